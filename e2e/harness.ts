@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** A phone: 390 x 844 CSS pixels, touch, mobile viewport. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+};
+
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export const baseURL = (): string => inject('baseURL');
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: ARGS });
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and page errors seen so far (a journey should end with none). */
+  errors: string[];
+  /** Every console line, for checking the app's diagnostic lines. */
+  logs: string[];
+  /** Opens a new page in the same profile (a restart of the app with the same stored data). */
+  reopen(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+function watch(page: Page, errors: string[], logs: string[]): void {
+  page.on('console', (message) => {
+    logs.push(message.text());
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+}
+
+/**
+ * A fresh install of the app in its own profile at a phone viewport. With `persistent`, the profile is a
+ * real user-data directory, so data survives closing the whole browser (`session.close()` then
+ * `openApp({ userDataDir })`).
+ */
+export async function openApp(
+  options: { browser?: Browser; userDataDir?: string; path?: string; waitForApp?: boolean } = {},
+): Promise<AppSession> {
+  const errors: string[] = [];
+  const logs: string[] = [];
+  let context: BrowserContext;
+  let tempDir: string | undefined;
+  if (options.userDataDir !== undefined) {
+    context = await chromium.launchPersistentContext(options.userDataDir, {
+      executablePath: inject('chromiumPath'),
+      headless: true,
+      args: ARGS,
+      ...PHONE,
+    });
+  } else if (options.browser) {
+    context = await options.browser.newContext(PHONE);
+  } else {
+    tempDir = mkdtempSync(join(tmpdir(), 'orvelle-e2e-'));
+    context = await chromium.launchPersistentContext(tempDir, {
+      executablePath: inject('chromiumPath'),
+      headless: true,
+      args: ARGS,
+      ...PHONE,
+    });
+  }
+  // The app installs its test hook (window.__orvelle) only when this flag is set before it starts.
+  await context.addInitScript(() => {
+    (window as unknown as { __ORVELLE_TEST__: boolean }).__ORVELLE_TEST__ = true;
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  watch(page, errors, logs);
+  await page.goto(baseURL() + (options.path ?? ''));
+  if (options.waitForApp !== false) await waitForApp(page);
+  return {
+    context,
+    page,
+    errors,
+    logs,
+    async reopen() {
+      const next = await context.newPage();
+      watch(next, errors, logs);
+      await next.goto(baseURL());
+      await waitForApp(next);
+      return next;
+    },
+    async close() {
+      await context.close();
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until the app has opened its database and drawn its first screen. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForSelector('[data-app-ready="true"]', { timeout: 30000 });
+}
+
+/** Runs SQL against the app's own database through its store (reads what is really stored). */
+export async function sql(page: Page, query: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([q, a]) => {
+      const hook = (window as unknown as { __orvelle?: { sql(q: string, a: unknown[]): Promise<unknown> } })
+        .__orvelle;
+      if (!hook) throw new Error('The test hook is missing');
+      return (await hook.sql(q as string, a as unknown[])) as Record<string, unknown>[];
+    },
+    [query, args] as const,
+  );
+}

@@ -1,0 +1,36 @@
+import type { DatabaseHelper } from '../util/database_helper';
+import type { Preferences } from './preferences';
+import type {
+  AppCloser,
+  Clock,
+  Dialogs,
+  DoNotDisturb,
+  LinkOpener,
+  Notifier,
+  PageStack,
+  PageVisibility,
+  ScreenWakeLock,
+  ShakeDetector,
+  SoundPlayer,
+  TimerSource,
+  Vibrator,
+} from './types';
+
+/** Everything a screen state uses, handed in so tests can give the real database and simple fakes. */
+export interface AppServices {
+  db: DatabaseHelper;
+  prefs: () => Promise<Preferences>;
+  pages: PageStack;
+  dialogs: Dialogs;
+  clock: Clock;
+  timers: TimerSource;
+  vibrator: Vibrator;
+  wakeLock: ScreenWakeLock;
+  shake: ShakeDetector;
+  sound: SoundPlayer;
+  links: LinkOpener;
+  dnd: DoNotDisturb;
+  app: AppCloser;
+  notifier: Notifier;
+  visibility: PageVisibility;
+}

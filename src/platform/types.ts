@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+
+/**
+ * What the device and the UI frame provide to the screens. Every screen state receives these through
+ * `AppServices`, so tests hand in fakes for the UI services and the real database.
+ */
+
+/** Screens pushed on top of the main screen; pages below stay mounted (hidden). */
+export interface PageStack {
+  /** Shows `page` on top; resolves with the value it closes with (`undefined` for the back key). */
+  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  /** Closes the top page with `value`. */
+  pop(value?: unknown): void;
+  /** Number of pages above the main screen. */
+  depth(): number;
+}
+
+export interface AlertOptions {
+  title: string;
+  message: string;
+  /** Label of the one button; "Ok" when absent. */
+  button?: string;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  question: string;
+  yes?: string; // "Yes"
+  no?: string; // "No"
+}
+
+export interface DialogButton<T> {
+  label: string;
+  value: T;
+}
+
+export interface DialogOptions<T> {
+  title?: string;
+  content: ReactNode;
+  buttons?: DialogButton<T>[];
+  /** Closes the dialog by itself (resolving `undefined`) after this many milliseconds. */
+  autoCloseMs?: number;
+}
+
+/** Dialogs, modal bottom sheets and snack bars, drawn by one host at the root above every page. */
+export interface Dialogs {
+  /** An alert dialog with a title, the message and one button ("Ok"). */
+  alert(options: AlertOptions): Promise<void>;
+  /** A modal bottom sheet with a title, a question and "Yes"/"No": true, false, or undefined when dismissed. */
+  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+  /** A general alert dialog; resolves with the tapped button's value, undefined when dismissed. */
+  dialog<T>(options: DialogOptions<T>): Promise<T | undefined>;
+  /** A modal bottom sheet with free content; `close` resolves the promise. */
+  sheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined>;
+  /** A short message at the bottom of the screen. */
+  snack(message: string): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch, as Date.now(). */
+  now(): number;
+}
+
+export interface TimerSource {
+  /** Calls `fn` every `ms` milliseconds until the returned function is called. */
+  every(ms: number, fn: () => void): () => void;
+  /** Calls `fn` once after `ms` milliseconds unless the returned function is called first. */
+  after(ms: number, fn: () => void): () => void;
+}
+
+export interface Vibrator {
+  vibrate(ms: number): Promise<void>;
+}
+
+export interface ScreenWakeLock {
+  /** Keeps the screen on (re-acquired by the implementation when the page becomes visible again). */
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export interface ShakeDetector {
+  /** Starts listening; a second call replaces the handler (there is never more than one listener). */
+  start(onShake: () => void): Promise<void>;
+  stop(): void;
+}
+
+export interface SoundPlayer {
+  /** Plays a sound once; `path` is a stored sound path such as "audios/x.mp3" (the asset "assets/audios/x.mp3"). */
+  play(path: string): Promise<void>;
+}
+
+export interface LinkOpener {
+  /** Opens the address outside the app; false when it could not be opened. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface DoNotDisturb {
+  /** Whether the app may change the phone's do-not-disturb setting. */
+  hasAccess(): Promise<boolean>;
+  /** Opens the system page that grants access; false where the device has no such page. */
+  openAccessSettings(): Promise<boolean>;
+  /** Switches do-not-disturb on (priority only) or off; no-op without access. */
+  setEnabled(on: boolean): Promise<void>;
+}
+
+export interface AppCloser {
+  /** Closes the app (on a phone); in a browser tab, the closest honest equivalent. */
+  exit(): void;
+}
+
+export interface Notifier {
+  /** Asks once for permission to show system notifications; a refusal is respected silently. */
+  requestPermission(): Promise<boolean>;
+  /** Shows a system notification when permitted; otherwise does nothing. */
+  notify(title: string, body: string): Promise<void>;
+}
+
+export interface PageVisibility {
+  isVisible(): boolean;
+  /** Calls `fn` whenever the page is shown or hidden; returns the unsubscribe function. */
+  onChange(fn: (visible: boolean) => void): () => void;
+}

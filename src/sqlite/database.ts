@@ -1,0 +1,208 @@
+import type { Row, RunResult, SqlDriver, SqlValue, Statement, Want } from './protocol';
+
+export type ColumnMap = Record<string, SqlValue | boolean | undefined>;
+export type ChangeListener = (tables: ReadonlySet<string>) => void;
+
+/** Quotes a table or column name. Names come from our own constants, never from the user. */
+function ident(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function bindable(value: SqlValue | boolean | undefined): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+export function insertStatement(table: string, values: ColumnMap): Statement {
+  const keys = Object.keys(values);
+  if (keys.length === 0) return { sql: `INSERT INTO ${ident(table)} DEFAULT VALUES` };
+  return {
+    sql: `INSERT INTO ${ident(table)} (${keys.map(ident).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+    args: keys.map((k) => bindable(values[k])),
+  };
+}
+
+export function updateStatement(
+  table: string,
+  values: ColumnMap,
+  where?: string,
+  whereArgs: readonly SqlValue[] = [],
+): Statement {
+  const keys = Object.keys(values);
+  return {
+    sql: `UPDATE ${ident(table)} SET ${keys.map((k) => `${ident(k)} = ?`).join(', ')}${where ? ` WHERE ${where}` : ''}`,
+    args: [...keys.map((k) => bindable(values[k])), ...whereArgs],
+  };
+}
+
+export function deleteStatement(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Statement {
+  return { sql: `DELETE FROM ${ident(table)}${where ? ` WHERE ${where}` : ''}`, args: [...whereArgs] };
+}
+
+const WRITE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from|replace\s+into)\s+["`[]?(\w+)/i;
+
+/** The table a write statement changes, for change notifications; undefined for reads. */
+export function writtenTable(sql: string): string | undefined {
+  return WRITE.exec(sql)?.[1];
+}
+
+/** A set of writes committed together in one transaction, without per-statement results. */
+export class Batch {
+  private readonly statements: Statement[] = [];
+
+  constructor(private readonly db: Database) {}
+
+  insert(table: string, values: ColumnMap): void {
+    this.statements.push(insertStatement(table, values));
+  }
+
+  update(table: string, values: ColumnMap, where?: string, whereArgs?: readonly SqlValue[]): void {
+    this.statements.push(updateStatement(table, values, where, whereArgs));
+  }
+
+  delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): void {
+    this.statements.push(deleteStatement(table, where, whereArgs));
+  }
+
+  rawInsert(sql: string, args?: readonly SqlValue[]): void {
+    this.statements.push({ sql, args });
+  }
+
+  execute(sql: string, args?: readonly SqlValue[]): void {
+    this.statements.push({ sql, args });
+  }
+
+  get length(): number {
+    return this.statements.length;
+  }
+
+  /** Commits all statements in one transaction; a failing statement rolls the whole batch back. */
+  async commit(): Promise<void> {
+    await this.db.runMany([...this.statements], true, 'none');
+  }
+}
+
+/** An open database: the operations the store needs, each value a bound argument. */
+export class Database {
+  private readonly listeners = new Set<ChangeListener>();
+
+  constructor(readonly driver: SqlDriver) {}
+
+  /** Listens for committed writes; the listener gets the names of the tables that changed. */
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Tells the listeners that every table may have changed (after a restore, for example). */
+  notifyAll(tables: Iterable<string>): void {
+    this.emit(new Set(tables));
+  }
+
+  private emit(tables: Set<string>): void {
+    if (tables.size === 0) return;
+    for (const listener of this.listeners) {
+      try {
+        listener(tables);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+
+  async runMany(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
+    const result = await this.driver.run(statements, transaction, want);
+    const tables = new Set<string>();
+    for (const s of statements) {
+      const t = writtenTable(s.sql);
+      if (t) tables.add(t);
+    }
+    this.emit(tables);
+    return result;
+  }
+
+  private async one(statement: Statement, want: Want): Promise<RunResult> {
+    return this.runMany([statement], false, want);
+  }
+
+  async execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    await this.one({ sql, args }, 'none');
+  }
+
+  async rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
+    return (await this.one({ sql, args }, 'rows')).rows ?? [];
+  }
+
+  async rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return (await this.one({ sql, args }, 'changes')).changes ?? 0;
+  }
+
+  async query(
+    table: string,
+    options: { where?: string; whereArgs?: readonly SqlValue[]; orderBy?: string } = {},
+  ): Promise<Row[]> {
+    const sql =
+      `SELECT * FROM ${ident(table)}` +
+      (options.where ? ` WHERE ${options.where}` : '') +
+      (options.orderBy ? ` ORDER BY ${options.orderBy}` : '');
+    return this.rawQuery(sql, options.whereArgs);
+  }
+
+  async insert(table: string, values: ColumnMap): Promise<number> {
+    return (await this.one(insertStatement(table, values), 'lastId')).lastId ?? 0;
+  }
+
+  async update(table: string, values: ColumnMap, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+    return (await this.one(updateStatement(table, values, where, whereArgs), 'changes')).changes ?? 0;
+  }
+
+  async delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+    return (await this.one(deleteStatement(table, where, whereArgs), 'changes')).changes ?? 0;
+  }
+
+  /** The first column of the first row as an integer, or null when there is no row. */
+  async firstIntValue(sql: string, args?: readonly SqlValue[]): Promise<number | null> {
+    const rows = await this.rawQuery(sql, args);
+    if (rows.length === 0) return null;
+    const value = Object.values(rows[0])[0];
+    if (value === null || value === undefined) return null;
+    const n = Number(value);
+    return Number.isFinite(n) ? Math.trunc(n) : null;
+  }
+
+  batch(): Batch {
+    return new Batch(this);
+  }
+}
+
+export interface OpenOptions {
+  version: number;
+  /** Runs at every open, before anything else. */
+  onConfigure?: (db: Database) => Promise<void>;
+  /** Runs when the file is new (stored version 0); the version is recorded after it, in the same transaction. */
+  onCreate?: (db: Database, version: number) => Promise<void>;
+}
+
+/** Opens the database on `driver`: configure, then create when new, then record the version. */
+export async function openDatabase(driver: SqlDriver, options: OpenOptions): Promise<Database> {
+  const db = new Database(driver);
+  if (options.onConfigure) await options.onConfigure(db);
+  const stored = (await db.firstIntValue('PRAGMA user_version')) ?? 0;
+  if (stored === 0 && options.onCreate) {
+    // Creating the tables and recording the version together: a crash in between would otherwise leave
+    // a file with tables but version 0, whose next open would fail on CREATE TABLE.
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      await options.onCreate(db, options.version);
+      await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+      await db.execute('COMMIT');
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  } else if (stored === 0) {
+    await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+  }
+  return db;
+}

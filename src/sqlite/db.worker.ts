@@ -1,0 +1,116 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { describeDatabase, errorMessage, openFromBytes, runStatements, type OoDb, type Sqlite3Like } from './engine';
+import type { Request, Response } from './protocol';
+
+/**
+ * The database worker: the real SQLite engine on the OPFS "sahpool" file system. Requests are carried
+ * out strictly one after the other, in the order they arrive.
+ */
+
+interface SahPool {
+  OpfsSAHPoolDb: new (filename: string) => OoDb;
+  exportFile(name: string): Uint8Array;
+  importDb(name: string, data: Uint8Array): Promise<number>;
+  pauseVfs(): unknown;
+  unpauseVfs(): Promise<unknown>;
+}
+
+interface Sqlite3WithPool extends Sqlite3Like {
+  installOpfsSAHPoolVfs(options: { name: string; preserveOnInitFailure: boolean }): Promise<SahPool>;
+}
+
+const POOL_NAME = 'kestane-orvelle';
+// Start loading the wasm at once, so it overlaps with the page drawing its first screen.
+const engine = (sqlite3InitModule as unknown as () => Promise<Sqlite3WithPool>)();
+
+let pool: SahPool | undefined;
+let db: OoDb | undefined;
+let dbPath = '';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function installPool(sqlite3: Sqlite3WithPool): Promise<SahPool> {
+  // Without preserveOnInitFailure a start that fails (another tab still holds the files) would wipe the
+  // pool, that is, the user's data. Right after another tab closed, its handles may take a moment to go.
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 8; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true });
+    } catch (error) {
+      lastError = error;
+      await sleep(100 * (attempt + 1));
+    }
+  }
+  throw lastError;
+}
+
+function live(): OoDb {
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+async function handle(request: Request): Promise<Response> {
+  const sqlite3 = await engine;
+  switch (request.type) {
+    case 'open': {
+      if (!pool) pool = await installPool(sqlite3);
+      if (!db) {
+        dbPath = request.path;
+        db = new pool.OpfsSAHPoolDb(dbPath);
+      }
+      return { id: request.id, ok: true };
+    }
+    case 'run':
+      return {
+        id: request.id,
+        ok: true,
+        result: runStatements(sqlite3, live(), request.statements, request.transaction, request.want),
+      };
+    case 'export': {
+      live();
+      if (!pool) throw new Error('The database is not open');
+      return { id: request.id, ok: true, data: pool.exportFile(dbPath) };
+    }
+    case 'check': {
+      const copy = openFromBytes(sqlite3, request.data);
+      try {
+        return { id: request.id, ok: true, report: describeDatabase(copy) };
+      } finally {
+        copy.close();
+      }
+    }
+    case 'import': {
+      if (!pool) throw new Error('The database is not open');
+      live().close();
+      db = undefined;
+      try {
+        await pool.importDb(dbPath, request.data);
+      } finally {
+        db = new pool.OpfsSAHPoolDb(dbPath);
+      }
+      return { id: request.id, ok: true };
+    }
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<Request>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: Response;
+    try {
+      response = await handle(request);
+    } catch (error) {
+      response = {
+        id: request.id,
+        ok: false,
+        error: errorMessage(error),
+        name: error instanceof Error ? error.name : undefined,
+      };
+    }
+    const transfer = response.ok && response.data ? [response.data.buffer as ArrayBuffer] : [];
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(response, transfer);
+  });
+};

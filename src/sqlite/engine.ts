@@ -1,0 +1,130 @@
+import type { FileReport, Row, RunResult, SqlValue, Statement, Want } from './protocol';
+
+/**
+ * The statement runner shared by the worker and the Node adapter: it works on the synchronous `oo1`
+ * API of the SQLite build, so both run the very same code on the very same engine.
+ */
+
+// The sqlite-wasm typings are large; only what is used here is described.
+export interface OoDb {
+  exec(options: { sql: string; bind?: readonly SqlValue[]; rowMode?: 'object'; returnValue?: 'resultRows' }): unknown;
+  changes(): number;
+  pointer?: unknown;
+  close(): void;
+}
+
+export interface Sqlite3Like {
+  capi: {
+    sqlite3_last_insert_rowid(db: unknown): number | bigint;
+  };
+  oo1: { DB: new (filename: string, flags?: string) => OoDb };
+}
+
+function toPlainRow(row: Record<string, unknown>): Row {
+  const out: Row = {};
+  for (const key of Object.keys(row)) {
+    const value = row[key];
+    out[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+  }
+  return out;
+}
+
+export function runStatements(
+  sqlite3: Sqlite3Like,
+  db: OoDb,
+  statements: readonly Statement[],
+  transaction: boolean,
+  want: Want,
+): RunResult {
+  const result: RunResult = {};
+  if (transaction) db.exec({ sql: 'BEGIN IMMEDIATE' });
+  try {
+    for (const statement of statements) {
+      const bind = statement.args && statement.args.length > 0 ? statement.args : undefined;
+      if (want === 'rows') {
+        const rows = db.exec({ sql: statement.sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as Record<
+          string,
+          unknown
+        >[];
+        result.rows = rows.map(toPlainRow);
+      } else {
+        db.exec({ sql: statement.sql, bind });
+      }
+    }
+    if (want === 'changes') result.changes = db.changes();
+    if (want === 'lastId') result.lastId = Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer));
+    if (transaction) db.exec({ sql: 'COMMIT' });
+  } catch (error) {
+    if (transaction) {
+      try {
+        db.exec({ sql: 'ROLLBACK' });
+      } catch {
+        // SQLite may already have rolled back on its own (for example after SQLITE_FULL).
+      }
+    }
+    throw error;
+  }
+  return result;
+}
+
+/** Reads integrity, version and the tables with their columns from an open database. */
+export function describeDatabase(db: OoDb): FileReport {
+  const rows = (q: string) =>
+    db.exec({ sql: q, rowMode: 'object', returnValue: 'resultRows' }) as Record<string, unknown>[];
+  const integrity = rows('PRAGMA integrity_check')
+    .map((r) => String(Object.values(r)[0]))
+    .join('; ');
+  const userVersion = Number(Object.values(rows('PRAGMA user_version')[0] ?? {})[0] ?? 0);
+  const tables: Record<string, string[]> = {};
+  for (const t of rows("SELECT name FROM sqlite_master WHERE type = 'table'")) {
+    const name = String(t.name);
+    tables[name] = (
+      db.exec({
+        sql: 'SELECT name FROM pragma_table_info(?)',
+        bind: [name],
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as Record<string, unknown>[]
+    ).map((c) => String(c.name));
+  }
+  return { integrity, userVersion, tables };
+}
+
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+interface WasmApi {
+  capi: {
+    sqlite3_deserialize(db: unknown, schema: string, data: number, size: number, bufSize: number, flags: number): number;
+    sqlite3_js_db_export(db: unknown): Uint8Array;
+    SQLITE_DESERIALIZE_FREEONCLOSE: number;
+    SQLITE_DESERIALIZE_RESIZEABLE: number;
+  };
+  wasm: { allocFromTypedArray(data: Uint8Array): number };
+}
+
+/** Opens a copy of `bytes` as an in-memory database; the live database is never touched. */
+export function openFromBytes(sqlite3: Sqlite3Like, bytes: Uint8Array): OoDb {
+  const api = sqlite3 as unknown as WasmApi;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const pointer = api.wasm.allocFromTypedArray(bytes);
+  const rc = api.capi.sqlite3_deserialize(
+    db.pointer,
+    'main',
+    pointer,
+    bytes.byteLength,
+    bytes.byteLength,
+    api.capi.SQLITE_DESERIALIZE_FREEONCLOSE | api.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) {
+    db.close();
+    throw new Error(`The file could not be read as a database (code ${rc})`);
+  }
+  return db;
+}
+
+export function exportBytes(sqlite3: Sqlite3Like, db: OoDb): Uint8Array {
+  return (sqlite3 as unknown as WasmApi).capi.sqlite3_js_db_export(db.pointer);
+}

@@ -1,0 +1,83 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import {
+  describeDatabase,
+  errorMessage,
+  exportBytes,
+  openFromBytes,
+  runStatements,
+  type OoDb,
+  type Sqlite3Like,
+} from './engine';
+import type { FileReport, RunResult, SqlDriver, Statement, Want } from './protocol';
+
+/**
+ * The same engine as in the browser, in memory, for unit tests under Node. It keeps the asynchronous,
+ * strictly ordered behaviour of the worker: every call resolves on a later turn, in call order.
+ */
+let modulePromise: Promise<Sqlite3Like> | undefined;
+
+function loadModule(): Promise<Sqlite3Like> {
+  modulePromise ??= (sqlite3InitModule as unknown as () => Promise<Sqlite3Like>)();
+  return modulePromise;
+}
+
+export class MemoryDriver implements SqlDriver {
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Number of statements run, so tests can check that nothing reached the database. */
+  statementCount = 0;
+  /** When set, every statement whose text matches fails with this message (to test failure paths). */
+  failWhen?: { pattern: RegExp; message: string };
+
+  private constructor(
+    private readonly sqlite3: Sqlite3Like,
+    private db: OoDb,
+  ) {}
+
+  static async create(): Promise<MemoryDriver> {
+    const sqlite3 = await loadModule();
+    return new MemoryDriver(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  }
+
+  private enqueue<T>(work: () => T): Promise<T> {
+    const next = this.queue.then(async () => {
+      await Promise.resolve();
+      return work();
+    });
+    this.queue = next.catch(() => undefined);
+    return next.catch((error: unknown) => {
+      throw new Error(errorMessage(error));
+    });
+  }
+
+  run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
+    return this.enqueue(() => {
+      this.statementCount += statements.length;
+      const failing = this.failWhen;
+      if (failing && statements.some((s) => failing.pattern.test(s.sql))) throw new Error(failing.message);
+      return runStatements(this.sqlite3, this.db, statements, transaction, want);
+    });
+  }
+
+  exportFile(): Promise<Uint8Array> {
+    return this.enqueue(() => exportBytes(this.sqlite3, this.db));
+  }
+
+  importFile(data: Uint8Array): Promise<void> {
+    return this.enqueue(() => {
+      const next = openFromBytes(this.sqlite3, data);
+      this.db.close();
+      this.db = next;
+    });
+  }
+
+  checkFile(data: Uint8Array): Promise<FileReport> {
+    return this.enqueue(() => {
+      const db = openFromBytes(this.sqlite3, data);
+      try {
+        return describeDatabase(db);
+      } finally {
+        db.close();
+      }
+    });
+  }
+}

@@ -1,0 +1,51 @@
+/** The one request/response protocol between the page and the database worker (and the Node adapter). */
+
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export interface Statement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
+/** What a run gives back: the rows of the last statement, or its changes, or the last row id. */
+export type Want = 'rows' | 'changes' | 'lastId' | 'none';
+
+export interface RunResult {
+  rows?: Row[];
+  changes?: number;
+  lastId?: number;
+}
+
+export type Request =
+  | { id: number; type: 'open'; path: string }
+  | { id: number; type: 'run'; statements: Statement[]; transaction: boolean; want: Want }
+  | { id: number; type: 'export' }
+  | { id: number; type: 'import'; data: Uint8Array }
+  | { id: number; type: 'check'; data: Uint8Array };
+
+export type Response =
+  | { id: number; ok: true; result?: RunResult; data?: Uint8Array; report?: FileReport }
+  | { id: number; ok: false; error: string; name?: string };
+
+/** What a database file holds, read without touching the live database (used before a restore). */
+export interface FileReport {
+  integrity: string;
+  userVersion: number;
+  /** Table name to its column names. */
+  tables: Record<string, string[]>;
+}
+
+/** Messages the worker sends without being asked. */
+export type WorkerEvent = { type: 'ready' } | { type: 'fatal'; error: string };
+
+/** The transport under `Database`: runs statements strictly in the order they were sent. */
+export interface SqlDriver {
+  run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult>;
+  /** The database as one plain SQLite file. */
+  exportFile(): Promise<Uint8Array>;
+  /** Replaces the database with the given SQLite file and reopens it. */
+  importFile(data: Uint8Array): Promise<void>;
+  /** Opens `data` on its own (never as the live database) and reports what it holds. */
+  checkFile(data: Uint8Array): Promise<FileReport>;
+}

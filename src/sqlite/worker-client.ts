@@ -1,0 +1,73 @@
+import type { FileReport, Request, Response, RunResult, SqlDriver, Statement, Want } from './protocol';
+
+type Pending = { resolve: (response: Response & { ok: true }) => void; reject: (error: Error) => void };
+type Body = Request extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** The page's side of the database worker: typed requests, answered in the order they were sent. */
+export class WorkerDriver implements SqlDriver {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private broken?: Error;
+
+  constructor() {
+    this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (event: MessageEvent<Response>) => {
+      const response = event.data;
+      const waiting = this.pending.get(response.id);
+      if (!waiting) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiting.resolve(response);
+      else {
+        const error = new Error(response.error);
+        if (response.name) error.name = response.name;
+        waiting.reject(error);
+      }
+    };
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(event.message || 'The database worker could not start'));
+    };
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  private send(body: Body, transfer: Transferable[] = []): Promise<Response & { ok: true }> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as Request, transfer);
+    });
+  }
+
+  async open(path: string): Promise<void> {
+    await this.send({ type: 'open', path });
+  }
+
+  async run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
+    return (await this.send({ type: 'run', statements, transaction, want })).result ?? {};
+  }
+
+  async exportFile(): Promise<Uint8Array> {
+    const data = (await this.send({ type: 'export' })).data;
+    if (!data) throw new Error('The database could not be exported');
+    return data;
+  }
+
+  async importFile(data: Uint8Array): Promise<void> {
+    const copy = data.slice();
+    await this.send({ type: 'import', data: copy }, [copy.buffer]);
+  }
+
+  async checkFile(data: Uint8Array): Promise<FileReport> {
+    const copy = data.slice();
+    const report = (await this.send({ type: 'check', data: copy }, [copy.buffer])).report;
+    if (!report) throw new Error('The file could not be checked');
+    return report;
+  }
+}

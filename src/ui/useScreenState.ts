@@ -1,0 +1,23 @@
+import { useEffect, useReducer, useState } from 'react';
+import type { ScreenState } from './ScreenState';
+
+/**
+ * Creates the screen's state object once per mounted screen, runs `initState`, redraws the view on every
+ * `setState`, and disposes the state when the screen goes away.
+ */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const unsubscribe = state.subscribe(redraw);
+    if (!state.mounted && !state.isDisposed) {
+      state.mounted = true;
+      state.initState();
+    }
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,378 @@
+import { Event } from '../models/event';
+import { EventResult } from '../models/event_result';
+import { Task } from '../models/task';
+import { TaskList } from '../models/TaskList';
+import { DayWiseGraph } from '../models/DaywiseGraph';
+import { WeeklyWiseGraph } from '../models/WeeklywiseGraph';
+import { openDatabase, type ColumnMap, type Database } from '../sqlite/database';
+import type { Row, SqlDriver } from '../sqlite/protocol';
+import { getApplicationDocumentsDirectory, join } from '../platform/files';
+import { formatDate } from './dates';
+
+export type DriverFactory = (path: string) => Promise<SqlDriver>;
+
+const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+// The statistics keys are our own ("00".."23", "Mon".."Sun"); anything else would be pasted into SQL.
+const STAT_KEY = /^[A-Za-z0-9]{1,3}$/;
+
+function statKey(key: string): string {
+  if (!STAT_KEY.test(key)) throw new Error(`Not a statistics key: ${JSON.stringify(key)}`);
+  return key;
+}
+
+const JOINED = 'SELECT * FROM tasks JOIN events ON tasks.eventName = events.eventName';
+
+/** The one database access object: opens "FocusDatabase.db" on first use and keeps it open. */
+export class DatabaseHelper {
+  static readonly _databaseName = 'FocusDatabase.db';
+  static readonly _databaseVersion = 1;
+
+  static readonly eventTable = 'events';
+  static readonly eventName = 'eventName';
+  static readonly eventColor = 'color';
+  static readonly eventIcon = 'icon';
+  static readonly eventType = 'type';
+  static readonly eventLength = 'length';
+
+  static readonly taskTable = 'tasks';
+  static readonly taskName = 'name';
+  static readonly taskEventName = 'eventName';
+  static readonly taskDescription = 'description';
+  static readonly taskDate = 'date';
+  static readonly taskDuration = 'duration';
+  static readonly taskShortBreak = 'shortbreak';
+  static readonly taskLongBreak = 'longBreak';
+  static readonly taskLongBreakFrequency = 'longBreakFrequency';
+  static readonly taskIsImportant = 'isImportant';
+  static readonly keepScreenOn = 'keepScreenOn';
+  static readonly flipToStart = 'flipToStart';
+  static readonly autoStart = 'autoStart';
+  static readonly vibration = 'vibration';
+  static readonly popup = 'popup';
+  static readonly music = 'music';
+  static readonly musicId = 'musicId';
+  static readonly taskTime = 'time';
+  static readonly taskPriority = 'priority';
+
+  static readonly daywiseGraphTable = 'DayWiseGraph';
+  static readonly daywiseHour = 'hour';
+  static readonly daywiseDate = 'date';
+  static readonly daywiseDuration = 'duration';
+
+  static readonly weekwiseGraphTable = 'WeeklyWiseGraph';
+  static readonly weekName = 'weekName';
+  static readonly weekwiseDate = 'date';
+  static readonly weekwiseDuration = 'duration';
+
+  /** The four CREATE TABLE statements, exactly as they are stored in the file. */
+  static readonly createStatements: readonly string[] = [
+    '          CREATE TABLE events (\n' +
+      '            eventName TEXT PRIMARY KEY COLLATE NOCASE,\n' +
+      '            color TEXT NOT NULL,\n' +
+      '            icon TEXT NOT NULL,\n' +
+      '            type INTEGER        \n' +
+      '          )\n' +
+      '          ',
+    '          CREATE TABLE tasks (\n' +
+      '            name TEXT PRIMARY KEY COLLATE NOCASE,\n' +
+      '            eventName TEXT NOT NULL,\n' +
+      '            description TEXT,\n' +
+      '            date TEXT NOT NULL,\n' +
+      '            duration LONG DEFAULT 25,\n' +
+      '            shortbreak INTEGER DEFAULT 5,\n' +
+      '            longBreak INTEGER DEFAULT 15,\n' +
+      '            longBreakFrequency INTEGER DEFAULT 4,\n' +
+      '            isImportant INTEGER,\n' +
+      '            keepScreenOn TEXT,\n' +
+      '            flipToStart TEXT,\n' +
+      '            autoStart TEXT,\n' +
+      '            vibration TEXT,\n' +
+      '            popup TEXT,\n' +
+      '            music TEXT,\n' +
+      '            musicId INTEGER DEFAULT 1,\n' +
+      '            time TEXT,\n' +
+      '            priority INTEGER,\n' +
+      '            FOREIGN KEY (eventName) REFERENCES events (eventName) ON UPDATE CASCADE ON DELETE CASCADE          \n' +
+      '            )\n' +
+      '          ',
+    '          CREATE TABLE DayWiseGraph (\n' +
+      '          hour TEXT PRIMARY KEY COLLATE NOCASE,\n' +
+      '          date TEXT NOT NULL,\n' +
+      '          duration INTEGER DEFAULT 0   \n' +
+      '          )\n' +
+      '          ',
+    '          CREATE TABLE WeeklyWiseGraph (\n' +
+      '          weekName TEXT PRIMARY KEY COLLATE NOCASE,\n' +
+      '          date TEXT NOT NULL,\n' +
+      '          duration INTEGER DEFAULT 0   \n' +
+      '          )\n' +
+      '          ',
+  ];
+
+  /** How the database file is reached: the worker in the browser, memory in unit tests. */
+  static driverFactory: DriverFactory | undefined;
+  /** Today's date as the statistics seeding writes it (tests inject a fixed clock). */
+  static now: () => Date = () => new Date();
+
+  static _database: Database | undefined;
+  private static _opening: Promise<Database> | undefined;
+  private static _instance: DatabaseHelper | undefined;
+
+  private constructor() {}
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
+
+  /** Forgets the open database so the next use opens a fresh one (tests only). */
+  static _reset(): void {
+    DatabaseHelper._database = undefined;
+    DatabaseHelper._opening = undefined;
+  }
+
+  /** The open database; callers that ask before the first open completes share that one open. */
+  get database(): Promise<Database> {
+    if (DatabaseHelper._database) return Promise.resolve(DatabaseHelper._database);
+    DatabaseHelper._opening ??= this._initDatabase().then(
+      (db) => {
+        DatabaseHelper._database = db;
+        DatabaseHelper._opening = undefined;
+        return db;
+      },
+      (error: unknown) => {
+        // A failed open is not remembered: the next store operation tries again.
+        DatabaseHelper._opening = undefined;
+        throw error;
+      },
+    );
+    return DatabaseHelper._opening;
+  }
+
+  async _initDatabase(): Promise<Database> {
+    const directory = await getApplicationDocumentsDirectory();
+    const path = join(directory, DatabaseHelper._databaseName);
+    const factory = DatabaseHelper.driverFactory;
+    if (!factory) throw new Error('No database driver is configured');
+    const driver = await factory(path);
+    return openDatabase(driver, {
+      version: DatabaseHelper._databaseVersion,
+      onConfigure: (db) => this._onConfigure(db),
+      onCreate: (db) => this._onCreate(db),
+    });
+  }
+
+  async _onConfigure(db: Database): Promise<void> {
+    await db.execute('PRAGMA foreign_keys = ON');
+  }
+
+  async _onCreate(db: Database): Promise<void> {
+    for (const statement of DatabaseHelper.createStatements) await db.execute(statement);
+  }
+
+  /** Listens for committed writes; gives the names of the changed tables. */
+  async onTablesChanged(listener: (tables: ReadonlySet<string>) => void): Promise<() => void> {
+    return (await this.database).onChange(listener);
+  }
+
+  // Categories
+
+  async insertEvent(row: ColumnMap): Promise<number> {
+    return (await this.database).insert(DatabaseHelper.eventTable, row);
+  }
+
+  async queryAllEventRows(): Promise<Row[] | null> {
+    const rows = await (
+      await this.database
+    ).rawQuery(
+      'SELECT events.eventName, events.icon,events.color, events.type, COUNT(tasks.name) AS length FROM events LEFT JOIN tasks USING(eventName) GROUP BY events.eventName',
+    );
+    return rows.length === 0 ? null : rows;
+  }
+
+  async getEventList(): Promise<EventResult[] | null> {
+    const rows = await this.queryAllEventRows();
+    const count = rows === null ? 0 : rows.length;
+    if (count > 0 && rows) return rows.map((row) => EventResult.fromMap(row));
+    return null;
+  }
+
+  async queryEventRowsByEventName(name: string): Promise<Row[]> {
+    return (await this.database).rawQuery('SELECT * FROM events WHERE eventName = ?', [name]);
+  }
+
+  async getEventByEventName(name: string): Promise<Event[]> {
+    const rows = await this.queryEventRowsByEventName(name);
+    return rows.map(
+      (row) =>
+        new Event({
+          eventName: row.eventName as string,
+          icon: row.icon as string,
+          color: row.color as string,
+          type: row.type as number,
+        }),
+    );
+  }
+
+  async deleteEventBatch(names: readonly string[] | null | undefined): Promise<void> {
+    if (!names || names.length === 0) return;
+    const batch = (await this.database).batch();
+    for (const name of names) batch.execute('DELETE FROM events WHERE eventName = ?', [name]);
+    await batch.commit();
+  }
+
+  async queryTaskRowCount(): Promise<number> {
+    return (await (await this.database).firstIntValue('SELECT COUNT(*) FROM tasks')) ?? 0;
+  }
+
+  async getImportTaskCount(): Promise<number> {
+    return (await (await this.database).firstIntValue('SELECT COUNT(*) FROM tasks WHERE isImportant=1')) ?? 0;
+  }
+
+  // Tasks
+
+  async insertTask(row: ColumnMap): Promise<number> {
+    return (await this.database).insert(DatabaseHelper.taskTable, row);
+  }
+
+  async updateTask(row: ColumnMap): Promise<number> {
+    const name = row[DatabaseHelper.taskName] as string;
+    return (await this.database).update(DatabaseHelper.taskTable, row, 'name = ?', [name]);
+  }
+
+  /** Writes a task to the row found by `oldName`, so a rename never touches another task's row. */
+  async updateTaskByName(oldName: string, row: ColumnMap): Promise<number> {
+    return (await this.database).update(DatabaseHelper.taskTable, row, 'name = ?', [oldName]);
+  }
+
+  async deleteTask(name: string): Promise<number> {
+    return (await this.database).delete(DatabaseHelper.taskTable, 'name = ?', [name]);
+  }
+
+  async queryTask(name: string): Promise<Row[]> {
+    return (await this.database).rawQuery(`${JOINED} WHERE tasks.name = ?`, [name]);
+  }
+
+  async getTaskListByTaskName(name: string): Promise<TaskList[]> {
+    const rows = await this.queryTask(name);
+    if (rows.length === 0) return [];
+    return rows.map((row) => TaskList.fromMap(row));
+  }
+
+  async taskListQuery(): Promise<Row[] | null> {
+    const rows = await (await this.database).rawQuery(JOINED);
+    return rows.length === 0 ? null : rows;
+  }
+
+  async taskList(): Promise<TaskList[] | null> {
+    const rows = await this.taskListQuery();
+    const count = rows === null ? 0 : rows.length;
+    if (count > 0 && rows) return rows.map((row) => TaskList.fromMap(row));
+    return null;
+  }
+
+  async getImportTaskQuery(): Promise<Row[]> {
+    return (await this.database).rawQuery(
+      'SELECT * FROM tasks JOIN events ON tasks.eventName = events.eventName WHERE isImportant = 1',
+    );
+  }
+
+  async getImportantTasks(): Promise<TaskList[]> {
+    return (await this.getImportTaskQuery()).map((row) => TaskList.fromMap(row));
+  }
+
+  async queryTaskRows(eventName: string): Promise<Row[]> {
+    return (await this.database).rawQuery(`${JOINED} WHERE tasks.eventName = ?`, [eventName]);
+  }
+
+  async getTaskByEventName(eventName: string): Promise<TaskList[]> {
+    return (await this.queryTaskRows(eventName)).map((row) => TaskList.fromMap(row));
+  }
+
+  async queryTaskRowsByTaskName(name: string): Promise<Row[]> {
+    return (await this.database).rawQuery('SELECT * FROM tasks WHERE name = ?', [name]);
+  }
+
+  async getTaskByTaskName(name: string): Promise<Task[]> {
+    return (await this.queryTaskRowsByTaskName(name)).map((row) => Task.fromMap(row));
+  }
+
+  // Statistics
+
+  async getDayBatch(): Promise<void> {
+    const batch = (await this.database).batch();
+    const today = formatDate(DatabaseHelper.now());
+    for (let i = 0; i < 24; i++) {
+      const key = i < 10 ? `0${i}` : `${i}`;
+      batch.rawInsert('INSERT INTO DayWiseGraph (hour, date, duration) VALUES (?, ?, ?)', [key, today, 0]);
+    }
+    await batch.commit();
+  }
+
+  async getWeekBatch(): Promise<void> {
+    const batch = (await this.database).batch();
+    const today = formatDate(DatabaseHelper.now());
+    for (const key of WEEK) {
+      batch.rawInsert('INSERT INTO WeeklyWiseGraph (weekName, date, duration) VALUES (?, ?, ?)', [key, today, 0]);
+    }
+    await batch.commit();
+  }
+
+  async updateBatch(weekName: string): Promise<void> {
+    const batch = (await this.database).batch();
+    const start = WEEK.indexOf(weekName as (typeof WEEK)[number]);
+    if (start >= 0) {
+      for (const day of WEEK.slice(start)) {
+        batch.execute(`Update WeeklyWiseGraph SET duration = 0 WHERE weekName='${day}'`);
+      }
+    }
+    await batch.commit();
+  }
+
+  async increaseDayGraph(hour: string): Promise<void> {
+    await (
+      await this.database
+    ).execute(` UPDATE DayWiseGraph SET duration = duration+1 WHERE hour = '${statKey(hour)}' `);
+  }
+
+  async increaseWeekGraph(weekName: string): Promise<void> {
+    await (
+      await this.database
+    ).execute(` UPDATE WeeklyWiseGraph SET duration = duration+1 WHERE weekName = '${statKey(weekName)}' `);
+  }
+
+  /**
+   * Counts many focused seconds at once (a countdown catching up after the page was frozen): one
+   * transaction, the amounts and keys bound.
+   */
+  async increaseGraphsBatch(items: readonly { hour: string; weekName: string; seconds: number }[]): Promise<void> {
+    if (items.length === 0) return;
+    const batch = (await this.database).batch();
+    for (const { hour, weekName, seconds } of items) {
+      batch.execute('UPDATE DayWiseGraph SET duration = duration + ? WHERE hour = ?', [seconds, hour]);
+      batch.execute('UPDATE WeeklyWiseGraph SET duration = duration + ? WHERE weekName = ?', [seconds, weekName]);
+    }
+    await batch.commit();
+  }
+
+  async deleteDaywiseGraph(): Promise<number> {
+    return (await this.database).delete(DatabaseHelper.daywiseGraphTable);
+  }
+
+  async queryAllDaywise(): Promise<Row[]> {
+    // Row id order is insertion order: "00" to "23". The chart pairs rows by position.
+    return (await this.database).rawQuery('SELECT * FROM DayWiseGraph ORDER BY rowid');
+  }
+
+  async queryAllWeekwise(): Promise<Row[]> {
+    return (await this.database).rawQuery('SELECT * FROM WeeklyWiseGraph ORDER BY rowid');
+  }
+
+  async getDaywiseList(): Promise<DayWiseGraph[]> {
+    return (await this.queryAllDaywise()).map((row) => DayWiseGraph.fromMap(row));
+  }
+
+  async getWeekwiseList(): Promise<WeeklyWiseGraph[]> {
+    return (await this.queryAllWeekwise()).map((row) => WeeklyWiseGraph.fromMap(row));
+  }
+}
