@@ -1,0 +1,4 @@
+// Placeholder: the statistics screen is being built.
+export function GraphPage() {
+  return null;
+}

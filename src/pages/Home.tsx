@@ -1,0 +1,4 @@
+// Placeholder: the main screen is being built.
+export function Home() {
+  return null;
+}

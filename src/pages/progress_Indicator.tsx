@@ -1,0 +1,4 @@
+// Placeholder: the focus screen is being built.
+export function ProgessIndi() {
+  return null;
+}
