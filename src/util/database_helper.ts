@@ -299,9 +299,9 @@ export class DatabaseHelper {
 
   // Statistics
 
-  async getDayBatch(): Promise<void> {
+  async getDayBatch(now: Date = DatabaseHelper.now()): Promise<void> {
     const batch = (await this.database).batch();
-    const today = formatDate(DatabaseHelper.now());
+    const today = formatDate(now);
     for (let i = 0; i < 24; i++) {
       const key = i < 10 ? `0${i}` : `${i}`;
       batch.rawInsert('INSERT INTO DayWiseGraph (hour, date, duration) VALUES (?, ?, ?)', [key, today, 0]);
@@ -309,9 +309,9 @@ export class DatabaseHelper {
     await batch.commit();
   }
 
-  async getWeekBatch(): Promise<void> {
+  async getWeekBatch(now: Date = DatabaseHelper.now()): Promise<void> {
     const batch = (await this.database).batch();
-    const today = formatDate(DatabaseHelper.now());
+    const today = formatDate(now);
     for (const key of WEEK) {
       batch.rawInsert('INSERT INTO WeeklyWiseGraph (weekName, date, duration) VALUES (?, ?, ?)', [key, today, 0]);
     }

@@ -1,0 +1,62 @@
+import { startOfISOWeek } from 'date-fns';
+import type { AppServices } from '../platform/services';
+import { AppConstants } from './AppConstants';
+import { formatDate, parseDate, weekdayKey } from './dates';
+
+/**
+ * True when the stored day ("dd-MM-yyyy") lies in another Monday-to-Sunday week than `today`, earlier or
+ * later, or cannot be read. Then every weekday row belongs to another week and must start again at 0.
+ */
+export function otherWeek(lastDate: string, today: Date): boolean {
+  const last = parseDate(lastDate);
+  if (!last) return true;
+  return startOfISOWeek(last).getTime() !== startOfISOWeek(today).getTime();
+}
+
+/**
+ * The weekday from which the weekday rows are set back to 0 on a new day: today's, so the earlier days of
+ * this week keep their counts; or "Mon" (all seven) when the last day seen lies in another week.
+ */
+export function rolloverWeekday(lastDate: string | undefined, today: Date): string {
+  if (lastDate === undefined || otherWeek(lastDate, today)) return 'Mon';
+  return weekdayKey(today);
+}
+
+/**
+ * The day roll-over: on the first start seeds both statistics tables; on a new day (earlier or later than
+ * the stored one) empties and reseeds the hour rows and resets the week from `rolloverWeekday`.
+ * "lastDate" is written before any statistics work starts; the statistics operations are started in order
+ * without waiting for each other (the store keeps their order).
+ */
+export async function runDayCheck(
+  services: Pick<AppServices, 'db' | 'prefs'>,
+  now: Date = new Date(),
+): Promise<'first' | 'same' | 'new'> {
+  const prefs = await services.prefs();
+  const db = services.db;
+  const today = formatDate(now);
+  if (!prefs.containsKey(AppConstants.LASTDATE)) {
+    void prefs.setString(AppConstants.LASTDATE, today);
+    console.log('date saved in preferences successfully');
+    await settle([db.getDayBatch(now), db.getWeekBatch(now)]);
+    return 'first';
+  }
+  const stored = prefs.getString(AppConstants.LASTDATE) ?? '';
+  console.log('present date------> ' + today + ' ----> last date-------> ' + stored);
+  if (today === stored) {
+    console.log('equal dates');
+    return 'same';
+  }
+  console.log('not equal dates');
+  void prefs.setString(AppConstants.LASTDATE, today);
+  const weekday = rolloverWeekday(stored, now);
+  await settle([db.deleteDaywiseGraph(), db.getDayBatch(now), db.updateBatch(weekday)]);
+  return 'new';
+}
+
+/** Waits for the started operations; a failure is logged and does not stop the app. */
+async function settle(operations: Promise<unknown>[]): Promise<void> {
+  for (const result of await Promise.allSettled(operations)) {
+    if (result.status === 'rejected') console.error('Day roll-over step failed', result.reason);
+  }
+}
