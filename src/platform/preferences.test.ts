@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryBackend, Preferences, type PreferencesBackend } from './preferences';
+
+describe('Preferences', () => {
+  it('answers from memory at once and reads values back with their type after a restart', async () => {
+    const backend = new MemoryBackend();
+    const prefs = await Preferences.open(backend);
+    void prefs.setString('taskName', 'sample');
+    void prefs.setBool('dark', false);
+    expect(prefs.getString('taskName')).toBe('sample');
+    expect(prefs.getBool('dark')).toBe(false);
+    await prefs.flush();
+    const again = await Preferences.open(backend);
+    expect(again.getString('taskName')).toBe('sample');
+    expect(again.getBool('dark')).toBe(false);
+    expect(again.getString('dark')).toBeUndefined();
+    expect(again.get('dark')).toBe(false);
+  });
+
+  it('keeps texts that look like other types as texts', async () => {
+    const backend = new MemoryBackend();
+    const prefs = await Preferences.open(backend);
+    for (const text of ['true', '12', '"quoted"', '']) void prefs.setString('k' + text, text);
+    await prefs.flush();
+    const again = await Preferences.open(backend);
+    for (const text of ['true', '12', '"quoted"', '']) expect(again.getString('k' + text)).toBe(text);
+  });
+
+  it('removes keys and saves writes in the order they were made', async () => {
+    const order: string[] = [];
+    const slow: PreferencesBackend = {
+      load: async () => ({ runTask: '"yes"' }),
+      set: async (key, value) => {
+        await new Promise((r) => setTimeout(r, key === 'a' ? 20 : 0));
+        order.push(`${key}=${value}`);
+      },
+      remove: async (key) => {
+        order.push(`-${key}`);
+      },
+    };
+    const prefs = await Preferences.open(slow);
+    expect(prefs.containsKey('runTask')).toBe(true);
+    void prefs.setString('a', '1');
+    void prefs.remove('runTask');
+    void prefs.setString('b', '2');
+    expect(prefs.containsKey('runTask')).toBe(false);
+    await prefs.flush();
+    expect(order).toEqual(['a="1"', '-runTask', 'b="2"']);
+  });
+
+  it('keeps a value visible to the process when saving it fails', async () => {
+    const failing: PreferencesBackend = {
+      load: async () => ({}),
+      set: async () => {
+        throw new Error('QuotaExceededError');
+      },
+      remove: async () => undefined,
+    };
+    const prefs = await Preferences.open(failing);
+    await prefs.setString('lastDate', '05-03-2021');
+    expect(prefs.getString('lastDate')).toBe('05-03-2021');
+  });
+
+  it('shares one store per process', async () => {
+    Preferences._reset(new MemoryBackend({ languageCode: '"te"' }));
+    const [a, b] = await Promise.all([Preferences.getInstance(), Preferences.getInstance()]);
+    expect(a).toBe(b);
+    expect(a.getString('languageCode')).toBe('te');
+  });
+});

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryBackend, Preferences } from '../platform/preferences';
+import { MemoryDriver } from '../sqlite/node';
+import { DatabaseHelper } from './database_helper';
+import { otherWeek, rolloverWeekday, runDayCheck } from './day_rollover';
+
+const services = { db: DatabaseHelper.instance, prefs: () => Preferences.getInstance() };
+const at = (d: number, m: number, y: number, h = 10) => new Date(y, m - 1, d, h, 0);
+
+beforeEach(() => {
+  DatabaseHelper._reset();
+  DatabaseHelper.driverFactory = () => MemoryDriver.create();
+  Preferences._reset(new MemoryBackend());
+});
+
+async function week(): Promise<Record<string, number>> {
+  return Object.fromEntries((await services.db.getWeekwiseList()).map((w) => [w.weekName, w.duration]));
+}
+
+async function countEveryRow(seconds: number): Promise<void> {
+  const db = await services.db.database;
+  await db.execute('UPDATE WeeklyWiseGraph SET duration = ?', [seconds]);
+  await db.execute('UPDATE DayWiseGraph SET duration = ?', [seconds]);
+}
+
+describe('the week decision', () => {
+  it.each([
+    ['03-03-2021', at(5, 3, 2021), false], // Wed -> Fri, same week
+    ['01-03-2021', at(7, 3, 2021), false], // Mon -> Sun
+    ['07-03-2021', at(8, 3, 2021), true], // Sun -> next Mon
+    ['03-03-2021', at(9, 3, 2021), true], // Wed -> next Tue
+    ['10-03-2021', at(5, 3, 2021), true], // clock set back a week
+    ['not a date', at(5, 3, 2021), true],
+  ])('last day %s, today %s: other week %s', (last, today, expected) => {
+    expect(otherWeek(last, today)).toBe(expected);
+    expect(rolloverWeekday(last, today)).toBe(expected ? 'Mon' : today.toDateString().slice(0, 3));
+  });
+});
+
+describe('runDayCheck', () => {
+  it('seeds both tables on the first start and stores today', async () => {
+    expect(await runDayCheck(services, at(5, 3, 2021))).toBe('first');
+    const prefs = await services.prefs();
+    expect(prefs.getString('lastDate')).toBe('05-03-2021');
+    expect(await services.db.getDaywiseList()).toHaveLength(24);
+    expect(Object.values(await week())).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('changes nothing on the same day', async () => {
+    await runDayCheck(services, at(5, 3, 2021, 8));
+    await countEveryRow(30);
+    expect(await runDayCheck(services, at(5, 3, 2021, 22))).toBe('same');
+    expect((await services.db.getDaywiseList()).every((h) => h.duration === 30)).toBe(true);
+  });
+
+  it('reseeds the hours and resets from today on a new day of the same week', async () => {
+    await runDayCheck(services, at(4, 3, 2021));
+    await countEveryRow(30);
+    expect(await runDayCheck(services, at(5, 3, 2021))).toBe('new'); // Friday
+    const hours = await services.db.getDaywiseList();
+    expect(hours.every((h) => h.date === '05-03-2021' && h.duration === 0)).toBe(true);
+    expect(await week()).toEqual({ Mon: 30, Tue: 30, Wed: 30, Thu: 30, Fri: 0, Sat: 0, Sun: 0 });
+    expect((await services.prefs()).getString('lastDate')).toBe('05-03-2021');
+  });
+
+  it('resets the whole week when the last day lies in another week', async () => {
+    await runDayCheck(services, at(3, 3, 2021)); // Wednesday
+    await countEveryRow(30);
+    await runDayCheck(services, at(9, 3, 2021)); // Tuesday of the next week
+    expect(Object.values(await week())).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('counts a clock set back as a new day', async () => {
+    await runDayCheck(services, at(6, 3, 2021));
+    await countEveryRow(30);
+    expect(await runDayCheck(services, at(5, 3, 2021))).toBe('new');
+    expect(await week()).toEqual({ Mon: 30, Tue: 30, Wed: 30, Thu: 30, Fri: 0, Sat: 0, Sun: 0 });
+  });
+
+  it('takes the first-start path only once when checks start together', async () => {
+    const results = await Promise.all([
+      runDayCheck(services, at(5, 3, 2021)),
+      runDayCheck(services, at(5, 3, 2021)),
+    ]);
+    expect(results).toEqual(['first', 'same']);
+    expect(await services.db.getDaywiseList()).toHaveLength(24);
+  });
+});
