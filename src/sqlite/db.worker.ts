@@ -61,12 +61,12 @@ async function handle(request: Request): Promise<Response> {
       }
       return { id: request.id, ok: true };
     }
-    case 'run':
-      return {
-        id: request.id,
-        ok: true,
-        result: runStatements(sqlite3, live(), request.statements, request.transaction, request.want),
-      };
+    case 'run': {
+      const started = performance.now();
+      const result = runStatements(sqlite3, live(), request.statements, request.transaction, request.want);
+      result.workerMs = performance.now() - started;
+      return { id: request.id, ok: true, result };
+    }
     case 'export': {
       live();
       if (!pool) throw new Error('The database is not open');

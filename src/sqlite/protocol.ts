@@ -15,6 +15,8 @@ export interface RunResult {
   rows?: Row[];
   changes?: number;
   lastId?: number;
+  /** Time the statements took inside the worker, for the benchmarks. */
+  workerMs?: number;
 }
 
 export type Request =

@@ -1,0 +1,84 @@
+// Shared pieces of the benchmarks: the production build served locally, Chromium at a phone viewport.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export async function withPreview(fn) {
+  const outDir = process.env.E2E_DIST ?? 'dist';
+  const server = await preview({ build: { outDir }, preview: { port: 0, host: '127.0.0.1', open: false } });
+  const { port } = server.httpServer.address();
+  try {
+    return await fn(`http://127.0.0.1:${port}/`);
+  } finally {
+    await server.close();
+  }
+}
+
+export function launchChromium(chromiumPath = findChromium()) {
+  return chromium.launch({ executablePath: chromiumPath, headless: true, args: ARGS });
+}
+
+/** A fresh profile (a first install); `close()` removes it. */
+export async function freshProfile(chromiumPath = findChromium()) {
+  const dir = mkdtempSync(join(tmpdir(), 'orvelle-bench-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath,
+    headless: true,
+    args: ARGS,
+    ...PHONE,
+  });
+  await context.addInitScript(() => {
+    window.__ORVELLE_TEST__ = true;
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const round = (n, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
+
+/** Runs one benchmark module on its own: `node bench/x.bench.mjs` after `vite build`. */
+export async function runAlone(run) {
+  const rows = await withPreview((baseURL) => run({ baseURL, chromiumPath: findChromium() }));
+  printTable(rows);
+}
+
+export function printTable(rows) {
+  const header = ['Benchmark', 'Figure', 'Target'];
+  const lines = rows.map((r) => [r.name, `${r.value} ${r.unit}`.trim(), r.target ?? '']);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => String(l[i]).length)));
+  const fmt = (cells) => '| ' + cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ') + ' |';
+  console.log(fmt(header));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const l of lines) console.log(fmt(l));
+}
