@@ -28,9 +28,22 @@ export function rolloverWeekday(lastDate: string | undefined, today: Date): stri
  * "lastDate" is written before any statistics work starts; the statistics operations are started in order
  * without waiting for each other (the store keeps their order).
  */
-export async function runDayCheck(
+export function runDayCheck(
   services: Pick<AppServices, 'db' | 'prefs'>,
   now: Date = new Date(),
+): Promise<'first' | 'same' | 'new'> {
+  // Checks started close together (start, back to the foreground, the statistics tab) run one after the
+  // other, so two of them never both take the first-start or new-day path.
+  const next = checking.then(() => dayCheck(services, now));
+  checking = next.catch(() => undefined);
+  return next;
+}
+
+let checking: Promise<unknown> = Promise.resolve();
+
+async function dayCheck(
+  services: Pick<AppServices, 'db' | 'prefs'>,
+  now: Date,
 ): Promise<'first' | 'same' | 'new'> {
   const prefs = await services.prefs();
   const db = services.db;

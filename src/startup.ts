@@ -1,0 +1,62 @@
+import { DatabaseHelper } from './util/database_helper';
+import { WorkerDriver } from './sqlite/worker-client';
+
+/**
+ * Start-up of the storage, before anything is drawn: the worker is created at once so the SQLite wasm
+ * loads while the page draws; the database is opened only once this tab holds the app's lock, so a
+ * second tab never touches the files.
+ */
+const LOCK = 'kestane-orvelle-database';
+
+export type TabState = 'owner' | 'waiting';
+
+let driver: WorkerDriver | undefined;
+let lockHeld: Promise<void> | undefined;
+const tabListeners = new Set<(state: TabState) => void>();
+let tabState: TabState = 'owner';
+
+export function onTabState(listener: (state: TabState) => void): () => void {
+  tabListeners.add(listener);
+  listener(tabState);
+  return () => tabListeners.delete(listener);
+}
+
+function setTabState(state: TabState): void {
+  tabState = state;
+  for (const listener of tabListeners) listener(state);
+}
+
+/** Resolves once this tab holds the lock, which it then keeps until the page goes away. */
+function acquireLock(): Promise<void> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const hold = () =>
+      new Promise<void>(() => {
+        resolve();
+      });
+    void locks.request(LOCK, { ifAvailable: true }, async (lock) => {
+      if (lock) return hold();
+      // Another tab has the app open: say so, and take over when it closes.
+      setTabState('waiting');
+      void locks.request(LOCK, async () => {
+        setTabState('owner');
+        return hold();
+      });
+    });
+  });
+}
+
+export function startStorage(): void {
+  driver ??= new WorkerDriver();
+  lockHeld ??= acquireLock();
+  const worker = driver;
+  const held = lockHeld;
+  DatabaseHelper.driverFactory = async (path) => {
+    await held;
+    await worker.open(path);
+    return worker;
+  };
+  // Ask the browser not to evict the database under storage pressure.
+  void navigator.storage?.persist?.().catch(() => undefined);
+}
