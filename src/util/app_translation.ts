@@ -1,0 +1,149 @@
+/** A language, optionally with a country; only the language picks the translation file. */
+export type Locale = { languageCode: string; countryCode?: string };
+
+/** Every key the screens look up; each translation file holds exactly these. */
+export const TRANSLATION_KEYS = [
+  'about_orvelle',
+  'add_note',
+  'auto_start_timer',
+  'cancel',
+  'close',
+  'configurations',
+  'create_event',
+  'create_new_task',
+  'dark_theme',
+  'date',
+  'delete_task',
+  'edit',
+  'event_name',
+  'important',
+  'intervals',
+  'keep_the_screen_on',
+  'language',
+  'note',
+  'notification',
+  'notification_music',
+  'on_screen_notification',
+  'orvelle_description',
+  'please_enter_event_name',
+  'priority',
+  'put_phone_on_dont_disturb_mode',
+  'save',
+  'select_color',
+  'select_icon',
+  'set_date_time',
+  'shake_the_phn_to_control_focus',
+  'task_description',
+  'task_name',
+  'time',
+  'version',
+  'vibration',
+  'back_up_data',
+  'restore_data',
+  'export_statistics',
+] as const;
+
+export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
+
+/** The path of a language's translation file among the app's assets, relative to the page. */
+export function translationPath(languageCode: string): string {
+  return 'assets/locale/localization_' + languageCode + '.json';
+}
+
+// A language code becomes part of an asset path, and it comes from the preferences store; letters only,
+// so a stored value can never reach another file (a "../" or a URL).
+const LANGUAGE_CODE = /^[A-Za-z]{2,8}$/;
+
+async function fetchAsset(path: string): Promise<string> {
+  const response = await fetch(new URL(path, document.baseURI));
+  if (!response.ok) throw new Error(`Cannot read ${path}: HTTP ${response.status}`);
+  return response.text();
+}
+
+type Listener = () => void;
+
+/**
+ * The translated texts. One table serves the whole app: every successful load replaces it as a whole, so
+ * the load that completes last decides what every lookup returns afterwards, through whichever object.
+ */
+export class AppTranslations {
+  /** Reads an asset as text; the web build fetches it, unit tests read the files in public/. */
+  static readAsset: (path: string) => Promise<string> = fetchAsset;
+
+  private static _localisedValues: Readonly<Record<string, unknown>> | undefined;
+  private static _last: AppTranslations | undefined;
+  private static _listeners = new Set<Listener>();
+  private static _resolveReady: (value: AppTranslations) => void = () => {};
+
+  /** Resolves with the first translations loaded; from then on `of()` always has an answer. */
+  static ready: Promise<AppTranslations> = AppTranslations._newReady();
+
+  private constructor(readonly locale: Locale) {}
+
+  private static _newReady(): Promise<AppTranslations> {
+    return new Promise<AppTranslations>((resolve) => {
+      AppTranslations._resolveReady = resolve;
+    });
+  }
+
+  /**
+   * Loads the locale's translation file and makes it the shared table. A file that is missing, is not
+   * JSON or is not a JSON object rejects the load and leaves the table as it was.
+   */
+  static async load(locale: Locale): Promise<AppTranslations> {
+    const translations = new AppTranslations({ ...locale });
+    if (!LANGUAGE_CODE.test(locale.languageCode)) {
+      throw new Error(`Not a language code: ${JSON.stringify(locale.languageCode)}`);
+    }
+    const path = translationPath(locale.languageCode);
+    const text = await AppTranslations.readAsset(path);
+    const decoded: unknown = JSON.parse(text);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new TypeError(`${path} does not hold a JSON object`);
+    }
+    AppTranslations._localisedValues = Object.freeze({ ...(decoded as Record<string, unknown>) });
+    AppTranslations._last = translations;
+    AppTranslations._resolveReady(translations);
+    for (const listener of [...AppTranslations._listeners]) listener();
+    return translations;
+  }
+
+  /** The translations loaded last. Before the first load has completed there are none: await `ready`. */
+  static of(): AppTranslations {
+    const last = AppTranslations._last;
+    if (!last) throw new Error('No translations loaded yet; await AppTranslations.ready first');
+    return last;
+  }
+
+  /** Calls `listener` each time a load replaces the table; returns the function that stops it. */
+  static onChange(listener: Listener): () => void {
+    AppTranslations._listeners.add(listener);
+    return () => {
+      AppTranslations._listeners.delete(listener);
+    };
+  }
+
+  /** Forgets the table, the last object and the listeners (tests only). */
+  static _reset(): void {
+    AppTranslations._localisedValues = undefined;
+    AppTranslations._last = undefined;
+    AppTranslations._listeners.clear();
+    AppTranslations.ready = AppTranslations._newReady();
+    AppTranslations.readAsset = fetchAsset;
+  }
+
+  /**
+   * The text for `key` in the language loaded last. A key the file lacks reads as the key followed by
+   * " not found", so a gap shows on screen instead of breaking it. A value that is not a string means a
+   * broken translation file, and fails loudly.
+   */
+  text(key: TranslationKey | string): string {
+    const table = AppTranslations._localisedValues;
+    if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return key + ' not found';
+    const value = table[key];
+    if (typeof value !== 'string') {
+      throw new TypeError(`Translation "${key}" is not a text (${value === null ? 'null' : typeof value})`);
+    }
+    return value;
+  }
+}
