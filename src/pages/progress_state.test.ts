@@ -1,0 +1,548 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Event } from '../models/event';
+import { Task, type TaskFields } from '../models/task';
+import { createTestServices, type TestServices } from '../platform/testing';
+import type { Statement } from '../sqlite/protocol';
+import { MemoryDriver } from '../sqlite/node';
+import { AppConstants } from '../util/AppConstants';
+import { DatabaseHelper } from '../util/database_helper';
+import { formatDate } from '../util/dates';
+import { ProgressState, formatCountdown } from './progress_state';
+
+// Monday 5 January 2026, 09:15 local time.
+const MONDAY_0915 = new Date(2026, 0, 5, 9, 15, 0);
+
+const PLAN: TaskFields = {
+  name: 'Write',
+  eventName: 'Work',
+  description: 'chapter two',
+  date: '05-01-2026',
+  time: '9:00 AM',
+  duration: 25,
+  shortbreak: 5,
+  longBreak: 15,
+  longBreakFrequency: 4,
+  isImportant: true,
+  keepScreenOn: 'no',
+  flipToStart: 'no',
+  autoStart: 'no',
+  vibration: 'yes',
+  popup: 'yes',
+  musicId: 1,
+  priority: 1,
+};
+
+interface World extends TestServices {
+  state: ProgressState;
+  /** Every statement that reached the database, in order. */
+  statements: Statement[];
+  /** Runs the timers for `seconds` seconds. */
+  run(seconds: number): void;
+  /** Lets the started store and preference operations complete. */
+  settle(): Promise<void>;
+  hours(): Promise<Record<string, number>>;
+  week(): Promise<Record<string, number>>;
+}
+
+let current: ProgressState | undefined;
+afterEach(() => {
+  current?.dispose();
+  current = undefined;
+  ProgressState._start = 1500;
+});
+
+async function world(
+  plan: TaskFields = {},
+  options: { start?: Date; prefs?: Record<string, string>; extraTasks?: TaskFields[]; load?: boolean } = {},
+): Promise<World> {
+  const start = options.start ?? MONDAY_0915;
+  const t = await createTestServices(
+    {},
+    {
+      start,
+      prefs: {
+        [AppConstants.TASKNAME]: 'Write',
+        [AppConstants.EVENTICON]: 'images/book.png',
+        [AppConstants.EVENTCOLOR]: 'red',
+        [AppConstants.LASTDATE]: formatDate(start),
+        ...options.prefs,
+      },
+    },
+  );
+  const statements: Statement[] = [];
+  DatabaseHelper.driverFactory = async () => {
+    const driver = await MemoryDriver.create();
+    const run = driver.run.bind(driver);
+    driver.run = (list, transaction, want) => {
+      statements.push(...list);
+      return run(list, transaction, want);
+    };
+    return driver;
+  };
+  const db = t.services.db;
+  await db.insertEvent(
+    new Event({ eventName: 'Work', icon: 'images/book.png', color: 'red', type: 4 }).toMap(),
+  );
+  for (const fields of [{ ...PLAN, ...plan }, ...(options.extraTasks ?? [])]) {
+    await db.insertTask(new Task({ ...PLAN, ...fields }).toMap());
+  }
+  await db.getDayBatch(start);
+  await db.getWeekBatch(start);
+  statements.length = 0;
+  const state = new ProgressState(t.services);
+  current = state;
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await db.database.then((d) => d.rawQuery('SELECT 1'));
+    }
+  };
+  if (options.load !== false) {
+    state.mounted = true;
+    state.initState();
+    await settle();
+  }
+  const rows = async (sql: string, key: string) =>
+    Object.fromEntries(
+      (await (await db.database).rawQuery(sql)).map((r) => [r[key] as string, r.duration as number]),
+    );
+  return {
+    ...t,
+    state,
+    statements,
+    run: (seconds) => t.fakes.timers.advance(seconds * 1000),
+    settle,
+    hours: () => rows('SELECT hour, duration FROM DayWiseGraph ORDER BY rowid', 'hour'),
+    week: () => rows('SELECT weekName, duration FROM WeeklyWiseGraph ORDER BY rowid', 'weekName'),
+  };
+}
+
+/** Runs the countdown tick by tick and gives the phase titles as runs of [title, number of ticks]. */
+function titleRuns(w: World, ticks: number): [string, number][] {
+  const runs: [string, number][] = [];
+  for (let i = 0; i < ticks; i++) {
+    w.run(1);
+    const last = runs[runs.length - 1];
+    if (last && last[0] === w.state.phaseTitle) last[1]++;
+    else runs.push([w.state.phaseTitle, 1]);
+  }
+  return runs;
+}
+
+describe('countdown text', () => {
+  it.each([
+    [1500, '25 : 00'],
+    [65, '01 : 05'],
+    [0, '00 : 00'],
+    [599, '09 : 59'],
+    [9000, '150 : 00'],
+    [5999, '99 : 59'],
+  ])('%i seconds read %s', (seconds, text) => {
+    expect(formatCountdown(seconds)).toBe(text);
+  });
+});
+
+describe('plan load', () => {
+  it('shows the selected task and waits for Start when auto-start is off', async () => {
+    const w = await world();
+    const s = w.state;
+    expect(s.currentTaskName).toBe('Write');
+    expect(s.categoryIcon).toBe('images/book.png');
+    expect(s.categoryColor).toBe('red');
+    expect([s.eventName, s.description, s.date, s.time, s.isImportant]).toEqual([
+      'Work',
+      'chapter two',
+      '05-01-2026',
+      '9:00 AM',
+      true,
+    ]);
+    expect([s.timeText, s.phaseTitle, s.progress, s.isRunning, s.isStarted]).toEqual([
+      '25 : 00',
+      'Focus',
+      0,
+      false,
+      false,
+    ]);
+    w.run(5);
+    expect(s.timeText).toBe('25 : 00');
+    expect(w.fakes.wakeLock.calls).toEqual(['disable']);
+  });
+
+  it('starts at once when auto-start is on, and holds the wake lock when asked', async () => {
+    const w = await world({ autoStart: 'yes', keepScreenOn: 'yes' });
+    expect(w.state.isStarted).toBe(true);
+    w.run(1);
+    expect(w.state.timeText).toBe('24 : 59');
+    expect(w.state.isRunning).toBe(true);
+    expect(w.fakes.wakeLock.held).toBe(true);
+  });
+
+  it('a plan of 150 minutes shows 150 : 00, then 149 : 59', async () => {
+    const w = await world({ duration: 150, autoStart: 'yes' });
+    expect(w.state.timeText).toBe('150 : 00');
+    w.run(1);
+    expect(w.state.timeText).toBe('149 : 59');
+  });
+
+  it('a missing task leaves the defaults and logs "No records found"', async () => {
+    const logs: string[] = [];
+    const log = console.log;
+    console.log = (...args: unknown[]) => logs.push(args.join(' '));
+    try {
+      const w = await world({}, { prefs: { [AppConstants.TASKNAME]: 'Gone' } });
+      expect(logs).toContain('No records found');
+      expect(w.state.tasks).toEqual([]);
+      expect([
+        w.state.focusSeconds,
+        w.state.shortBreakSeconds,
+        w.state.longBreakSeconds,
+        w.state.longBreakAfter,
+      ]).toEqual([1500, 300, 900, 3]);
+    } finally {
+      console.log = log;
+    }
+  });
+});
+
+describe('the cycle', () => {
+  it('25/5/15 with a long break after every 4th focus period', async () => {
+    const w = await world({ autoStart: 'yes' });
+    const runs = titleRuns(w, 1500 + 301 + 3 * (1501 + 301) - 301 + 901 + 5);
+    expect(runs).toEqual([
+      ['Focus', 1500],
+      ['Break Time', 301],
+      ['Focus', 1501],
+      ['Break Time', 301],
+      ['Focus', 1501],
+      ['Break Time', 301],
+      ['Focus', 1501],
+      ['Long Break Time', 901],
+      ['Focus', 5],
+    ]);
+    expect(w.state.focusCount).toBe(0);
+  });
+
+  it('00 : 00 stays two seconds and the next phase shows its length less one second', async () => {
+    const w = await world({ autoStart: 'yes', duration: 1 });
+    w.run(60);
+    expect([w.state.timeText, w.state.progress, w.state.phaseTitle]).toEqual(['00 : 00', 1, 'Focus']);
+    w.run(1);
+    expect([w.state.timeText, w.state.phaseTitle]).toEqual(['00 : 00', 'Break Time']);
+    w.run(1);
+    expect(w.state.timeText).toBe('04 : 59');
+    expect(w.state.progress).toBeCloseTo(1 / 300);
+  });
+
+  it.each([
+    [
+      'frequency 1',
+      { longBreakFrequency: 1 },
+      ['Focus', 'Long Break Time', 'Focus', 'Long Break Time'],
+      [1500, 900],
+    ],
+    [
+      'all zeros',
+      { duration: 0, shortbreak: 0, longBreak: 0, longBreakFrequency: 0 },
+      [
+        'Focus',
+        'Break Time',
+        'Focus',
+        'Break Time',
+        'Focus',
+        'Break Time',
+        'Focus',
+        'Long Break Time',
+        'Focus',
+      ],
+      [1500, 900, 300],
+    ],
+  ])('%s', async (_name, plan, titles, lengths) => {
+    const w = await world({ autoStart: 'yes', ...plan });
+    const runs = titleRuns(w, 4 * 1501 + 3 * 301 + 901 + 2);
+    expect(runs.map((r) => r[0]).slice(0, titles.length)).toEqual(titles);
+    const seen = new Set(runs.slice(1, -1).map((r) => r[1] - 1));
+    seen.add(runs[0][1]);
+    expect([...seen].sort((a, b) => b - a)).toEqual(lengths);
+  });
+
+  it('Stop keeps the time and phase; Start goes on from there', async () => {
+    const w = await world();
+    w.state.PlayPauseTimer();
+    expect([w.state.isRunning, w.state.isStarted]).toEqual([true, true]);
+    w.run(1500 - 754); // 12 : 34 left
+    expect(w.state.timeText).toBe('12 : 34');
+    w.state.PlayPauseTimer();
+    expect(w.state.isRunning).toBe(false);
+    w.run(30);
+    expect(w.state.timeText).toBe('12 : 34');
+    w.state.PlayPauseTimer();
+    w.run(1);
+    expect([w.state.timeText, w.state.phaseTitle, w.state.isStarted]).toEqual(['12 : 33', 'Focus', true]);
+  });
+
+  it('restart empties the ring, resets the focus count and reloads the plan', async () => {
+    for (const [autoStart, running] of [
+      ['yes', true],
+      ['no', false],
+    ] as const) {
+      const w = await world({ autoStart, duration: 1 });
+      if (autoStart === 'no') w.state.PlayPauseTimer();
+      w.run(61 + 30); // into the break
+      expect(w.state.focusCount).toBe(1);
+      await w.state.restart();
+      expect([w.state.phaseTitle, w.state.timeText, w.state.progress, w.state.focusCount]).toEqual([
+        'Focus',
+        '01 : 00',
+        0,
+        0,
+      ]);
+      expect(w.state.isStarted).toBe(running);
+      w.run(1);
+      expect(w.state.timeText).toBe(running ? '00 : 59' : '01 : 00');
+      w.state.dispose();
+    }
+  });
+});
+
+describe('phase ends', () => {
+  it('ring, vibrate and show the message above everything, closing after 2 s', async () => {
+    const w = await world({ autoStart: 'yes', duration: 1, music: 'audios/swiftly.mp3' });
+    w.run(61);
+    expect(w.fakes.sound.played).toEqual(['audios/swiftly.mp3']);
+    expect(w.fakes.vibrator.calls).toEqual([1000]);
+    expect(w.fakes.dialogs.dialogs.map((d) => [d.title, d.autoCloseMs, d.buttons])).toEqual([
+      ['Work completed', 2000, undefined],
+    ]);
+    expect(w.fakes.dialogs.open).toHaveLength(1);
+    w.run(2);
+    expect(w.fakes.dialogs.open).toHaveLength(0);
+    w.run(300);
+    expect(w.fakes.dialogs.dialogs.map((d) => d.title)).toEqual(['Work completed', 'Break Time Completed']);
+  });
+
+  it('popup off: no message, but sound and vibration; a plan without sound after one with is silent', async () => {
+    const w = await world(
+      { autoStart: 'yes', duration: 1, popup: 'no', music: 'audios/swiftly.mp3' },
+      { extraTasks: [{ name: 'Quiet', duration: 1, autoStart: 'yes', popup: 'no' }] },
+    );
+    w.run(61);
+    expect([
+      w.fakes.sound.played.length,
+      w.fakes.vibrator.calls.length,
+      w.fakes.dialogs.dialogs.length,
+    ]).toEqual([1, 1, 0]);
+    await w.prefs.setString(AppConstants.TASKNAME, 'Quiet');
+    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    w.run(1);
+    await w.settle();
+    expect(w.state.currentTaskName).toBe('Quiet');
+    w.run(61);
+    expect(w.fakes.sound.played).toHaveLength(1);
+    expect(w.fakes.vibrator.calls).toHaveLength(2);
+  });
+
+  it('a failing sound or vibration does not stop the countdown', async () => {
+    const w = await world({ autoStart: 'yes', duration: 1, music: 'audios/swiftly.mp3' });
+    w.fakes.sound.fail = true;
+    w.fakes.vibrator.fail = true;
+    w.run(62);
+    await w.settle();
+    expect([w.state.phaseTitle, w.state.timeText]).toEqual(['Break Time', '04 : 59']);
+  });
+
+  it('in the background a system notification says the same; permission is asked at the first Start only', async () => {
+    const w = await world({ duration: 1 });
+    w.state.PlayPauseTimer();
+    w.state.PlayPauseTimer();
+    w.state.PlayPauseTimer();
+    expect(w.fakes.notifier.permissionRequests).toBe(1);
+    w.run(30);
+    w.fakes.visibility.set(false);
+    w.run(31);
+    expect(w.fakes.notifier.shown).toEqual([{ title: 'Kestane Orvelle', body: 'Work completed' }]);
+    w.fakes.visibility.set(true);
+    w.run(301);
+    expect(w.fakes.notifier.shown).toHaveLength(1);
+  });
+});
+
+describe('reload checks', () => {
+  it('another task chosen while running is loaded within a second and keeps the focus count; saved settings reset it', async () => {
+    const w = await world(
+      { autoStart: 'yes', duration: 1 },
+      { extraTasks: [{ name: 'Read', duration: 2, autoStart: 'yes' }] },
+    );
+    w.run(61 + 10);
+    expect(w.state.focusCount).toBe(1);
+    await w.prefs.setString(AppConstants.TASKNAME, 'Read');
+    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    w.run(1);
+    await w.settle();
+    expect(w.prefs.containsKey(AppConstants.RUNTASK)).toBe(false);
+    expect([w.state.currentTaskName, w.state.timeText, w.state.phaseTitle, w.state.focusCount]).toEqual([
+      'Read',
+      '02 : 00',
+      'Focus',
+      1,
+    ]);
+    await w.prefs.setString(AppConstants.TIMERSETTINGSAVED, 'yes');
+    w.state.reloadChecks();
+    await w.settle();
+    expect(w.prefs.containsKey(AppConstants.TIMERSETTINGSAVED)).toBe(false);
+    expect(w.state.focusCount).toBe(0);
+  });
+
+  it('ignores a signal that is not "yes" and leaves it in the store', async () => {
+    const w = await world();
+    await w.prefs.setString(AppConstants.TIMERSETTINGSAVED, 'no');
+    w.state.focusCount = 2;
+    w.run(3);
+    await w.settle();
+    expect(w.prefs.getString(AppConstants.TIMERSETTINGSAVED)).toBe('no');
+    expect(w.state.focusCount).toBe(2);
+  });
+
+  it('flip-to-start loaded twice keeps one listener: one shake toggles once; switching it off stops it', async () => {
+    const w = await world({ flipToStart: 'yes' }, { extraTasks: [{ name: 'Still', flipToStart: 'no' }] });
+    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    w.run(1);
+    await w.settle();
+    expect(w.fakes.shake.starts).toBe(1);
+    w.fakes.shake.trigger();
+    expect(w.state.isRunning).toBe(true);
+    w.fakes.shake.trigger();
+    expect(w.state.isRunning).toBe(false);
+    await w.prefs.setString(AppConstants.TASKNAME, 'Still');
+    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    w.run(1);
+    await w.settle();
+    expect(w.fakes.shake.listening).toBe(false);
+    w.state.dispose();
+    expect(w.fakes.timers.pending()).toBe(0);
+  });
+});
+
+describe('focused time in the statistics', () => {
+  it('10 focused seconds at 09:15 add 10 to hour "09" and to Monday, with two UPDATEs a second', async () => {
+    const w = await world({ autoStart: 'yes' });
+    w.run(10);
+    await w.settle();
+    const hours = await w.hours();
+    expect(hours['09']).toBe(10);
+    expect(Object.values(hours).reduce((a, b) => a + b)).toBe(10);
+    expect((await w.week()).Mon).toBe(10);
+    const writes = w.statements.filter((s) => !/^\s*SELECT/i.test(s.sql)).map((s) => s.sql);
+    expect(writes).toHaveLength(20);
+    expect(writes.slice(0, 2)).toEqual([
+      " UPDATE DayWiseGraph SET duration = duration+1 WHERE hour = '09' ",
+      " UPDATE WeeklyWiseGraph SET duration = duration+1 WHERE weekName = 'Mon' ",
+    ]);
+  });
+
+  it('seconds of a break count nothing', async () => {
+    const w = await world({ autoStart: 'yes', duration: 1 });
+    w.run(61 + 120);
+    await w.settle();
+    expect((await w.hours())['09']).toBe(60);
+    expect((await w.week()).Mon).toBe(60);
+  });
+
+  it('a day change during focus rolls the rows over and goes on counting from the next second', async () => {
+    const w = await world({ autoStart: 'yes' }, { start: new Date(2026, 0, 5, 23, 59, 50) });
+    await w.services.db.increaseWeekGraph('Wed'); // a count that the reset must clear
+    w.run(15);
+    await w.settle();
+    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('06-01-2026');
+    const rows = await (await w.services.db.database).rawQuery('SELECT * FROM DayWiseGraph ORDER BY rowid');
+    expect(rows).toHaveLength(24);
+    expect(new Set(rows.map((r) => r.date))).toEqual(new Set(['06-01-2026']));
+    expect(rows.find((r) => r.hour === '00')?.duration).toBe(5);
+    expect(await w.week()).toEqual({ Mon: 9, Tue: 5, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 });
+  });
+
+  it.each([
+    ['Sunday to Monday', new Date(2026, 0, 11, 23, 59, 58), '11-01-2026', { Sun: 0, Mon: 3 }],
+    ['last seen in the week before', new Date(2026, 0, 8, 12, 0, 0), '31-12-2025', { Thu: 4 }],
+  ])(
+    'a new week during focus sets all seven weekdays back to 0 (%s)',
+    async (_name, start, lastDate, counted) => {
+      const w = await world({ autoStart: 'yes' }, { start, prefs: { [AppConstants.LASTDATE]: lastDate } });
+      const db = w.services.db;
+      for (const day of ['Mon', 'Tue', 'Wed', 'Sat', 'Sun']) await db.increaseWeekGraph(day);
+      w.run(5);
+      await w.settle();
+      const zero = { Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 };
+      expect(await w.week()).toEqual({ ...zero, ...counted });
+      expect(w.prefs.getString(AppConstants.LASTDATE)).toBe(formatDate(w.fakes.clock.date()));
+    },
+  );
+});
+
+describe('a throttled or frozen tab', () => {
+  it('frozen for 7 minutes: the countdown catches up to the wall clock and counts every second once', async () => {
+    const w = await world({ autoStart: 'yes' });
+    w.run(10);
+    await w.settle();
+    w.statements.length = 0;
+    w.fakes.visibility.set(false);
+    w.fakes.clock.jump(7 * 60 * 1000); // frozen: no tick fired meanwhile
+    w.fakes.visibility.set(true);
+    expect(w.state.timeText).toBe(formatCountdown(1500 - 430));
+    await w.settle();
+    expect((await w.hours())['09']).toBe(430);
+    expect((await w.week()).Mon).toBe(430);
+    const writes = w.statements.filter((s) => !/^\s*SELECT/i.test(s.sql));
+    expect(writes).toHaveLength(2); // one batch: the hour and the weekday
+    w.run(1);
+    expect(w.state.timeText).toBe(formatCountdown(1500 - 431));
+  });
+
+  it('several phase ends passed while frozen: phases applied in order, only the latest signalled', async () => {
+    const w = await world({
+      autoStart: 'yes',
+      duration: 1,
+      shortbreak: 1,
+      longBreak: 2,
+      longBreakFrequency: 2,
+    });
+    w.fakes.visibility.set(false);
+    // focus 60 s + its end, break 60 s + its end, focus 60 s + its end, then 20 s into the long break
+    w.fakes.clock.jump((61 + 61 + 61 + 20) * 1000);
+    w.state.tick(); // the one late callback of a frozen interval
+    await w.settle();
+    expect([w.state.phaseTitle, w.state.timeText, w.state.focusCount]).toEqual([
+      'Long Break Time',
+      '01 : 40',
+      0,
+    ]);
+    expect(w.fakes.notifier.shown.map((n) => n.body)).toEqual(['Work completed']);
+    expect(w.fakes.vibrator.calls).toEqual([1000]);
+    expect(w.fakes.dialogs.dialogs.map((d) => d.title)).toEqual(['Work completed']);
+    expect((await w.week()).Mon).toBe(120);
+  });
+
+  it('frozen across midnight: each second counted under its own day and hour', async () => {
+    const w = await world({ autoStart: 'yes', duration: 60 }, { start: new Date(2026, 0, 5, 23, 58, 0) });
+    w.fakes.clock.jump(5 * 60 * 1000);
+    w.state.tick();
+    await w.settle();
+    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('06-01-2026');
+    const hours = await w.hours();
+    expect(hours['00']).toBe(180);
+    expect(hours['23']).toBe(0); // the new day's rows
+    // 23:58:01 to 23:59:59 on Monday; 00:00:00 starts the new day and is not counted itself
+    expect(await w.week()).toMatchObject({ Mon: 119, Tue: 180 });
+    expect(w.state.timeText).toBe(formatCountdown(3600 - 300));
+  });
+
+  it('a timer that fires a little early or late still moves one second per tick', async () => {
+    const w = await world({ autoStart: 'yes' });
+    const texts: string[] = [];
+    for (const drift of [980, 1020, 990, 1010, 1000]) {
+      w.fakes.timers.advance(drift);
+      w.state.tick();
+      texts.push(w.state.timeText);
+    }
+    expect(texts).toEqual(['24 : 59', '24 : 58', '24 : 57', '24 : 56', '24 : 55']);
+  });
+});

@@ -1,0 +1,439 @@
+import type { Task } from '../models/task';
+import type { Preferences } from '../platform/preferences';
+import type { AppServices } from '../platform/services';
+import { ScreenState } from '../ui/ScreenState';
+import { AppConstants } from '../util/AppConstants';
+import { formatDate, hourKey, weekdayKey } from '../util/dates';
+import { rolloverWeekday } from '../util/day_rollover';
+
+export type Phase = 'focus' | 'shortBreak' | 'longBreak';
+
+export const FOCUS_TITLE = 'Focus';
+export const BREAK_TITLE = 'Break Time';
+export const LONG_BREAK_TITLE = 'Long Break Time';
+
+/** The on-screen (and notification) text for the end of each phase. */
+export const PHASE_END_MESSAGE: Record<Phase, string> = {
+  focus: 'Work completed',
+  shortBreak: 'Break Time Completed',
+  longBreak: 'Long Break is completed',
+};
+
+/** Title of the system notification shown when a phase ends while the app is in the background. */
+export const NOTIFICATION_TITLE = 'Kestane Orvelle';
+
+/**
+ * A browser's timer can fire a little early or late. A tick that arrives up to this much before a whole
+ * second has passed still counts that second, so a punctual timer always moves the countdown by exactly
+ * one, and the countdown never runs more than this far ahead of the wall clock.
+ */
+const EARLY_TICK_MS = 250;
+
+/** "mm : ss", with three-digit minutes from 100 minutes on. */
+export function formatCountdown(seconds: number): string {
+  const m = Math.floor(seconds / 60);
+  const s = seconds % 60;
+  return `${m < 10 ? '0' : ''}${m} : ${s < 10 ? '0' : ''}${s}`;
+}
+
+const isOn = (value: string | undefined): boolean => value === 'yes';
+
+/** Focused seconds of one hour of one weekday, gathered while catching up. */
+interface Counted {
+  hour: string;
+  weekName: string;
+  seconds: number;
+}
+
+/**
+ * The focus timer: the Pomodoro cycle on the selected task, its countdown, the phase changes, and the
+ * counting of every focused second into the hour and weekday statistics.
+ *
+ * The countdown follows the wall clock rather than the number of timer callbacks: a phone browser throttles
+ * or freezes the timers of a hidden tab, so each tick runs as many seconds as have really passed since the
+ * last counted one, in order, each counted under the hour and day it belonged to.
+ */
+export class ProgressState extends ScreenState {
+  /** Seconds left in the current phase; shared by every instance, as the focus screen is one per app. */
+  static _start = 1500;
+
+  timer: (() => void) | undefined;
+  focusSeconds = 1500;
+  shortBreakSeconds = 300;
+  longBreakSeconds = 900;
+  focusCount = 0;
+  longBreakAfter = 3;
+  phase: Phase = 'focus';
+  phaseTitle = FOCUS_TITLE;
+  phaseSeconds: number | undefined;
+  progress = 0.0;
+  timeText = formatCountdown(1500);
+  isRunning = false;
+  isStarted = false;
+  vibrationOn = true;
+  popupOn = false;
+  soundPath: string | undefined;
+  currentTaskName: string | undefined = 'sample';
+  categoryIcon: string | undefined;
+  categoryColor: string | undefined;
+  eventName = 'sample';
+  description = 'test';
+  isImportant = false;
+  date = '';
+  time = '';
+  tasks: Task[] = [];
+
+  /** Wall-clock time up to which seconds have been run (a whole number of seconds after the start). */
+  private countedUntil = 0;
+  private shakeListening = false;
+  private permissionAsked = false;
+  private stopPolling: (() => void) | undefined;
+  private stopVisibility: (() => void) | undefined;
+
+  constructor(private readonly services: AppServices) {
+    super();
+  }
+
+  get _start(): number {
+    return ProgressState._start;
+  }
+
+  set _start(value: number) {
+    ProgressState._start = value;
+  }
+
+  override initState(): void {
+    void this.getPref();
+    // A task chosen elsewhere (or saved settings) is picked up within a second even while this tab is
+    // kept alive in the background and not redrawn; the reads are in memory.
+    this.stopPolling = this.services.timers.every(1000, () => this.reloadChecks());
+    // Coming back from the background: bring the countdown up to date at once instead of at the next tick.
+    this.stopVisibility = this.services.visibility.onChange((visible) => {
+      if (visible && this.timer) this.tick();
+    });
+  }
+
+  override dispose(): void {
+    this.timer?.();
+    this.timer = undefined;
+    if (this.shakeListening) this.services.shake.stop();
+    this.shakeListening = false;
+    this.stopPolling?.();
+    this.stopVisibility?.();
+    super.dispose();
+  }
+
+  // Plan load
+
+  async getPref(): Promise<void> {
+    const prefs = await this.preferences();
+    if (!prefs) return;
+    this.setState(() => {
+      this.currentTaskName = prefs.getString(AppConstants.TASKNAME);
+      this.categoryIcon = prefs.getString(AppConstants.EVENTICON);
+      this.categoryColor = prefs.getString(AppConstants.EVENTCOLOR);
+    });
+    await this.getTableData(this.currentTaskName);
+  }
+
+  async getTableData(currentTaskName: string | undefined): Promise<void> {
+    let rows: Task[];
+    try {
+      rows = currentTaskName === undefined ? [] : await this.services.db.getTaskByTaskName(currentTaskName);
+    } catch (error) {
+      console.error('The timer plan could not be read', error);
+      return;
+    }
+    if (this.isDisposed) return;
+    this.setState(() => this.applyPlan(rows));
+  }
+
+  private applyPlan(rows: Task[]): void {
+    this.phase = 'focus';
+    this.phaseTitle = FOCUS_TITLE;
+    this.progress = 0.0;
+    this.isStarted = false;
+    this.tasks = rows;
+    if (rows.length !== 1) {
+      console.log('No records found');
+      return;
+    }
+    const plan = rows[0];
+    this.isImportant = plan.isImportant === true;
+    this.vibrationOn = isOn(plan.vibration);
+    this.popupOn = isOn(plan.popup);
+    this.eventName = plan.eventName ?? '';
+    this.description = plan.description ?? '';
+    this.date = plan.date ?? '';
+    this.time = plan.time ?? '';
+    this.soundPath = plan.music || undefined;
+
+    const duration = plan.duration ?? 0;
+    this.focusSeconds = duration !== 0 ? duration * 60 : 1500;
+    this._start = this.focusSeconds;
+    this.timeText = formatCountdown(this._start);
+    this.shortBreakSeconds = plan.shortbreak ? plan.shortbreak * 60 : 300;
+    this.longBreakSeconds = plan.longBreak ? plan.longBreak * 60 : 900;
+    this.longBreakAfter = plan.longBreakFrequency ? plan.longBreakFrequency : 4;
+
+    const wake = isOn(plan.keepScreenOn) ? this.services.wakeLock.enable() : this.services.wakeLock.disable();
+    wake.catch((error: unknown) => console.warn('The screen wake lock could not be changed', error));
+
+    if (isOn(plan.autoStart)) this.startTimer(this._start);
+    else this.pauseTimer();
+
+    if (isOn(plan.flipToStart)) {
+      if (!this.shakeListening) {
+        this.shakeListening = true;
+        this.services.shake
+          .start(() => this.PlayPauseTimer())
+          .catch((error: unknown) => {
+            this.shakeListening = false;
+            console.warn('Shake detection is not available', error);
+          });
+      }
+    } else if (this.shakeListening) {
+      this.shakeListening = false;
+      this.services.shake.stop();
+    }
+  }
+
+  // Countdown
+
+  startTimer(seconds: number): void {
+    this.timer?.();
+    this.timer = undefined;
+    this.setState(() => {
+      this._start = seconds;
+      this.isStarted = true;
+      this.phaseSeconds = this.lengthOf(this.phase);
+    });
+    this.countedUntil = this.services.clock.now();
+    this.timer = this.services.timers.every(1000, () => this.tick());
+  }
+
+  PlayPauseTimer(): void {
+    this.setState(() => {
+      if (this.isRunning) this.pauseTimer();
+      else this.ContinueTimer();
+    });
+  }
+
+  ContinueTimer(): void {
+    this.askNotificationPermissionOnce();
+    this.isRunning = true;
+    this.startTimer(this._start);
+  }
+
+  pauseTimer(): void {
+    if (!this.timer) return;
+    this.isRunning = false;
+    this.timer();
+    this.timer = undefined;
+  }
+
+  /** The "Yes" of the cancel confirmation: back to the start of the plan. */
+  async restart(): Promise<void> {
+    this.setState(() => {
+      this.isStarted = false;
+      this.progress = 0.0;
+      this.focusCount = 0;
+    });
+    await this.getPref();
+  }
+
+  /**
+   * One run of the periodic timer: every whole second that has passed since the last counted one is run
+   * in order. Normally that is one; after the tab was throttled or frozen it may be many, and then only
+   * the latest phase end is signalled.
+   */
+  tick(): void {
+    if (!this.timer) return;
+    const now = this.services.clock.now();
+    const steps = Math.floor((now - this.countedUntil + EARLY_TICK_MS) / 1000);
+    if (steps <= 0) return;
+    const focused: number[] = [];
+    let ended: Phase | undefined;
+    this.setState(() => {
+      this.isRunning = true;
+      for (let i = 1; i <= steps; i++) {
+        const finished = this.step();
+        if (finished) ended = finished;
+        else if (this.phaseTitle === FOCUS_TITLE) focused.push(this.countedUntil + i * 1000);
+      }
+    });
+    this.countedUntil += steps * 1000;
+    if (focused.length > 0) this.checkDate(focused);
+    if (ended) this.signalPhaseEnd(ended);
+  }
+
+  /** One second of the cycle; gives the phase that ended when this second was a phase end. */
+  private step(): Phase | undefined {
+    if (this._start >= 1) {
+      this._start -= 1;
+      this.timeText = formatCountdown(this._start);
+      this.progress = 1 - this._start / (this.phaseSeconds ?? this.lengthOf(this.phase));
+      return undefined;
+    }
+    const ended = this.phase;
+    if (ended === 'focus') {
+      this.focusCount += 1;
+      if (this.focusCount < this.longBreakAfter) {
+        this.phase = 'shortBreak';
+        this.phaseTitle = BREAK_TITLE;
+      } else {
+        this.focusCount = 0;
+        this.phase = 'longBreak';
+        this.phaseTitle = LONG_BREAK_TITLE;
+      }
+    } else {
+      this.phase = 'focus';
+      this.phaseTitle = FOCUS_TITLE;
+    }
+    // The next phase starts at once, whatever the plan's auto-start.
+    this._start = this.lengthOf(this.phase);
+    this.phaseSeconds = this._start;
+    this.isStarted = true;
+    return ended;
+  }
+
+  private lengthOf(phase: Phase): number {
+    if (phase === 'focus') return this.focusSeconds;
+    return phase === 'shortBreak' ? this.shortBreakSeconds : this.longBreakSeconds;
+  }
+
+  // Phase end
+
+  private signalPhaseEnd(ended: Phase): void {
+    const message = PHASE_END_MESSAGE[ended];
+    this.playSound();
+    if (this.popupOn) this.showAlert(message);
+    if (this.vibrationOn) {
+      this.services.vibrator.vibrate(1000).catch((error: unknown) => console.warn('Vibration failed', error));
+    }
+    if (!this.services.visibility.isVisible()) {
+      this.services.notifier
+        .notify(NOTIFICATION_TITLE, message)
+        .catch((error: unknown) => console.warn('The notification could not be shown', error));
+    }
+  }
+
+  playSound(): void {
+    if (!this.soundPath) return;
+    this.services.sound
+      .play(this.soundPath)
+      .catch((error: unknown) => console.warn('The sound failed', error));
+  }
+
+  /** The phase-end message: above whatever page is in front, closing itself after two seconds. */
+  showAlert(message: string): void {
+    void this.services.dialogs.dialog({ title: message, content: null, autoCloseMs: 2000 });
+  }
+
+  private askNotificationPermissionOnce(): void {
+    if (this.permissionAsked) return;
+    this.permissionAsked = true;
+    this.services.notifier.requestPermission().catch(() => false);
+  }
+
+  // Reload checks
+
+  /** Both reload checks; run after each drawing of the focus screen and once a second. */
+  reloadChecks(): void {
+    void this.runTask();
+    void this.checkedSaved();
+  }
+
+  async runTask(): Promise<void> {
+    const prefs = await this.preferences();
+    if (!prefs || this.isDisposed) return;
+    if (prefs.getString(AppConstants.RUNTASK) !== 'yes') return;
+    void prefs.remove(AppConstants.RUNTASK);
+    this.setState();
+    await this.getPref();
+  }
+
+  async checkedSaved(): Promise<void> {
+    const prefs = await this.preferences();
+    if (!prefs || this.isDisposed) return;
+    if (prefs.getString(AppConstants.TIMERSETTINGSAVED) !== 'yes') return;
+    void prefs.remove(AppConstants.TIMERSETTINGSAVED);
+    this.setState(() => {
+      this.focusCount = 0;
+    });
+    await this.getPref();
+  }
+
+  // Statistics
+
+  /**
+   * Counts focused seconds (given by the wall-clock time each one ended) into the hour and weekday rows,
+   * with the day check for each. One second is sent as the two single-row increments; a catch-up of
+   * several goes to the database as one batch per day, after the roll-over of that day.
+   */
+  checkDate(seconds: readonly number[]): void {
+    void this.preferences().then((prefs) => {
+      if (!prefs) return;
+      const db = this.services.db;
+      let pending: Counted[] = [];
+      const flush = () => {
+        if (pending.length === 0) return;
+        const items = pending;
+        pending = [];
+        if (items.length === 1 && items[0].seconds === 1) {
+          this.dayWise(items[0].hour);
+          this.weekWise(items[0].weekName);
+        } else {
+          db.increaseGraphsBatch(items).catch(report('counting focused time'));
+        }
+      };
+      for (const ms of seconds) {
+        const at = new Date(ms);
+        const today = formatDate(at);
+        const lastDate = prefs.getString(AppConstants.LASTDATE);
+        if (today !== lastDate) {
+          // A new day: this second starts the new day's rows and is not counted itself.
+          flush();
+          console.log('not equal dates');
+          void prefs.setString(AppConstants.LASTDATE, today);
+          db.deleteDaywiseGraph().catch(report('emptying the hour rows'));
+          this.addData(rolloverWeekday(lastDate, at), at);
+          continue;
+        }
+        const hour = hourKey(at);
+        const weekName = weekdayKey(at);
+        const last = pending[pending.length - 1];
+        if (last && last.hour === hour && last.weekName === weekName) last.seconds += 1;
+        else pending.push({ hour, weekName, seconds: 1 });
+      }
+      flush();
+    });
+  }
+
+  dayWise(hour: string): void {
+    this.services.db.increaseDayGraph(hour).catch(report('counting the hour'));
+  }
+
+  weekWise(weekName: string): void {
+    this.services.db.increaseWeekGraph(weekName).catch(report('counting the weekday'));
+  }
+
+  addData(weekday: string, day: Date): void {
+    const db = this.services.db;
+    db.getDayBatch(day).catch(report('seeding the hour rows'));
+    db.updateBatch(weekday).catch(report('resetting the week'));
+  }
+
+  private async preferences(): Promise<Preferences | undefined> {
+    try {
+      return await this.services.prefs();
+    } catch (error) {
+      console.error('The preferences could not be read', error);
+      return undefined;
+    }
+  }
+}
+
+function report(what: string): (error: unknown) => void {
+  return (error) => console.error(`Statistics: ${what} failed`, error);
+}
