@@ -1,4 +1,232 @@
-// Placeholder: the back-up, restore and export card of the settings screen is being built.
+import { useRef, type ChangeEvent } from 'react';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import BackupOutlined from '@mui/icons-material/BackupOutlined';
+import SettingsBackupRestoreOutlined from '@mui/icons-material/SettingsBackupRestoreOutlined';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
+import { platformFileSaver, type FileSaver } from '../platform/file_transfer';
+import type { AppServices } from '../platform/services';
+import { ScreenState } from '../ui/ScreenState';
+import { useScreenState } from '../ui/useScreenState';
+import { useServices } from '../ui/services';
+import { useAppTranslations } from '../ui/useTranslations';
+import {
+  BACKUP_FILE_NAME,
+  BACKUP_MIME,
+  BackupRefused,
+  CSV_MIME,
+  MAX_BACKUP_BYTES,
+  RestoreRollbackFailed,
+  afterRestore,
+  checkBackup,
+  exportDatabase,
+  replaceDatabase,
+  statisticsCsv,
+  statisticsFileName,
+} from '../util/backup';
+
+export type DataAction = 'backup' | 'restore' | 'export';
+
+/** A file the user picked: its size is known before its contents are read. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  read(): Promise<Uint8Array>;
+}
+
+export interface DataCardOptions {
+  /** Where made files go (the share sheet on phones, a download on the web). */
+  saver?: FileSaver;
+  /** Starts the app again on the restored data (a page reload in the browser). */
+  reload?: () => void;
+}
+
+export type RestoreOutcome = 'restored' | 'refused' | 'cancelled' | 'failed';
+
+/** The name under which the replaced database is handed to the user if it could not be put back. */
+export const RESCUE_FILE_NAME = 'FocusDatabase-before-restore.db';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Back-up, restore and statistics export on the settings screen. */
+export class DataCardState extends ScreenState {
+  /** The action in progress; the rows ignore taps meanwhile, so two restores never overlap. */
+  busy: DataAction | undefined;
+  private readonly saver: FileSaver;
+  private readonly reload: () => void;
+
+  constructor(
+    private readonly services: AppServices,
+    options: DataCardOptions = {},
+  ) {
+    super();
+    this.saver = options.saver ?? platformFileSaver();
+    this.reload = options.reload ?? (() => location.reload());
+  }
+
+  private now(): Date {
+    return new Date(this.services.clock.now());
+  }
+
+  private async run<T>(action: DataAction, work: () => Promise<T>): Promise<T | undefined> {
+    if (this.busy !== undefined) return undefined;
+    this.setState(() => (this.busy = action));
+    try {
+      return await work();
+    } finally {
+      this.setState(() => (this.busy = undefined));
+    }
+  }
+
+  private alert(message: string): Promise<void> {
+    return this.services.dialogs.alert({ title: 'Alert!', message });
+  }
+
+  /** Saves the whole database as "FocusDatabase.db". */
+  async backUp(): Promise<boolean> {
+    const done = await this.run('backup', async () => {
+      try {
+        const bytes = await exportDatabase(this.services.db);
+        await this.saver.save(BACKUP_FILE_NAME, bytes, BACKUP_MIME);
+      } catch (error) {
+        console.error('Backup failed', error);
+        await this.alert(`The backup could not be made: ${messageOf(error)}`);
+        return false;
+      }
+      this.services.dialogs.snack(`Backup "${BACKUP_FILE_NAME}" created`);
+      return true;
+    });
+    return done ?? false;
+  }
+
+  /**
+   * Restores a back-up: checks the file, asks before replacing anything, replaces the database, brings
+   * the restored data to today and starts the app again on it.
+   */
+  async restore(file: PickedFile): Promise<RestoreOutcome | undefined> {
+    return this.run('restore', async (): Promise<RestoreOutcome> => {
+      const db = this.services.db;
+      try {
+        if (file.size > MAX_BACKUP_BYTES)
+          throw new BackupRefused('This file is too large to be a backup of Kestane Orvelle.');
+        const bytes = await file.read();
+        await checkBackup(db, bytes);
+        const yes = await this.services.dialogs.confirm({
+          title: 'Restore data',
+          question: `All current categories, tasks and statistics will be replaced by the data in "${file.name}". Do you want to continue?`,
+        });
+        if (yes !== true) return 'cancelled';
+        await replaceDatabase(db, bytes);
+      } catch (error) {
+        if (error instanceof BackupRefused) {
+          await this.alert(error.message);
+          return 'refused';
+        }
+        if (error instanceof RestoreRollbackFailed) {
+          // The replaced data exists only in memory now: hand it to the user rather than lose it.
+          await this.saver.save(RESCUE_FILE_NAME, error.kept, BACKUP_MIME).catch((saveError: unknown) => {
+            console.error('The previous data could not be saved either', saveError);
+          });
+          await this.alert(
+            `${error.message} Your previous data was saved as "${RESCUE_FILE_NAME}"; restore it from there.`,
+          );
+          return 'failed';
+        }
+        console.error('Restore failed', error);
+        await this.alert(`The data could not be restored: ${messageOf(error)}`);
+        return 'failed';
+      }
+      try {
+        await afterRestore(this.services, this.now());
+      } catch (error) {
+        // The data is restored; the start that follows runs the day roll-over again.
+        console.error('Bringing the restored data to today failed', error);
+      }
+      await this.services.dialogs.alert({ title: 'Info!', message: 'Your data has been restored.' });
+      this.reload();
+      return 'restored';
+    });
+  }
+
+  /** Saves today's hour rows and this week's weekday rows as one CSV file. */
+  async exportStatistics(): Promise<boolean> {
+    const done = await this.run('export', async () => {
+      const now = this.now();
+      const name = statisticsFileName(now);
+      try {
+        const csv = await statisticsCsv(this.services, now);
+        await this.saver.save(name, csv, CSV_MIME);
+      } catch (error) {
+        console.error('Statistics export failed', error);
+        await this.alert(`The statistics could not be exported: ${messageOf(error)}`);
+        return false;
+      }
+      this.services.dialogs.snack(`Statistics "${name}" created`);
+      return true;
+    });
+    return done ?? false;
+  }
+}
+
+function pickedFile(file: File): PickedFile {
+  return { name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) };
+}
+
+const ROW = { minHeight: 56 } as const;
+
+/** The card of three rows that the settings screen shows below its own rows. */
 export function DataCard() {
-  return null;
+  const services = useServices();
+  const state = useScreenState(() => new DataCardState(services));
+  const t = useAppTranslations();
+  const input = useRef<HTMLInputElement>(null);
+  const busy = state.busy !== undefined;
+
+  const onPicked = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // Cleared at once, so picking the same file again is noticed too.
+    event.target.value = '';
+    if (file) void state.restore(pickedFile(file));
+  };
+
+  const progress = (action: DataAction) =>
+    state.busy === action ? <CircularProgress size={22} aria-label="Working" /> : null;
+
+  return (
+    <Card sx={{ backgroundColor: '#131926', backgroundImage: 'none', mt: 2 }} data-testid="dataCard">
+      <List disablePadding>
+        <ListItemButton sx={ROW} disabled={busy} onClick={() => void state.backUp()}>
+          <ListItemIcon>
+            <BackupOutlined />
+          </ListItemIcon>
+          <ListItemText primary={t.text('back_up_data')} />
+          {progress('backup')}
+        </ListItemButton>
+        <Divider component="li" />
+        <ListItemButton sx={ROW} disabled={busy} onClick={() => input.current?.click()}>
+          <ListItemIcon>
+            <SettingsBackupRestoreOutlined />
+          </ListItemIcon>
+          <ListItemText primary={t.text('restore_data')} />
+          {progress('restore')}
+        </ListItemButton>
+        <Divider component="li" />
+        <ListItemButton sx={ROW} disabled={busy} onClick={() => void state.exportStatistics()}>
+          <ListItemIcon>
+            <TableChartOutlined />
+          </ListItemIcon>
+          <ListItemText primary={t.text('export_statistics')} />
+          {progress('export')}
+        </ListItemButton>
+      </List>
+      <input ref={input} type="file" hidden tabIndex={-1} aria-hidden="true" onChange={onPicked} />
+    </Card>
+  );
 }

@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FileSaver } from '../platform/file_transfer';
+import { createTestServices, type TestServices } from '../platform/testing';
+import { AppConstants } from '../util/AppConstants';
+import { DataCardState, type PickedFile } from './DataCard';
+
+const MONDAY = new Date(2026, 0, 5, 9, 0, 0);
+
+class RecordingSaver implements FileSaver {
+  readonly saved: { name: string; data: Uint8Array | string; mime: string }[] = [];
+  fail?: Error;
+
+  async save(name: string, data: Uint8Array | string, mime: string): Promise<void> {
+    if (this.fail) throw this.fail;
+    this.saved.push({ name, data, mime });
+  }
+}
+
+function picked(name: string, bytes: Uint8Array): PickedFile {
+  return { name, size: bytes.byteLength, read: async () => bytes.slice() };
+}
+
+let t: TestServices;
+let saver: RecordingSaver;
+let reloads: number;
+let state: DataCardState;
+
+async function categories(): Promise<string[]> {
+  return ((await t.services.db.getEventList()) ?? []).map((e) => e.eventName ?? '');
+}
+
+beforeEach(async () => {
+  t = await createTestServices({}, { start: MONDAY });
+  saver = new RecordingSaver();
+  reloads = 0;
+  state = new DataCardState(t.services, { saver, reload: () => reloads++ });
+  state.initState();
+  const db = t.services.db;
+  await db.insertEvent({ eventName: 'Work', color: 'red', icon: 'images/briefcase.png', type: 4 });
+  await db.insertTask({ name: 'Write report', eventName: 'Work', date: '05-01-2026' });
+  await db.getDayBatch(MONDAY);
+  await db.getWeekBatch(MONDAY);
+  await t.prefs.setString(AppConstants.LASTDATE, '05-01-2026');
+});
+
+async function backUp(): Promise<Uint8Array> {
+  expect(await state.backUp()).toBe(true);
+  const file = saver.saved.at(-1);
+  expect(file?.name).toBe('FocusDatabase.db');
+  return file?.data as Uint8Array;
+}
+
+describe('DataCardState', () => {
+  it('backs up, and after a confirmed restore has the backed-up data and starts again', async () => {
+    const bytes = await backUp();
+    expect(t.fakes.dialogs.snacks).toEqual(['Backup "FocusDatabase.db" created']);
+    await t.services.db.deleteEventBatch(['Work']);
+    await t.prefs.setString(AppConstants.TASKNAME, 'Gone task');
+    expect(await categories()).toEqual([]);
+
+    t.fakes.dialogs.answerConfirm(true);
+    expect(await state.restore(picked('FocusDatabase.db', bytes))).toBe('restored');
+
+    expect(await categories()).toEqual(['Work']);
+    expect((await t.services.db.getTaskByTaskName('Write report')).length).toBe(1);
+    expect(t.fakes.dialogs.confirms[0].question).toMatch(
+      /will be replaced by the data in "FocusDatabase.db"/,
+    );
+    expect(t.fakes.dialogs.alerts).toEqual([{ title: 'Info!', message: 'Your data has been restored.' }]);
+    expect(t.prefs.getString(AppConstants.TASKNAME)).toBe('sample');
+    expect(reloads).toBe(1);
+    expect(state.busy).toBeUndefined();
+  });
+
+  it('refuses a text file with an alert, asks nothing and changes nothing', async () => {
+    const text = new TextEncoder().encode('not a database at all');
+    expect(await state.restore(picked('notes.txt', text))).toBe('refused');
+    expect(t.fakes.dialogs.alerts).toEqual([
+      { title: 'Alert!', message: 'This file is not a SQLite database.' },
+    ]);
+    expect(t.fakes.dialogs.confirms).toEqual([]);
+    expect(await categories()).toEqual(['Work']);
+    expect(reloads).toBe(0);
+  });
+
+  it('refuses a file too large to be a backup without reading it', async () => {
+    let read = false;
+    const huge: PickedFile = {
+      name: 'movie.mp4',
+      size: 2 * 1024 * 1024 * 1024,
+      read: async () => {
+        read = true;
+        return new Uint8Array(0);
+      },
+    };
+    expect(await state.restore(huge)).toBe('refused');
+    expect(read).toBe(false);
+    expect(t.fakes.dialogs.alerts[0].message).toMatch(/too large/);
+  });
+
+  it.each([false, undefined])('leaves the data as it is when the question is answered %s', async (answer) => {
+    const bytes = await backUp();
+    await t.services.db.insertEvent({ eventName: 'Later', color: 'blue', icon: 'images/home.png', type: 4 });
+    t.fakes.dialogs.answerConfirm(answer);
+    expect(await state.restore(picked('FocusDatabase.db', bytes))).toBe('cancelled');
+    expect((await categories()).sort()).toEqual(['Later', 'Work']);
+    expect(t.fakes.dialogs.alerts).toEqual([]);
+    expect(reloads).toBe(0);
+  });
+
+  it('ignores a second restore while the first one is waiting for its answer', async () => {
+    const bytes = await backUp();
+    const first = state.restore(picked('FocusDatabase.db', bytes));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state.busy).toBe('restore');
+    expect(await state.restore(picked('FocusDatabase.db', bytes))).toBeUndefined();
+    t.fakes.dialogs.top()?.answer(false);
+    expect(await first).toBe('cancelled');
+    expect(t.fakes.dialogs.confirms).toHaveLength(1);
+  });
+
+  it('reports a backup that could not be handed over, and never as created', async () => {
+    saver.fail = new Error('No space left on device');
+    expect(await state.backUp()).toBe(false);
+    expect(t.fakes.dialogs.alerts).toEqual([
+      { title: 'Alert!', message: 'The backup could not be made: No space left on device' },
+    ]);
+    expect(t.fakes.dialogs.snacks).toEqual([]);
+  });
+
+  it('exports the statistics as a dated CSV file', async () => {
+    await t.services.db.increaseGraphsBatch([{ hour: '09', weekName: 'Mon', seconds: 150 }]);
+    expect(await state.exportStatistics()).toBe(true);
+    const [file] = saver.saved;
+    expect(file.name).toBe('FocusStatistics-05-01-2026.csv');
+    expect(file.mime).toBe('text/csv');
+    expect(String(file.data)).toContain('\r\nDayWiseGraph,09,,05-01-2026,150,2.50\r\n');
+    expect(t.fakes.dialogs.snacks).toEqual(['Statistics "FocusStatistics-05-01-2026.csv" created']);
+  });
+});

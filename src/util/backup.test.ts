@@ -1,0 +1,386 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestServices, type TestServices } from '../platform/testing';
+import { MemoryDriver } from '../sqlite/node';
+import type { Row } from '../sqlite/protocol';
+import { AppConstants } from './AppConstants';
+import {
+  ALL_TABLES,
+  BackupRefused,
+  EXPECTED_TABLES,
+  afterRestore,
+  checkBackup,
+  csvCell,
+  exportDatabase,
+  replaceDatabase,
+  statisticsCsv,
+} from './backup';
+import { DatabaseHelper } from './database_helper';
+
+// Monday 5 January 2026; the 7th is the Wednesday of the same week, the 14th the Wednesday after.
+const MONDAY = new Date(2026, 0, 5, 9, 0, 0);
+const WEDNESDAY = new Date(2026, 0, 7, 10, 0, 0);
+const NEXT_WEDNESDAY = new Date(2026, 0, 14, 10, 0, 0);
+
+let t: TestServices;
+let helper: DatabaseHelper;
+
+async function driver(): Promise<MemoryDriver> {
+  return (await helper.database).driver as MemoryDriver;
+}
+
+/** Everything stored, table by table in row order, plus the version: what "the data" means here. */
+async function snapshot(): Promise<Record<string, Row[] | number | null>> {
+  const db = await helper.database;
+  const out: Record<string, Row[] | number | null> = {};
+  for (const table of ALL_TABLES) out[table] = await db.rawQuery(`SELECT * FROM ${table} ORDER BY rowid`);
+  out.user_version = await db.firstIntValue('PRAGMA user_version');
+  return out;
+}
+
+async function seedWork(): Promise<void> {
+  await helper.insertEvent({ eventName: 'Work', color: 'red', icon: 'images/briefcase.png', type: 4 });
+  await helper.insertTask({
+    name: 'Write report',
+    eventName: 'Work',
+    description: 'Quarterly, with "quotes", commas',
+    date: '05-01-2026',
+    duration: 50,
+    shortbreak: 10,
+    isImportant: 1,
+    keepScreenOn: 'yes',
+    time: '9:30 AM',
+    priority: 2,
+  });
+  await helper.getDayBatch(MONDAY);
+  await helper.getWeekBatch(MONDAY);
+  await helper.increaseGraphsBatch([{ hour: '09', weekName: 'Mon', seconds: 90 }]);
+}
+
+/** A separate SQLite database in memory, built statement by statement, as a file. */
+async function fileFrom(statements: string[]): Promise<Uint8Array> {
+  const other = await MemoryDriver.create();
+  await other.run(
+    statements.map((sql) => ({ sql })),
+    false,
+    'none',
+  );
+  return other.exportFile();
+}
+
+const [EVENTS, TASKS, DAY, WEEK] = DatabaseHelper.createStatements;
+
+beforeEach(async () => {
+  t = await createTestServices({}, { start: MONDAY });
+  helper = t.services.db;
+});
+
+describe('export and restore', () => {
+  it('gives back exactly the exported data after the data was changed', async () => {
+    await seedWork();
+    const exported = await snapshot();
+    const bytes = await exportDatabase(helper);
+
+    await helper.deleteEventBatch(['Work']);
+    await helper.insertEvent({ eventName: 'Home', color: 'blue', icon: 'images/home.png', type: 4 });
+    await helper.increaseDayGraph('10');
+    expect(await snapshot()).not.toEqual(exported);
+
+    await checkBackup(helper, bytes);
+    await replaceDatabase(helper, bytes);
+    expect(await snapshot()).toEqual(exported);
+
+    // The reopened database enforces foreign keys again: deleting the category takes its task with it.
+    expect(await (await helper.database).firstIntValue('PRAGMA foreign_keys')).toBe(1);
+    await helper.deleteEventBatch(['Work']);
+    expect(await helper.queryTaskRowCount()).toBe(0);
+  });
+
+  it('describes the tables a fresh database really has', async () => {
+    const report = await (await driver()).checkFile(await exportDatabase(helper));
+    for (const [table, columns] of Object.entries(EXPECTED_TABLES))
+      expect(report.tables[table]).toEqual(columns);
+  });
+
+  it('writes a file that the sqlite3 command-line tool opens, with the four tables and their rows', async () => {
+    await seedWork();
+    const dir = mkdtempSync(join(tmpdir(), 'orvelle-backup-'));
+    try {
+      const file = join(dir, 'FocusDatabase.db');
+      writeFileSync(file, await exportDatabase(helper));
+      const cli = (...args: string[]) =>
+        execFileSync('sqlite3', [file, ...args], { encoding: 'utf8' }).trim();
+      expect(cli('.tables').split(/\s+/).sort()).toEqual([
+        'DayWiseGraph',
+        'WeeklyWiseGraph',
+        'events',
+        'tasks',
+      ]);
+      expect(cli('PRAGMA integrity_check;')).toBe('ok');
+      expect(cli('PRAGMA user_version;')).toBe('1');
+      expect(cli("SELECT eventName || '|' || color || '|' || type FROM events;")).toBe('Work|red|4');
+      expect(cli("SELECT name || '|' || eventName || '|' || duration || '|' || priority FROM tasks;")).toBe(
+        'Write report|Work|50|2',
+      );
+      expect(cli('SELECT COUNT(*), SUM(duration) FROM DayWiseGraph;')).toBe('24|90');
+      expect(cli("SELECT duration FROM WeeklyWiseGraph WHERE weekName = 'Mon';")).toBe('90');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('refusing a file', () => {
+  const cases: { name: string; file: () => Promise<Uint8Array>; message: RegExp }[] = [
+    {
+      name: 'a text file',
+      file: async () => new TextEncoder().encode('shopping list\nmilk\n'),
+      message: /not a SQLite/,
+    },
+    { name: 'an empty file', file: async () => new Uint8Array(0), message: /not a SQLite/ },
+    {
+      name: 'a corrupt database',
+      file: async () => {
+        await seedWork();
+        const bytes = await exportDatabase(helper);
+        // Page 2 onwards holds the tables: scribbling over them damages every b-tree.
+        for (let i = 4096; i < bytes.length; i += 7) bytes[i] = 0xa5;
+        return bytes;
+      },
+      message: /damaged/,
+    },
+    {
+      name: 'a database cut in half',
+      file: async () => {
+        await seedWork();
+        const bytes = await exportDatabase(helper);
+        return bytes.slice(0, Math.floor(bytes.length / 2 / 512) * 512);
+      },
+      message: /damaged/,
+    },
+    {
+      name: 'another version',
+      file: () => fileFrom([EVENTS, TASKS, DAY, WEEK, 'PRAGMA user_version = 2']),
+      message: /version 2; Kestane Orvelle reads version 1/,
+    },
+    {
+      name: 'a database without a version',
+      file: () => fileFrom([EVENTS, TASKS, DAY, WEEK]),
+      message: /version 0/,
+    },
+    {
+      name: 'a missing table',
+      file: () => fileFrom([EVENTS, TASKS, DAY, 'PRAGMA user_version = 1']),
+      message: /The table "WeeklyWiseGraph" is missing/,
+    },
+    {
+      name: 'a missing column',
+      file: () =>
+        fileFrom([EVENTS, TASKS.replace('priority INTEGER,', ''), DAY, WEEK, 'PRAGMA user_version = 1']),
+      message: /The table "tasks" has no column "priority"/,
+    },
+    {
+      name: 'a column of another name',
+      file: () =>
+        fileFrom([EVENTS.replace('color TEXT', 'colour TEXT'), TASKS, DAY, WEEK, 'PRAGMA user_version = 1']),
+      message: /"events" has no column "color".*unknown column "colour"/,
+    },
+  ];
+
+  it.each(cases)('refuses $name and leaves the current data as it was', async ({ file, message }) => {
+    const bytes = await file();
+    await helper.deleteEventBatch(['Work']);
+    await helper.insertEvent({ eventName: 'Current', color: 'green', icon: 'images/leaf.png', type: 4 });
+    const before = await snapshot();
+    const error = await checkBackup(helper, bytes).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(BackupRefused);
+    expect((error as Error).message).toMatch(message);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  const badContents: { name: string; extra: string[]; message: RegExp }[] = [
+    {
+      name: 'tasks of a category it does not contain',
+      extra: ["INSERT INTO tasks (name, eventName, date) VALUES ('Lost', 'Gone', '05-01-2026')"],
+      message: /categories it does not contain/,
+    },
+    {
+      name: 'a statistics count that is not a number',
+      extra: ["INSERT INTO DayWiseGraph (hour, date, duration) VALUES ('00', '05-01-2026', 'lots')"],
+      message: /duration/,
+    },
+  ];
+
+  it.each(badContents)(
+    'puts the replaced database back when the restored one holds $name',
+    async ({ extra, message }) => {
+      const bytes = await fileFrom([EVENTS, TASKS, DAY, WEEK, 'PRAGMA user_version = 1', ...extra]);
+      await checkBackup(helper, bytes); // the file itself is sound; its contents are not
+      await seedWork();
+      const before = await snapshot();
+      await expect(replaceDatabase(helper, bytes)).rejects.toThrow(message);
+      await expect(replaceDatabase(helper, bytes)).rejects.toBeInstanceOf(BackupRefused);
+      expect(await snapshot()).toEqual(before);
+      expect(await (await helper.database).firstIntValue('PRAGMA foreign_keys')).toBe(1);
+    },
+  );
+
+  it('puts the replaced database back when the new one cannot be read after opening', async () => {
+    await seedWork();
+    const bytes = await exportDatabase(helper);
+    await helper.insertEvent({ eventName: 'Newer', color: 'blue', icon: 'images/home.png', type: 4 });
+    const before = await snapshot();
+    (await driver()).failWhen = { pattern: /foreign_key_check/, message: 'disk I/O error' };
+    await expect(replaceDatabase(helper, bytes)).rejects.toThrow(/could not be opened: disk I\/O error/);
+    (await driver()).failWhen = undefined;
+    expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('after a restore', () => {
+  async function weekRows(): Promise<Record<string, number>> {
+    const rows = await helper.getWeekwiseList();
+    return Object.fromEntries(rows.map((r) => [r.weekName, r.duration]));
+  }
+
+  /** A back-up made on `day`, with 60 s in hour "09" and 120 s on every weekday. */
+  async function backupFrom(day: Date): Promise<Uint8Array> {
+    await helper.getDayBatch(day);
+    await helper.getWeekBatch(day);
+    await helper.increaseGraphsBatch(
+      ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((weekName) => ({
+        hour: '09',
+        weekName,
+        seconds: 120,
+      })),
+    );
+    await (await helper.database).execute("UPDATE DayWiseGraph SET duration = 60 WHERE hour = '09'");
+    return exportDatabase(helper);
+  }
+
+  const cases: { name: string; now: Date; hour09: number; week: Record<string, number> }[] = [
+    {
+      name: 'a back-up of today keeps its counts',
+      now: new Date(2026, 0, 5, 18, 0, 0),
+      hour09: 60,
+      week: { Mon: 120, Tue: 120, Wed: 120, Thu: 120, Fri: 120, Sat: 120, Sun: 120 },
+    },
+    {
+      name: 'a back-up of an earlier day this week keeps the earlier weekdays only',
+      now: WEDNESDAY,
+      hour09: 0,
+      week: { Mon: 120, Tue: 120, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 },
+    },
+    {
+      name: 'a back-up of an earlier week starts the whole week again',
+      now: NEXT_WEDNESDAY,
+      hour09: 0,
+      week: { Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ now, hour09, week }) => {
+    const bytes = await backupFrom(MONDAY);
+    await replaceDatabase(helper, bytes);
+    await t.prefs.setString(AppConstants.LASTDATE, '01-01-2030');
+    await afterRestore(t.services, now);
+
+    const today = `${String(now.getDate()).padStart(2, '0')}-01-2026`;
+    expect(t.prefs.getString(AppConstants.LASTDATE)).toBe(today);
+    const hours = await helper.getDaywiseList();
+    expect(hours.map((h) => h.hour)).toEqual(
+      Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0')),
+    );
+    expect(new Set(hours.map((h) => h.date))).toEqual(new Set([today]));
+    expect(hours.find((h) => h.hour === '09')?.duration).toBe(hour09);
+    expect(await weekRows()).toEqual(week);
+  });
+
+  it('seeds the statistics of a back-up that has none', async () => {
+    const bytes = await exportDatabase(helper); // a fresh database: no statistics rows yet
+    await helper.getDayBatch(MONDAY);
+    await replaceDatabase(helper, bytes);
+    await afterRestore(t.services, WEDNESDAY);
+    expect(await helper.getDaywiseList()).toHaveLength(24);
+    expect(await weekRows()).toEqual({ Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 });
+    expect(t.prefs.getString(AppConstants.LASTDATE)).toBe('07-01-2026');
+  });
+
+  it('falls back to the sample task when the selected task is not in the restored data', async () => {
+    const bytes = await exportDatabase(helper);
+    await seedWork();
+    await t.prefs.setString(AppConstants.TASKNAME, 'Write report');
+    await t.prefs.setString(AppConstants.EVENTICON, 'images/briefcase.png');
+    await t.prefs.setString(AppConstants.EVENTCOLOR, 'red');
+
+    await replaceDatabase(helper, bytes);
+    await afterRestore(t.services, MONDAY);
+
+    expect(t.prefs.getString(AppConstants.TASKNAME)).toBe('sample');
+    expect(t.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
+    expect(t.prefs.containsKey(AppConstants.EVENTICON)).toBe(false);
+    expect(t.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
+    // Saved to the device, not only visible to this process.
+    expect(t.prefsBackend.stored[AppConstants.TASKNAME]).toBe('"sample"');
+  });
+
+  it('keeps a selected task that the restored data has, with its restored category look', async () => {
+    await seedWork();
+    const bytes = await exportDatabase(helper);
+    await (await helper.database).execute("UPDATE events SET color = 'blue', icon = 'images/home.png'");
+    await t.prefs.setString(AppConstants.TASKNAME, 'Write report');
+    await t.prefs.setString(AppConstants.EVENTICON, 'images/home.png');
+    await t.prefs.setString(AppConstants.EVENTCOLOR, 'blue');
+
+    await replaceDatabase(helper, bytes);
+    await afterRestore(t.services, MONDAY);
+
+    expect(t.prefs.getString(AppConstants.TASKNAME)).toBe('Write report');
+    expect(t.prefs.getString(AppConstants.EVENTICON)).toBe('images/briefcase.png');
+    expect(t.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
+    expect(t.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
+  });
+});
+
+describe('statistics export', () => {
+  it('writes today’s hours and this week’s weekdays in seconds and minutes', async () => {
+    await seedWork();
+    await t.prefs.setString(AppConstants.LASTDATE, '05-01-2026');
+    const lines = (await statisticsCsv(t.services, MONDAY)).split('\r\n');
+    expect(lines[0]).toBe('table,hour,weekName,date,duration_seconds,duration_minutes');
+    expect(lines).toHaveLength(1 + 24 + 7 + 1);
+    expect(lines[1]).toBe('DayWiseGraph,00,,05-01-2026,0,0.00');
+    expect(lines[10]).toBe('DayWiseGraph,09,,05-01-2026,90,1.50');
+    expect(lines[25]).toBe('WeeklyWiseGraph,,Mon,05-01-2026,90,1.50');
+    expect(lines[31]).toBe('WeeklyWiseGraph,,Sun,05-01-2026,0,0.00');
+    expect(lines[32]).toBe('');
+  });
+
+  it('never exports the hours of an earlier day as today’s', async () => {
+    await seedWork();
+    await t.prefs.setString(AppConstants.LASTDATE, '05-01-2026');
+    const lines = (await statisticsCsv(t.services, WEDNESDAY)).split('\r\n');
+    const hourLines = lines.filter((l) => l.startsWith('DayWiseGraph,'));
+    expect(hourLines).toHaveLength(24);
+    expect(hourLines.every((l) => l.endsWith(',07-01-2026,0,0.00'))).toBe(true);
+    expect(lines).toContain('WeeklyWiseGraph,,Mon,05-01-2026,90,1.50');
+  });
+
+  it.each([
+    [5, '5'],
+    ['plain', 'plain'],
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['two\nlines', '"two\nlines"'],
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['+1', "'+1"],
+  ])('writes the cell %j as %s', (value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+});

@@ -1,0 +1,313 @@
+import type { AppServices } from '../platform/services';
+import type { FileReport } from '../sqlite/protocol';
+import { AppConstants } from './AppConstants';
+import { DatabaseHelper } from './database_helper';
+import { formatDate } from './dates';
+import { runDayCheck } from './day_rollover';
+
+/**
+ * Back-up, restore and statistics export. A back-up is the database exactly as SQLite stores it, so any
+ * SQLite tool can open it; a restore checks a file completely before the live database is touched, and
+ * keeps the replaced database in memory until the new one has been opened and read back.
+ */
+
+/** The back-up keeps the database's own file name, so a user recognises it in the downloads. */
+export const BACKUP_FILE_NAME = DatabaseHelper._databaseName;
+export const BACKUP_MIME = 'application/vnd.sqlite3';
+export const CSV_MIME = 'text/csv';
+
+/** A phone has little memory; no back-up of this app comes near this size. */
+export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
+
+/** The four tables of the schema and their columns, in the order they are created. */
+export const EXPECTED_TABLES: Readonly<Record<string, readonly string[]>> = {
+  [DatabaseHelper.eventTable]: [
+    DatabaseHelper.eventName,
+    DatabaseHelper.eventColor,
+    DatabaseHelper.eventIcon,
+    DatabaseHelper.eventType,
+  ],
+  [DatabaseHelper.taskTable]: [
+    DatabaseHelper.taskName,
+    DatabaseHelper.taskEventName,
+    DatabaseHelper.taskDescription,
+    DatabaseHelper.taskDate,
+    DatabaseHelper.taskDuration,
+    DatabaseHelper.taskShortBreak,
+    DatabaseHelper.taskLongBreak,
+    DatabaseHelper.taskLongBreakFrequency,
+    DatabaseHelper.taskIsImportant,
+    DatabaseHelper.keepScreenOn,
+    DatabaseHelper.flipToStart,
+    DatabaseHelper.autoStart,
+    DatabaseHelper.vibration,
+    DatabaseHelper.popup,
+    DatabaseHelper.music,
+    DatabaseHelper.musicId,
+    DatabaseHelper.taskTime,
+    DatabaseHelper.taskPriority,
+  ],
+  [DatabaseHelper.daywiseGraphTable]: [
+    DatabaseHelper.daywiseHour,
+    DatabaseHelper.daywiseDate,
+    DatabaseHelper.daywiseDuration,
+  ],
+  [DatabaseHelper.weekwiseGraphTable]: [
+    DatabaseHelper.weekName,
+    DatabaseHelper.weekwiseDate,
+    DatabaseHelper.weekwiseDuration,
+  ],
+};
+
+export const ALL_TABLES = Object.keys(EXPECTED_TABLES);
+
+/** A file that is not a usable back-up; the message names what is wrong, for the user. */
+export class BackupRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupRefused';
+  }
+}
+
+/**
+ * The restore failed and the replaced database could not be put back either. `kept` holds the replaced
+ * database, so the caller can still hand it to the user instead of losing it.
+ */
+export class RestoreRollbackFailed extends Error {
+  constructor(
+    message: string,
+    readonly kept: Uint8Array,
+  ) {
+    super(message);
+    this.name = 'RestoreRollbackFailed';
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const SQLITE_HEADER = 'SQLite format 3\u0000';
+
+function hasSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.byteLength < 512) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) {
+    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** The whole database as one plain SQLite file. */
+export async function exportDatabase(helper: DatabaseHelper): Promise<Uint8Array> {
+  return (await helper.database).driver.exportFile();
+}
+
+/** What is wrong with the tables of a file; empty when all four are there with exactly our columns. */
+export function schemaProblems(report: FileReport): string[] {
+  const problems: string[] = [];
+  const byLowerName = new Map(
+    Object.entries(report.tables).map(([name, columns]) => [name.toLowerCase(), columns]),
+  );
+  for (const [table, expected] of Object.entries(EXPECTED_TABLES)) {
+    const columns = byLowerName.get(table.toLowerCase());
+    if (!columns) {
+      problems.push(`The table "${table}" is missing.`);
+      continue;
+    }
+    // Columns are compared exactly: the screens read rows by these exact names.
+    for (const column of expected) {
+      if (!columns.includes(column)) problems.push(`The table "${table}" has no column "${column}".`);
+    }
+    for (const column of columns) {
+      if (!expected.includes(column))
+        problems.push(`The table "${table}" has an unknown column "${column}".`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Checks a file before anything is replaced: a SQLite file that passes its integrity check, version 1,
+ * the four tables with their columns. Throws `BackupRefused` naming the first kind of fault found.
+ * The file is opened as a separate copy; the live database is never touched.
+ */
+export async function checkBackup(helper: DatabaseHelper, bytes: Uint8Array): Promise<void> {
+  if (bytes.byteLength > MAX_BACKUP_BYTES) {
+    throw new BackupRefused('This file is too large to be a backup of Kestane Orvelle.');
+  }
+  if (!hasSqliteHeader(bytes)) throw new BackupRefused('This file is not a SQLite database.');
+  let report: FileReport;
+  try {
+    report = await (await helper.database).driver.checkFile(bytes);
+  } catch (error) {
+    throw new BackupRefused(`This database file is damaged and cannot be read (${messageOf(error)}).`);
+  }
+  if (report.integrity !== 'ok') {
+    throw new BackupRefused(
+      `This database file is damaged: the integrity check reports "${report.integrity}".`,
+    );
+  }
+  if (report.userVersion !== DatabaseHelper._databaseVersion) {
+    throw new BackupRefused(
+      `This database has version ${report.userVersion}; Kestane Orvelle reads version ${DatabaseHelper._databaseVersion}.`,
+    );
+  }
+  const problems = schemaProblems(report);
+  if (problems.length > 0) {
+    throw new BackupRefused(`This is not a Kestane Orvelle backup. ${problems.join(' ')}`);
+  }
+}
+
+/** Reads the newly opened database the way the screens will, so a bad file fails here and not on screen. */
+async function verifyOpened(helper: DatabaseHelper): Promise<void> {
+  const db = await helper.database;
+  const version = await db.firstIntValue('PRAGMA user_version');
+  if (version !== DatabaseHelper._databaseVersion) throw new Error(`it has version ${String(version)}`);
+  const orphans = await db.rawQuery('PRAGMA foreign_key_check');
+  if (orphans.length > 0) throw new Error('some of its tasks belong to categories it does not contain');
+  await helper.getEventList();
+  await helper.taskList();
+  await helper.getDaywiseList();
+  await helper.getWeekwiseList();
+}
+
+/**
+ * Replaces the live database with `bytes` (already checked). The replaced database is kept in memory
+ * until the new one has been opened and read back; if that fails, it is put back, and the failure is
+ * reported as `BackupRefused`, with the user's data as it was.
+ */
+export async function replaceDatabase(helper: DatabaseHelper, bytes: Uint8Array): Promise<void> {
+  const db = await helper.database;
+  const driver = db.driver;
+  const kept = await driver.exportFile();
+  try {
+    await driver.importFile(bytes);
+    // The file is reopened on a new connection, which starts with foreign keys off.
+    await helper._onConfigure(db);
+    await verifyOpened(helper);
+  } catch (error) {
+    console.error('The restored database could not be opened; putting the previous one back', error);
+    try {
+      await driver.importFile(kept);
+      await helper._onConfigure(db);
+    } catch (rollbackError) {
+      console.error('The previous database could not be put back', rollbackError);
+      throw new RestoreRollbackFailed(
+        `The backup could not be opened (${messageOf(error)}), and the previous data could not be put back.`,
+        kept,
+      );
+    }
+    throw new BackupRefused(
+      `The backup could not be opened: ${messageOf(error)}. Your data was kept as it was.`,
+    );
+  } finally {
+    db.notifyAll(ALL_TABLES);
+  }
+}
+
+/**
+ * Brings the restored data to today. The hour rows always describe the last day the app was used, so the
+ * day roll-over runs as if the app had last run on their date: a back-up from an earlier day or week never
+ * shows its hours as today's or its weekdays as this week's. Then the selected task is checked.
+ */
+export async function afterRestore(
+  services: Pick<AppServices, 'db' | 'prefs'>,
+  now: Date = DatabaseHelper.now(),
+): Promise<void> {
+  const helper = services.db;
+  const db = await helper.database;
+  const prefs = await services.prefs();
+  const rows = await db.rawQuery('SELECT date FROM DayWiseGraph ORDER BY rowid LIMIT 1');
+  const restoredDay = rows[0]?.date;
+  // Without hour rows the back-up's day is unknown; an empty text is never today and lies in no week,
+  // so every count is started afresh rather than shown as current.
+  await prefs.setString(AppConstants.LASTDATE, typeof restoredDay === 'string' ? restoredDay : '');
+  await runDayCheck(services, now);
+  // A database saved before its statistics were first seeded has empty tables: seed them now.
+  if (((await db.firstIntValue('SELECT COUNT(*) FROM DayWiseGraph')) ?? 0) === 0)
+    await helper.getDayBatch(now);
+  if (((await db.firstIntValue('SELECT COUNT(*) FROM WeeklyWiseGraph')) ?? 0) === 0)
+    await helper.getWeekBatch(now);
+  await checkSelection(services);
+  await prefs.flush();
+  db.notifyAll(ALL_TABLES);
+}
+
+/**
+ * The selected task must exist in the restored data. When it does not, the selection falls back to the
+ * sample task as it does when the selected task is deleted; when it does, its category's look is taken
+ * from the restored data. Either way the focus screen is told to load the task again.
+ */
+export async function checkSelection(services: Pick<AppServices, 'db' | 'prefs'>): Promise<void> {
+  const prefs = await services.prefs();
+  const name = prefs.getString(AppConstants.TASKNAME);
+  if (name === undefined) return;
+  const found = await services.db.getTaskListByTaskName(name);
+  if (found.length === 0) {
+    await prefs.setString(AppConstants.TASKNAME, 'sample');
+    await prefs.setString(AppConstants.RUNTASK, 'yes');
+    await prefs.remove(AppConstants.EVENTICON);
+    return;
+  }
+  const task = found[0];
+  if (name !== 'sample') {
+    if (task.icon !== undefined) await prefs.setString(AppConstants.EVENTICON, task.icon);
+    if (task.color !== undefined) await prefs.setString(AppConstants.EVENTCOLOR, task.color);
+  }
+  await prefs.setString(AppConstants.RUNTASK, 'yes');
+}
+
+/** One CSV cell: quoted when it holds a separator, quote or line break; formula starts are defused. */
+export function csvCell(value: string | number): string {
+  let text = String(value);
+  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export const CSV_HEADER = [
+  'table',
+  'hour',
+  'weekName',
+  'date',
+  'duration_seconds',
+  'duration_minutes',
+] as const;
+
+function minutes(seconds: number): string {
+  return (Math.round((seconds / 60) * 100) / 100).toFixed(2);
+}
+
+/** The file name of a statistics export, dated so that exports of several days can sit side by side. */
+export function statisticsFileName(now: Date): string {
+  return `FocusStatistics-${formatDate(now)}.csv`;
+}
+
+/**
+ * The statistics as one CSV file: today's hour rows, then this week's weekday rows, with the columns as
+ * stored and each duration in seconds and in minutes. The day roll-over runs first, so rows of an
+ * earlier day are never exported as today's.
+ */
+export async function statisticsCsv(
+  services: Pick<AppServices, 'db' | 'prefs'>,
+  now: Date = DatabaseHelper.now(),
+): Promise<string> {
+  await runDayCheck(services, now);
+  const today = formatDate(now);
+  const lines = [CSV_HEADER.join(',')];
+  for (const row of await services.db.getDaywiseList()) {
+    if (row.date !== today) continue;
+    lines.push(
+      [DatabaseHelper.daywiseGraphTable, row.hour, '', row.date, row.duration, minutes(row.duration)]
+        .map(csvCell)
+        .join(','),
+    );
+  }
+  for (const row of await services.db.getWeekwiseList()) {
+    lines.push(
+      [DatabaseHelper.weekwiseGraphTable, '', row.weekName, row.date, row.duration, minutes(row.duration)]
+        .map(csvCell)
+        .join(','),
+    );
+  }
+  return lines.join('\r\n') + '\r\n';
+}
