@@ -1,4 +1,326 @@
-// Placeholder: the main screen is being built.
+import { useEffect } from 'react';
+import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import useEmblaCarousel from 'embla-carousel-react';
+import { Event } from '../models/event';
+import { Task } from '../models/task';
+import type { AppServices } from '../platform/services';
+import { ScreenState } from '../ui/ScreenState';
+import { useScreenState } from '../ui/useScreenState';
+import { useServices } from '../ui/services';
+import { TintedIcon } from '../ui/TintedIcon';
+import { AppConstants } from '../util/AppConstants';
+import type { DatabaseHelper } from '../util/database_helper';
+import { formatDate, formatTime } from '../util/dates';
+import { CreateEvent } from './CreateEvent';
+import { EventGrid } from './EventGrid';
+import { GraphPage } from './GraphPage';
+import { NewMarketPlace } from './NewMarketPage';
+import { ProgessIndi } from './progress_Indicator';
+
+/** Moves the page view; the view attaches it once the carousel exists. */
+export interface PageController {
+  jumpToPage(index: number): void;
+  animateToPage(index: number, durationMs: number): void;
+}
+
+export const TAB_ANIMATION_MS = 100;
+export const FOCUS_TAB = 1;
+
+export const TABS = [
+  { label: 'Home', icon: 'images/Home.png' },
+  { label: 'Timer', icon: 'images/Timer.png' },
+  { label: 'Graph', icon: 'images/Graph.png' },
+  { label: 'Market', icon: 'images/Market.png' },
+] as const;
+
+/** The main screen: four tabs, the bottom bar with the add button, sample data and the exit question. */
+export class MainDashboardState extends ScreenState {
+  currentTab = 0;
+  readonly dbHelper: DatabaseHelper;
+  /** Shows or hides the add button and the bottom bar together. */
+  barVisible = true;
+  /** The focus tab, once shown, stays mounted so its running countdown goes on. */
+  focusBuilt = false;
+  /** Bumped to rebuild the grid (it reloads from the store) after a category was saved. */
+  gridKey = 0;
+  pageController: PageController | undefined;
+  /** Settles when the start-up checks of the sample data and the selected task are done (tests wait on it). */
+  started: Promise<void> = Promise.resolve();
+
+  constructor(private readonly services: AppServices) {
+    super();
+    this.dbHelper = services.db;
+  }
+
+  override initState(): void {
+    this.started = Promise.all([this.saveSampleEvent(), this.setpref()]).then(() => undefined);
+    this.setState(() => (this.barVisible = true));
+  }
+
+  /** The view hands over its page view once it exists; the returned function takes it back. */
+  attachPageController(controller: PageController): () => void {
+    this.pageController = controller;
+    return () => {
+      if (this.pageController === controller) this.pageController = undefined;
+    };
+  }
+
+  private showTab(index: number): void {
+    this.currentTab = index;
+    if (index === FOCUS_TAB) this.focusBuilt = true;
+  }
+
+  async saveSampleEvent(): Promise<void> {
+    try {
+      const found = await this.dbHelper.getEventByEventName('sample');
+      if (found.length === 1) {
+        console.log('Sample Event already saved');
+        return;
+      }
+      const sample = new Event({ eventName: 'sample', icon: 'add', color: 'blue', type: 5 });
+      // Queued before the task insert, so the task's category exists when the task arrives.
+      const inserted = this.dbHelper.insertEvent(sample.toMap());
+      await Promise.all([inserted, this.saveSampleTask()]);
+    } catch (error) {
+      // The check runs again at the next start.
+      console.error('The sample category could not be saved', error);
+    }
+  }
+
+  async saveSampleTask(): Promise<void> {
+    const found = await this.dbHelper.getTaskByTaskName('sample');
+    if (found.length === 1) {
+      console.log('Sample Task already saved');
+      return;
+    }
+    const now = new Date(this.services.clock.now());
+    const task = new Task({
+      name: 'sample',
+      eventName: 'sample',
+      description: 'test',
+      date: formatDate(now),
+      time: formatTime(now),
+      duration: 25,
+      shortbreak: 5,
+      longBreak: 15,
+      longBreakFrequency: 4,
+      isImportant: false,
+      keepScreenOn: 'no',
+      flipToStart: 'no',
+      autoStart: 'no',
+      vibration: 'yes',
+      popup: 'no',
+      musicId: 1,
+      priority: 1,
+    });
+    const inserted = this.dbHelper.insertTask(task.toMap());
+    console.log('Task Save Successfully');
+    await inserted;
+  }
+
+  async setpref(): Promise<void> {
+    try {
+      const prefs = await this.services.prefs();
+      if (prefs.containsKey(AppConstants.TASKNAME)) {
+        console.log('task name is  ' + String(prefs.get(AppConstants.TASKNAME)));
+      } else {
+        void prefs.setString(AppConstants.TASKNAME, 'sample');
+      }
+    } catch (error) {
+      console.error('The selected task could not be checked', error);
+    }
+  }
+
+  /** The grid's `tabChange`: a task was chosen to run, so the focus tab comes to the front at once. */
+  change(taskName: string | undefined | null): void {
+    if (taskName === undefined || taskName === null) return;
+    this.setState(() => this.showTab(FOCUS_TAB));
+    this.pageController?.jumpToPage(FOCUS_TAB);
+  }
+
+  /** The grid's `showNavBar`. */
+  showBottomNav(show: boolean): void {
+    this.setState(() => (this.barVisible = show));
+  }
+
+  /** A tap on a bottom bar item. */
+  onItemTap(index: number): void {
+    this.setState(() => this.showTab(index));
+    this.pageController?.animateToPage(index, TAB_ANIMATION_MS);
+  }
+
+  /** The page view settled on another page (a swipe or the controller). */
+  onPageChanged(index: number): void {
+    this.setState(() => {
+      this.barVisible = true;
+      this.showTab(index);
+    });
+  }
+
+  /** The add button: after a saved category with the grid in front, the grid reloads. */
+  async _fab(): Promise<void> {
+    const saved = await this.services.pages.push<boolean>(<CreateEvent />);
+    // Only the grid is rebuilt; the kept-alive focus tab and its countdown are left untouched.
+    if (saved === true && this.currentTab === 0) this.setState(() => this.gridKey++);
+  }
+
+  /**
+   * The exit question, asked by the page stack when the back key would leave the main screen. "YES"
+   * answers true, and the page stack then closes the app through the platform's closer.
+   */
+  async onBackPress(): Promise<boolean | undefined> {
+    const answer = await this.services.dialogs.dialog<boolean>({
+      title: 'Exit',
+      content: 'Do you want to exit an App ?',
+      buttons: [
+        { label: 'NO', value: false },
+        { label: 'YES', value: true },
+      ],
+    });
+    return answer;
+  }
+}
+
+const BAR_HEIGHT = 56;
+const FAB_SIZE = 56;
+const NOTCH_RADIUS = FAB_SIZE / 2 + 4;
+const CENTRE_GAP = 20;
+
 export function Home() {
-  return null;
+  const services = useServices();
+  const state = useScreenState(() => new MainDashboardState(services));
+  const [emblaRef, embla] = useEmblaCarousel({ startIndex: 0, loop: false, containScroll: false });
+
+  useEffect(() => {
+    if (!embla) return;
+    let clearTransition: ReturnType<typeof setTimeout> | undefined;
+    const detach = state.attachPageController({
+      jumpToPage(index) {
+        embla.scrollTo(index, true);
+      },
+      animateToPage(index, durationMs) {
+        // The carousel jumps; a short CSS transition on its track turns the jump into the animation.
+        const track = embla.containerNode();
+        clearTimeout(clearTransition);
+        track.style.transition = `transform ${durationMs}ms ease-in-out`;
+        embla.scrollTo(index, true);
+        clearTransition = setTimeout(() => (track.style.transition = ''), durationMs + 50);
+      },
+    });
+    const onSelect = () => {
+      const index = embla.selectedScrollSnap();
+      if (index !== state.currentTab || !state.barVisible) state.onPageChanged(index);
+    };
+    embla.on('select', onSelect);
+    return () => {
+      clearTimeout(clearTransition);
+      embla.off('select', onSelect);
+      detach();
+    };
+  }, [embla, state]);
+
+  useEffect(() => {
+    services.pages.setRootBackHandler(() => state.onBackPress());
+    return () => services.pages.setRootBackHandler(undefined);
+  }, [services, state]);
+
+  const shows = (index: number) => index === state.currentTab || (index === FOCUS_TAB && state.focusBuilt);
+  const pages = [
+    <EventGrid
+      key={state.gridKey}
+      tabChange={(name) => state.change(name)}
+      showNavBar={(show) => state.showBottomNav(show)}
+    />,
+    <ProgessIndi key="focus" />,
+    <GraphPage key="graph" />,
+    <NewMarketPlace key="market" />,
+  ];
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <Box ref={emblaRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          {pages.map((page, index) => (
+            <Box
+              key={index}
+              role="tabpanel"
+              aria-label={TABS[index].label}
+              aria-hidden={index !== state.currentTab}
+              sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
+            >
+              {shows(index) ? page : null}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {state.barVisible ? (
+        <Box
+          component="nav"
+          aria-label="Main"
+          sx={{ position: 'relative', flex: '0 0 auto', height: BAR_HEIGHT }}
+        >
+          <Box
+            aria-hidden="true"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: '#131926',
+              // The round cut-out the add button sits in, 4 px wider than the button all round.
+              maskImage: `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`,
+              WebkitMaskImage: `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`,
+            }}
+          />
+          <BottomNavigation
+            showLabels
+            value={state.currentTab}
+            onChange={(_event, index: number) => state.onItemTap(index)}
+            sx={{ position: 'relative', bgcolor: 'transparent', height: BAR_HEIGHT }}
+          >
+            {TABS.map((tab, index) => (
+              <BottomNavigationAction
+                key={tab.label}
+                label={tab.label}
+                value={index}
+                icon={
+                  <TintedIcon
+                    src={tab.icon}
+                    color={index === state.currentTab ? '#B721FF' : 'rgba(255,255,255,0.6)'}
+                    size={24}
+                  />
+                }
+                sx={{
+                  minWidth: 0,
+                  color: 'rgba(255,255,255,0.6)',
+                  '&.Mui-selected': { color: '#B721FF' },
+                  ...(index === 1 ? { pr: `${CENTRE_GAP}px` } : {}),
+                  ...(index === 2 ? { pl: `${CENTRE_GAP}px` } : {}),
+                }}
+              />
+            ))}
+          </BottomNavigation>
+          <Fab
+            data-testid="mainFAB"
+            aria-label="Add category"
+            onClick={() => void state._fab()}
+            sx={{
+              position: 'absolute',
+              left: '50%',
+              top: -FAB_SIZE / 2,
+              transform: 'translateX(-50%)',
+              width: FAB_SIZE,
+              height: FAB_SIZE,
+              bgcolor: '#B721FF',
+              color: '#fff',
+              '&:hover': { bgcolor: '#9a14d9' },
+            }}
+          >
+            <AddIcon sx={{ fontSize: 50 }} />
+          </Fab>
+        </Box>
+      ) : (
+        <Box sx={{ width: 0, height: 0 }} />
+      )}
+    </Box>
+  );
 }

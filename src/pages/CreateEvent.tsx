@@ -1,0 +1,261 @@
+import { useEffect, useRef } from 'react';
+import { AppBar, Box, Button, Card, IconButton, TextField, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import { Event } from '../models/event';
+import type { AppServices } from '../platform/services';
+import { ScreenState } from '../ui/ScreenState';
+import { useScreenState } from '../ui/useScreenState';
+import { useServices } from '../ui/services';
+import { useAppTranslations } from '../ui/useTranslations';
+import { TintedIcon } from '../ui/TintedIcon';
+import { Common } from '../util/Common';
+import { AppTranslations } from '../util/app_translation';
+
+const ACCENT = '#B721FF';
+const ICON_DISC = '#271A41';
+export const EVENT_NAME_MAX = 18;
+
+export const ICON_LIST: readonly string[] = [
+  'images/Art.png',
+  'images/Calculation.png',
+  'images/Code.png',
+  'images/Cooking.png',
+  'images/Entertaiment.png',
+  'images/Food.png',
+  'images/Game.png',
+  'images/Music.png',
+  'images/Photography.png',
+  'images/Relaxing.png',
+  'images/Spirutual.png',
+  'images/Sports.png',
+  'images/Television.png',
+  'images/Work.png',
+  'images/workout_image.png',
+  'images/study_image.png',
+];
+
+export const DEFAULT_NAME_MESSAGE =
+  'This is application default event name, Please try with another event name';
+export const EXISTING_NAME_MESSAGE = 'This event name is already exist, Please try with another event name';
+export const SAVE_FAILED_MESSAGE = 'The category could not be saved. Please try again.';
+
+type Translate = (key: string) => string;
+
+/** The create-category form. Nothing is stored until a save passes its checks and the insert succeeds. */
+export class CreateEventState extends ScreenState {
+  categoryName: string | undefined;
+  icon = ICON_LIST[0];
+  color = 'red';
+  selectedIconIndex = 0;
+  selectedColorIndex = 0;
+  readonly colorList: readonly string[] = Common.colorList;
+  readonly iconList: readonly string[] = ICON_LIST;
+  /** Bumped when the name field should take the input focus. */
+  focusRequest = 0;
+  /** True while a save is being checked and written, so a second tap does not insert twice. */
+  saving = false;
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly text: Translate = (key) => AppTranslations.of().text(key),
+  ) {
+    super();
+  }
+
+  setName(name: string): void {
+    this.setState(() => {
+      this.categoryName = name.slice(0, EVENT_NAME_MAX);
+    });
+  }
+
+  selectIcon(index: number): void {
+    if (index < 0 || index >= this.iconList.length) return;
+    this.setState(() => {
+      this.icon = this.iconList[index];
+      this.selectedIconIndex = index;
+    });
+  }
+
+  selectColor(index: number): void {
+    if (index < 0 || index >= this.colorList.length) return;
+    this.setState(() => {
+      this.color = this.colorList[index];
+      this.selectedColorIndex = index;
+    });
+  }
+
+  cancel(): void {
+    this.setState(() => {
+      this.categoryName = undefined;
+      this.icon = ICON_LIST[0];
+      this.selectedIconIndex = 0;
+      this.color = 'red';
+      this.selectedColorIndex = 0;
+      this.focusRequest++;
+    });
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    const name = this.categoryName;
+    if (name === undefined || name.trim() === '') {
+      this.services.dialogs.snack(this.text('please_enter_event_name'), 4000);
+      return;
+    }
+    if (name === 'sample' || name === 'Sample') {
+      await this.showAlertDialog('Info!', DEFAULT_NAME_MESSAGE);
+      return;
+    }
+    this.setState(() => (this.saving = true));
+    try {
+      const existing = await this.services.db.getEventByEventName(name);
+      if (existing.length > 0) {
+        this.setState(() => (this.saving = false));
+        await this.showAlertDialog('Info!', EXISTING_NAME_MESSAGE);
+        return;
+      }
+      const event = new Event({ eventName: name, color: this.color, icon: this.icon, type: 4 });
+      // Closing only after the row is written: a failed insert must never look like a saved category.
+      await this.services.db.insertEvent(event.toMap());
+    } catch (error) {
+      console.error('The category could not be saved', error);
+      this.setState(() => (this.saving = false));
+      await this.showAlertDialog('Alert!', SAVE_FAILED_MESSAGE);
+      return;
+    }
+    this.services.pages.pop(true);
+  }
+
+  showAlertDialog(title: string, message: string): Promise<void> {
+    return this.services.dialogs.alert({ title, message, button: 'Ok' });
+  }
+}
+
+export function CreateEvent() {
+  const services = useServices();
+  const t = useAppTranslations();
+  const state = useScreenState(() => new CreateEventState(services, (key) => t.text(key)));
+  const nameField = useRef<HTMLInputElement>(null);
+  const { focusRequest } = state;
+  useEffect(() => {
+    if (focusRequest > 0) nameField.current?.focus();
+  }, [focusRequest]);
+
+  const name = state.categoryName ?? '';
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => services.pages.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 6 }}>
+            {t.text('create_event')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Card sx={{ m: 2, p: 2, overflow: 'hidden' }}>
+        <Typography component="label" htmlFor="event-name" sx={{ display: 'block', mb: 1 }}>
+          Event name
+        </Typography>
+        <TextField
+          id="event-name"
+          inputRef={nameField}
+          fullWidth
+          value={name}
+          placeholder={t.text('event_name')}
+          onChange={(e) => state.setName(e.target.value)}
+          helperText={`${name.length}/${EVENT_NAME_MAX}`}
+          slotProps={{
+            htmlInput: { maxLength: EVENT_NAME_MAX, autoComplete: 'off' },
+            formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+          }}
+        />
+
+        <Typography id="select-icon" sx={{ mt: 2, mb: 1 }}>
+          {t.text('select_icon')}
+        </Typography>
+        <Box
+          role="radiogroup"
+          aria-labelledby="select-icon"
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 56, alignItems: 'center', pb: 0.5 }}
+        >
+          {state.iconList.map((path, index) => {
+            const selected = index === state.selectedIconIndex;
+            return (
+              <IconButton
+                key={path}
+                role="radio"
+                aria-checked={selected}
+                aria-label={iconLabel(path)}
+                onClick={() => state.selectIcon(index)}
+                sx={{
+                  flex: '0 0 auto',
+                  width: 50,
+                  height: 50,
+                  bgcolor: selected ? ACCENT : ICON_DISC,
+                  '&:hover': { bgcolor: selected ? ACCENT : ICON_DISC },
+                }}
+              >
+                <TintedIcon src={path} color="#ffffff" size={26} />
+              </IconButton>
+            );
+          })}
+        </Box>
+
+        <Typography id="select-color" sx={{ mt: 2, mb: 1 }}>
+          {t.text('select_color')}
+        </Typography>
+        <Box
+          role="radiogroup"
+          aria-labelledby="select-color"
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 56, alignItems: 'center', pb: 0.5 }}
+        >
+          {state.colorList.map((color, index) => {
+            const selected = index === state.selectedColorIndex;
+            return (
+              <IconButton
+                key={color}
+                role="radio"
+                aria-checked={selected}
+                aria-label={color}
+                onClick={() => state.selectColor(index)}
+                sx={{
+                  flex: '0 0 auto',
+                  width: 50,
+                  height: 50,
+                  bgcolor: Common.getCssColor(color),
+                  '&:hover': { bgcolor: Common.getCssColor(color) },
+                }}
+              >
+                {selected ? <CheckIcon sx={{ color: '#fff' }} /> : null}
+              </IconButton>
+            );
+          })}
+        </Box>
+
+        <Box sx={{ display: 'flex', gap: 2, mt: 3 }}>
+          <Button variant="outlined" fullWidth sx={{ minHeight: 48 }} onClick={() => state.cancel()}>
+            {t.text('cancel')}
+          </Button>
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={state.saving}
+            sx={{ minHeight: 48, bgcolor: ACCENT, color: '#fff' }}
+            onClick={() => void state.save()}
+          >
+            {t.text('save')}
+          </Button>
+        </Box>
+      </Card>
+    </Box>
+  );
+}
+
+/** "images/workout_image.png" -> "workout": the icons carry no visible labels, but buttons need a name. */
+function iconLabel(path: string): string {
+  const file = path.slice(path.lastIndexOf('/') + 1).replace(/\.png$/, '');
+  return file.replace(/_image$/, '');
+}

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isValidElement } from 'react';
+import { createTestServices, type TestServices } from '../platform/testing';
+import { CreateEvent } from './CreateEvent';
+import { MainDashboardState, TAB_ANIMATION_MS, type PageController } from './Home';
+
+let world: TestServices;
+let log: ReturnType<typeof vi.spyOn>;
+
+const lines = () => log.mock.calls.map((call: unknown[]) => call.join(' '));
+
+async function start(): Promise<MainDashboardState> {
+  const state = new MainDashboardState(world.services);
+  state.mounted = true;
+  state.initState();
+  await state.started;
+  return state;
+}
+
+const rows = (sql: string, args: unknown[] = []) =>
+  world.services.db.database.then((db) => db.rawQuery(sql, args as never));
+
+beforeEach(async () => {
+  world = await createTestServices({}, { start: new Date(2026, 0, 5, 9, 7, 0) });
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  log.mockRestore();
+});
+
+describe('sample data and the selected task at start', () => {
+  it('creates the sample category and task on a fresh install and selects the sample task', async () => {
+    await start();
+    expect(await rows('SELECT * FROM events')).toEqual([
+      { eventName: 'sample', color: 'blue', icon: 'add', type: 5 },
+    ]);
+    expect(await rows('SELECT * FROM tasks')).toEqual([
+      {
+        name: 'sample',
+        eventName: 'sample',
+        description: 'test',
+        date: '05-01-2026',
+        duration: 25,
+        shortbreak: 5,
+        longBreak: 15,
+        longBreakFrequency: 4,
+        isImportant: 0,
+        keepScreenOn: 'no',
+        flipToStart: 'no',
+        autoStart: 'no',
+        vibration: 'yes',
+        popup: 'no',
+        music: null,
+        musicId: 1,
+        time: '9:07 AM',
+        priority: 1,
+      },
+    ]);
+    expect(world.prefs.getString('taskName')).toBe('sample');
+    await world.prefs.flush();
+    expect(world.prefsBackend.stored.taskName).toBe('"sample"');
+    expect(lines()).toContain('Task Save Successfully');
+  });
+
+  it('adds nothing on a second start and reports what it found', async () => {
+    await start();
+    log.mockClear();
+    await start();
+    expect(lines()).toEqual(expect.arrayContaining(['Sample Event already saved', 'task name is  sample']));
+    expect(lines()).not.toContain('Task Save Successfully');
+    expect(await rows('SELECT COUNT(*) AS n FROM events')).toEqual([{ n: 1 }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM tasks')).toEqual([{ n: 1 }]);
+  });
+
+  it('keeps a task the user picked', async () => {
+    await world.prefs.setString('taskName', 'Essay');
+    await start();
+    expect(world.prefs.getString('taskName')).toBe('Essay');
+    expect(lines()).toContain('task name is  Essay');
+  });
+
+  it('does not bring back a deleted sample task while the sample category exists', async () => {
+    await start();
+    await world.services.db.deleteTask('sample');
+    await start();
+    expect(await rows('SELECT COUNT(*) AS n FROM tasks')).toEqual([{ n: 0 }]);
+  });
+
+  it('brings back both when the sample category was deleted with its tasks', async () => {
+    await start();
+    await world.services.db.deleteEventBatch(['sample']);
+    expect(await rows('SELECT COUNT(*) AS n FROM tasks')).toEqual([{ n: 0 }]);
+    await start();
+    expect(await rows('SELECT eventName FROM events')).toEqual([{ eventName: 'sample' }]);
+    expect(await rows('SELECT name FROM tasks')).toEqual([{ name: 'sample' }]);
+  });
+});
+
+function fakeController() {
+  const calls: string[] = [];
+  const controller: PageController = {
+    jumpToPage: (i) => calls.push(`jump ${i}`),
+    animateToPage: (i, ms) => calls.push(`animate ${i} ${ms}`),
+  };
+  return { calls, controller };
+}
+
+describe('tabs and the bottom bar', () => {
+  it('animates to a tapped tab in 100 ms and jumps to the focus tab for a chosen task', async () => {
+    const state = await start();
+    const { calls, controller } = fakeController();
+    state.attachPageController(controller);
+
+    state.onItemTap(2);
+    expect([state.currentTab, calls.pop()]).toEqual([2, `animate 2 ${TAB_ANIMATION_MS}`]);
+    expect(TAB_ANIMATION_MS).toBe(100);
+    expect(state.focusBuilt).toBe(false);
+
+    state.change(undefined);
+    expect([state.currentTab, calls.length]).toEqual([2, 0]);
+
+    state.change('Essay');
+    expect([state.currentTab, calls.pop(), state.focusBuilt]).toEqual([1, 'jump 1', true]);
+
+    // Once built, the focus tab stays built while other tabs are shown.
+    state.onPageChanged(3);
+    expect([state.currentTab, state.focusBuilt]).toEqual([3, true]);
+  });
+
+  it('hides the bar for the grid and shows it again on every page change', async () => {
+    const state = await start();
+    state.showBottomNav(false);
+    expect(state.barVisible).toBe(false);
+    state.showBottomNav(true);
+    expect(state.barVisible).toBe(true);
+    state.showBottomNav(false);
+    state.onPageChanged(2);
+    expect([state.barVisible, state.currentTab]).toEqual([true, 2]);
+  });
+});
+
+describe('the add button', () => {
+  it.each([
+    { answer: true, tab: 0, reloads: true },
+    { answer: true, tab: 2, reloads: false },
+    { answer: false, tab: 0, reloads: false },
+    { answer: undefined, tab: 0, reloads: false },
+  ])(
+    'closed with $answer while tab $tab shows: grid reloaded = $reloads',
+    async ({ answer, tab, reloads }) => {
+      const state = await start();
+      state.change('Essay'); // the focus tab has been built
+      state.onPageChanged(tab);
+      const before = state.gridKey;
+      world.fakes.pages.willClose(answer);
+      await state._fab();
+      const pushed = world.fakes.pages.pushed.at(-1);
+      expect(isValidElement(pushed) && pushed.type).toBe(CreateEvent);
+      expect(state.gridKey).toBe(reloads ? before + 1 : before);
+      // The main screen is never replaced: the same tab shows and the focus tab stays built.
+      expect([state.currentTab, state.focusBuilt, state.isDisposed]).toEqual([tab, true, false]);
+    },
+  );
+});
+
+describe('the back key on the main screen', () => {
+  it.each([
+    { answer: true, exits: 1 },
+    { answer: false, exits: 0 },
+    { answer: undefined, exits: 0 },
+  ])('answer $answer closes the app $exits time(s)', async ({ answer, exits }) => {
+    const state = await start();
+    world.fakes.pages.setRootBackHandler(() => state.onBackPress());
+    world.fakes.dialogs.answerDialog(answer);
+    await world.fakes.pages.back();
+    const [dialog] = world.fakes.dialogs.dialogs;
+    expect(dialog.title).toBe('Exit');
+    expect(dialog.content).toBe('Do you want to exit an App ?');
+    expect(dialog.buttons).toEqual([
+      { label: 'NO', value: false },
+      { label: 'YES', value: true },
+    ]);
+    expect(world.fakes.app.exits).toBe(exits);
+  });
+});

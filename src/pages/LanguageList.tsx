@@ -1,0 +1,154 @@
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  FormControlLabel,
+  IconButton,
+  Radio,
+  RadioGroup,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import type { AppServices } from '../platform/services';
+import { ScreenState } from '../ui/ScreenState';
+import { useScreenState } from '../ui/useScreenState';
+import { useServices } from '../ui/services';
+import { useAppTranslations } from '../ui/useTranslations';
+import { AppConstants } from '../util/AppConstants';
+import { AppTranslations } from '../util/app_translation';
+import { application } from '../util/application';
+
+const ACCENT = '#B721FF';
+
+/** The language screen: a choice among the supported languages, stored only on "save". */
+export class LanguageChangeState extends ScreenState {
+  static readonly languagesList: readonly string[] = application.supportedLanguages;
+  static readonly languageCodesList: readonly string[] = application.supportedLanguagesCodes;
+
+  readonly languagesMap: Record<string, string> = {};
+  savedLanguage = 'English';
+  selectedLanguage: string | undefined;
+
+  constructor(private readonly services: AppServices) {
+    super();
+    const { languagesList, languageCodesList } = LanguageChangeState;
+    for (let i = 0; i < 3 && i < languagesList.length && i < languageCodesList.length; i++) {
+      this.languagesMap[languagesList[i]] = languageCodesList[i];
+    }
+  }
+
+  override initState(): void {
+    void this.setpref();
+  }
+
+  async setpref(): Promise<void> {
+    try {
+      const prefs = await this.services.prefs();
+      this.setState(() => {
+        this.savedLanguage = prefs.getString(AppConstants.LANGUAGE) ?? 'English';
+        this.selectedLanguage = this.savedLanguage;
+      });
+    } catch (error) {
+      console.error('The stored language could not be read', error);
+    }
+  }
+
+  choose(language: string): void {
+    this.setState(() => {
+      this.selectedLanguage = language;
+    });
+  }
+
+  cancel(): void {
+    this.setState(() => {
+      this.selectedLanguage = this.savedLanguage;
+    });
+  }
+
+  /**
+   * Stores the choice and closes. The store object is awaited before closing (it answers at once once
+   * obtained) so the settings screen below reads the new code as soon as it is in front again; the
+   * translation file is left loading.
+   */
+  async save(): Promise<void> {
+    const language = this.selectedLanguage;
+    if (language !== undefined) await this._select(language);
+    this.services.pages.pop();
+  }
+
+  _select(language: string): Promise<void> {
+    const code = this.languagesMap[language];
+    if (code === undefined) return Promise.resolve();
+    return this.onLocaleChange({ languageCode: code }, language);
+  }
+
+  async onLocaleChange(locale: { languageCode: string }, language: string): Promise<void> {
+    try {
+      const prefs = await this.services.prefs();
+      void prefs.setString(AppConstants.LANGUAGE_CODE, locale.languageCode);
+      void prefs.setString(AppConstants.LANGUAGE, language);
+    } catch (error) {
+      console.error('The language could not be stored', error);
+      return;
+    }
+    AppTranslations.load(locale).catch((error: unknown) => {
+      console.error('The translations could not be loaded', error);
+    });
+  }
+}
+
+export function LanguageChange() {
+  const services = useServices();
+  const t = useAppTranslations();
+  const state = useScreenState(() => new LanguageChangeState(services));
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => services.pages.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 6 }}>
+            Language
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Card sx={{ m: 2, p: 2 }}>
+        <RadioGroup
+          aria-label="Language"
+          value={state.selectedLanguage ?? ''}
+          onChange={(_event, value) => state.choose(value)}
+        >
+          {LanguageChangeState.languagesList.map((language) => (
+            <FormControlLabel
+              key={language}
+              value={language}
+              sx={{ minHeight: 48 }}
+              control={<Radio sx={{ '&.Mui-checked': { color: ACCENT } }} />}
+              label={
+                <Typography sx={{ fontWeight: state.selectedLanguage === language ? 700 : 400 }}>
+                  {language}
+                </Typography>
+              }
+            />
+          ))}
+        </RadioGroup>
+        <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
+          <Button variant="outlined" fullWidth sx={{ minHeight: 48 }} onClick={() => state.cancel()}>
+            {t.text('cancel')}
+          </Button>
+          <Button
+            variant="contained"
+            fullWidth
+            sx={{ minHeight: 48, bgcolor: ACCENT, color: '#fff' }}
+            onClick={() => void state.save()}
+          >
+            {t.text('save')}
+          </Button>
+        </Box>
+      </Card>
+    </Box>
+  );
+}

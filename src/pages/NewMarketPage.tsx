@@ -1,0 +1,118 @@
+import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import type { AppServices } from '../platform/services';
+import { ScreenState } from '../ui/ScreenState';
+import { useScreenState } from '../ui/useScreenState';
+import { useServices } from '../ui/services';
+import { MULI_EXTRA_LIGHT } from '../ui/fonts';
+import { servicesConfig, type ServiceCard } from '../util/services_config';
+
+/** The services tab: the page is fixed, so the state only carries the two link actions. */
+export class NewMarketPlaceState extends ScreenState {
+  constructor(private readonly services: AppServices) {
+    super();
+  }
+
+  _launchKestaneURL(): Promise<void> {
+    return this.launch(servicesConfig.kestane.url);
+  }
+
+  _launchBrantleURL(): Promise<void> {
+    return this.launch(servicesConfig.brantle.url);
+  }
+
+  private async launch(url: string): Promise<void> {
+    const opened = await this.services.links.open(url).catch(() => false);
+    // Nothing is shown to the user: the button simply stays where it is and can be pressed again.
+    if (!opened) console.error('Could not launch ' + url);
+  }
+}
+
+function Headline({ card }: { card: ServiceCard }) {
+  const [first, second] = card.headline;
+  return (
+    <Typography component="h2" sx={{ fontSize: 25, lineHeight: 1.2, textAlign: 'center', color: '#fff' }}>
+      {first}
+      <br />
+      {typeof second === 'string'
+        ? second
+        : second.map((word, i) => (
+            <Box
+              component="span"
+              key={word}
+              sx={{ color: i === card.accentWord ? '#FF9800' : '#fff', mr: i < second.length - 1 ? 1 : 0 }}
+            >
+              {word}
+            </Box>
+          ))}
+    </Typography>
+  );
+}
+
+function PromoCard({ card, onDiscover }: { card: ServiceCard; onDiscover: () => void }) {
+  return (
+    <Box
+      component="section"
+      aria-label={card.logoAlt}
+      sx={{ position: 'relative', height: 250, width: '100%', overflow: 'hidden', mb: 2 }}
+    >
+      <Box
+        component="img"
+        src={card.picture}
+        alt=""
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          px: 2,
+          py: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          background: 'linear-gradient(180deg, rgba(0,0,0,0.25), rgba(0,0,0,0.55))',
+        }}
+      >
+        <Box
+          component="img"
+          src={card.logo}
+          alt={card.logoAlt}
+          sx={{ height: 32, alignSelf: 'flex-start' }}
+        />
+        <Headline card={card} />
+        <Typography sx={{ ...MULI_EXTRA_LIGHT, color: '#fff', fontSize: 15, textAlign: 'center' }}>
+          {card.description[0]}
+          <br />
+          {card.description[1]}
+        </Typography>
+        <Button
+          variant="outlined"
+          onClick={onDiscover}
+          sx={{ alignSelf: 'center', color: '#fff', borderColor: '#fff', minHeight: 48, px: 3 }}
+        >
+          {card.button}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export function NewMarketPlace() {
+  const services = useServices();
+  const state = useScreenState(() => new NewMarketPlaceState(services));
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ justifyContent: 'center' }}>
+          <Typography variant="h6" component="h1">
+            {servicesConfig.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
+        <PromoCard card={servicesConfig.kestane} onDiscover={() => void state._launchKestaneURL()} />
+        <PromoCard card={servicesConfig.brantle} onDiscover={() => void state._launchBrantleURL()} />
+      </Box>
+    </Box>
+  );
+}

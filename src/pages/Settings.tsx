@@ -1,0 +1,160 @@
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Switch,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import type { AppServices } from '../platform/services';
+import { ScreenState } from '../ui/ScreenState';
+import { useScreenState } from '../ui/useScreenState';
+import { useServices } from '../ui/services';
+import { useAppTranslations } from '../ui/useTranslations';
+import { AppConstants } from '../util/AppConstants';
+import { AppTranslations } from '../util/app_translation';
+import { DataCard } from './DataCard';
+import { LanguageChange } from './LanguageList';
+
+type Translate = (key: string) => string;
+
+/**
+ * The settings screen. It keeps the translation table in step with the stored language code: the code is
+ * read when the screen opens, when it is in front again after the language screen, and when the app
+ * comes back to the foreground; the table is reloaded only when the code differs from the one this
+ * screen last applied. A screen that is only being looked at does no work.
+ */
+export class _SettingsState extends ScreenState {
+  isDark = true;
+  /** The language code this screen last applied; undefined until the first read. */
+  languageCode: string | undefined;
+  private stopWatching: (() => void) | undefined;
+
+  constructor(private readonly services: AppServices) {
+    super();
+  }
+
+  override initState(): void {
+    this.stopWatching = this.services.visibility.onChange((visible) => {
+      if (visible) void this.getLan();
+    });
+    void this.getLan();
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    super.dispose();
+  }
+
+  async getLan(): Promise<void> {
+    let code: string;
+    try {
+      const prefs = await this.services.prefs();
+      code = prefs.getString(AppConstants.LANGUAGE_CODE) ?? 'en';
+      const dark = prefs.getBool(AppConstants.IS_DARK) ?? false;
+      if (dark !== this.isDark) this.setState(() => (this.isDark = dark));
+    } catch (error) {
+      console.error('The settings could not be read', error);
+      return;
+    }
+    if (code !== this.languageCode) await this.onLocaleChange({ languageCode: code });
+  }
+
+  async onLocaleChange(locale: { languageCode: string }): Promise<void> {
+    this.languageCode = locale.languageCode;
+    try {
+      const prefs = await this.services.prefs();
+      void prefs.setString(AppConstants.LANGUAGE_CODE, locale.languageCode);
+      await AppTranslations.load(locale);
+    } catch (error) {
+      console.error('The language could not be applied', error);
+      // Try again at the next read instead of believing the table holds this language.
+      this.languageCode = undefined;
+      return;
+    }
+    this.setState();
+  }
+
+  /** Opens the language screen; when it closes, this screen is in front again and re-reads the code. */
+  openLanguage(): void {
+    void this.services.pages.push(<LanguageChange />).then(() => this.getLan());
+  }
+
+  _showAboutBottomSheet(text: Translate): Promise<void> {
+    return this.services.dialogs
+      .sheet<void>((close) => (
+        <Box sx={{ p: 3 }}>
+          <Typography variant="h6" component="h2" sx={{ mb: 1.5 }}>
+            About Kestane Orvelle
+          </Typography>
+          <Typography sx={{ mb: 2, whiteSpace: 'pre-line' }}>{text('orvelle_description')}</Typography>
+          <Divider sx={{ mb: 2 }} />
+          <Button variant="contained" fullWidth sx={{ minHeight: 48 }} onClick={() => close()}>
+            {text('close')}
+          </Button>
+        </Box>
+      ))
+      .then(() => undefined);
+  }
+}
+
+export function MSettings() {
+  const services = useServices();
+  const t = useAppTranslations();
+  const state = useScreenState(() => new _SettingsState(services));
+  const text: Translate = (key) => t.text(key);
+  return (
+    <Box sx={{ minHeight: '100%', pb: 2 }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => services.pages.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 6 }}>
+            Settings
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Card sx={{ m: 2 }}>
+        <List disablePadding>
+          <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state._showAboutBottomSheet(text)}>
+            <ListItemText primary={text('about_orvelle')} />
+          </ListItemButton>
+          <ListItemButton sx={{ minHeight: 56 }} onClick={() => state.openLanguage()}>
+            <ListItemText primary={text('language')} />
+            <ChevronRightIcon aria-hidden="true" />
+          </ListItemButton>
+          <ListItem
+            sx={{ minHeight: 56 }}
+            secondaryAction={
+              <Switch
+                checked={state.isDark}
+                disabled
+                slotProps={{ input: { 'aria-label': text('dark_theme') } }}
+              />
+            }
+          >
+            <ListItemText primary={text('dark_theme')} />
+          </ListItem>
+          <ListItem
+            sx={{ minHeight: 56 }}
+            secondaryAction={<Typography sx={{ fontWeight: 700 }}>V1.0</Typography>}
+          >
+            <ListItemText primary={text('version')} />
+          </ListItem>
+        </List>
+      </Card>
+      <DataCard />
+    </Box>
+  );
+}
