@@ -1,4 +1,188 @@
-// Placeholder: the focus screen is being built.
+import { AppBar, Box, Button, Card, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useServices } from '../ui/services';
+import { RUBIK_REGULAR } from '../ui/fonts';
+import { TintedIcon } from '../ui/TintedIcon';
+import { useScreenState } from '../ui/useScreenState';
+import { Common } from '../util/Common';
+import { ProgressState } from './progress_state';
+import { TimerSettings } from './TimerSettings';
+
+export { ProgressState } from './progress_state';
+
+const ACCENT = '#B721FF';
+const TRACK = '#ADADAD';
+const CARD = '#131926';
+const RADIUS = 220;
+const LINE_WIDTH = 3;
+/** Outer size of the ring at full size. */
+const BOX = 2 * (RADIUS + LINE_WIDTH);
+
+/** The focus tab: the selected task, the ring with the phase and countdown, Start/Stop and Cancel. */
 export function ProgessIndi() {
-  return null;
+  const services = useServices();
+  const state = useScreenState(() => new ProgressState(services));
+
+  // After every drawing: pick up a newly chosen task or saved timer settings.
+  useEffect(() => {
+    state.reloadChecks();
+  });
+
+  const tint = Common.getCssColor(state.categoryColor);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+        <Toolbar sx={{ justifyContent: 'center', minHeight: 56 }}>
+          <Typography component="h1" variant="h6" sx={{ fontSize: 20 }}>
+            Timer
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Card
+        elevation={0}
+        sx={{ mx: 2, mt: 1, px: 2, py: 1, bgcolor: CARD, display: 'flex', alignItems: 'center', gap: 1.5 }}
+      >
+        {state.categoryIcon ? <TintedIcon src={state.categoryIcon} color={tint} size={40} /> : null}
+        <Typography
+          data-testid="focusTaskName"
+          sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          {state.currentTaskName}
+        </Typography>
+        <Box
+          component="img"
+          src={state.isImportant ? 'images/fev_star_selected_state.svg' : 'images/fev_normal_star_state.svg'}
+          alt={state.isImportant ? 'Important' : 'Not important'}
+          sx={{ width: 25, height: 25, flexShrink: 0 }}
+        />
+        <IconButton
+          aria-label="Timer settings"
+          onClick={() => void state.openTimerSettings((props) => <TimerSettings {...props} />)}
+          sx={{ width: 48, height: 48, flexShrink: 0 }}
+        >
+          <Box component="img" src="images/Options.png" alt="" sx={{ width: 24, height: 24 }} />
+        </IconButton>
+      </Card>
+
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 2,
+          pt: 2,
+          // Room for the add button that sits over the top of the bottom bar.
+          pb: 5,
+        }}
+      >
+        <Typography component="h2" sx={{ ...RUBIK_REGULAR, fontSize: 22, mb: 1.5 }}>
+          {state.phaseTitle}
+        </Typography>
+        <Ring progress={state.progress} text={state.timeText} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 3 }}>
+          {state.isStarted ? (
+            <Button
+              variant="outlined"
+              sx={{ minHeight: 48, minWidth: 96 }}
+              onClick={() => void cancel(state)}
+            >
+              Cancel
+            </Button>
+          ) : null}
+          <Button
+            variant="contained"
+            sx={{ minHeight: 48, minWidth: 96, whiteSpace: 'pre' }}
+            onClick={() => state.PlayPauseTimer()}
+          >
+            {state.isRunning ? ' Stop  ' : ' Start '}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function cancel(state: ProgressState): Promise<void> {
+  let shown: Promise<void> = Promise.resolve();
+  state.setState(() => {
+    shown = state.showAlertBottomSheet();
+  });
+  return shown;
+}
+
+/** The ring's outer size: full size where it fits, else as large as the phone's width and height allow. */
+function fittingRingSize(): number {
+  if (typeof window === 'undefined') return BOX;
+  return Math.floor(Math.min(BOX, window.innerWidth - 32, window.innerHeight * 0.48));
+}
+
+function useRingSize(): number {
+  const [size, setSize] = useState(fittingRingSize);
+  useEffect(() => {
+    const update = () => setSize(fittingRingSize());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+/**
+ * The progress ring: radius 220 with a line of 3 and round ends, the elapsed part in the accent over a grey
+ * track. On a phone narrower than the ring it is drawn smaller, with the same line width.
+ */
+function Ring({ progress, text }: { progress: number; text: string }) {
+  const clamped = Math.min(1, Math.max(0, progress));
+  const size = useRingSize();
+  const centre = size / 2;
+  const radius = centre - LINE_WIDTH;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Phase progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamped * 100)}
+      sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}
+    >
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+        <circle cx={centre} cy={centre} r={radius} fill="none" stroke={TRACK} strokeWidth={LINE_WIDTH} />
+        {clamped > 0 ? (
+          <circle
+            data-testid="ringProgress"
+            cx={centre}
+            cy={centre}
+            r={radius}
+            fill="none"
+            stroke={ACCENT}
+            strokeWidth={LINE_WIDTH}
+            strokeLinecap="round"
+            strokeDasharray={circumference}
+            strokeDashoffset={circumference * (1 - clamped)}
+            transform={`rotate(-90 ${centre} ${centre})`}
+          />
+        ) : null}
+      </svg>
+      <Typography
+        role="timer"
+        aria-label="Time left"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 45,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
 }

@@ -546,3 +546,42 @@ describe('a throttled or frozen tab', () => {
     expect(texts).toEqual(['24 : 59', '24 : 58', '24 : 57', '24 : 56', '24 : 55']);
   });
 });
+
+describe('screen controls', () => {
+  it('the options button opens the timer settings with the six plan values', async () => {
+    const w = await world();
+    let given: unknown;
+    void w.state.openTimerSettings((props) => {
+      given = props;
+      return 'timer settings page';
+    });
+    expect(w.fakes.pages.pushed).toEqual(['timer settings page']);
+    expect(given).toEqual({
+      eventName: 'Work',
+      taskName: 'Write',
+      description: 'chapter two',
+      isImportant: true,
+      date: '05-01-2026',
+      time: '9:00 AM',
+    });
+  });
+
+  it.each([
+    [true, '01 : 00', false],
+    [false, '00 : 50', true],
+    [undefined, '00 : 50', true],
+  ])('cancel confirmation answered %s', async (answer, text, started) => {
+    const w = await world({ duration: 1 });
+    w.state.PlayPauseTimer();
+    w.run(10);
+    w.state.PlayPauseTimer();
+    w.fakes.dialogs.answerConfirm(answer);
+    await w.state.showAlertBottomSheet();
+    await w.settle();
+    expect(w.fakes.dialogs.confirms[0]).toMatchObject({
+      title: 'Conform!',
+      question: 'Do you want to cancel and restart your Focus Plan?',
+    });
+    expect([w.state.timeText, w.state.isStarted]).toEqual([text, started]);
+  });
+});

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { Task } from '../models/task';
 import type { Preferences } from '../platform/preferences';
 import type { AppServices } from '../platform/services';
@@ -34,6 +35,16 @@ export function formatCountdown(seconds: number): string {
   const m = Math.floor(seconds / 60);
   const s = seconds % 60;
   return `${m < 10 ? '0' : ''}${m} : ${s < 10 ? '0' : ''}${s}`;
+}
+
+/** What the timer settings list is opened with. */
+export interface TimerPlanProps {
+  eventName: string;
+  taskName: string | undefined;
+  description: string;
+  isImportant: boolean;
+  date: string;
+  time: string;
 }
 
 const isOn = (value: string | undefined): boolean => value === 'yes';
@@ -230,6 +241,42 @@ export class ProgressState extends ScreenState {
     this.isRunning = false;
     this.timer();
     this.timer = undefined;
+  }
+
+  /** The six values the timer settings list is opened with. */
+  timerSettingsProps(): TimerPlanProps {
+    return {
+      eventName: this.eventName,
+      taskName: this.currentTaskName,
+      description: this.description,
+      isImportant: this.isImportant,
+      date: this.date,
+      time: this.time,
+    };
+  }
+
+  /**
+   * Opens the timer settings of the current task; `page` draws the screen from the six values. Nothing is
+   * read back: saved settings come back through the "TimerSettingSaved" signal.
+   */
+  async openTimerSettings(page: (props: TimerPlanProps) => ReactNode): Promise<void> {
+    let element: ReactNode;
+    this.setState(() => {
+      element = page(this.timerSettingsProps());
+    });
+    if (element === undefined) return;
+    await this.services.pages.push(element);
+  }
+
+  /** The cancel confirmation; "Yes" restarts the plan, "No" or a dismissal changes nothing. */
+  async showAlertBottomSheet(): Promise<void> {
+    const answer = await this.services.dialogs.confirm({
+      title: 'Conform!',
+      question: 'Do you want to cancel and restart your Focus Plan?',
+      yes: 'Yes',
+      no: 'No',
+    });
+    if (answer === true && !this.isDisposed) await this.restart();
   }
 
   /** The "Yes" of the cancel confirmation: back to the start of the plan. */
