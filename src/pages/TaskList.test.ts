@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TaskList } from '../models/TaskList';
+import { AppConstants } from '../util/AppConstants';
+import { _TaskState, type TaskListPages } from './TaskList';
+import { createKit, seedCategory, seedSample, seedTask, settle, taskRow, type Kit } from './tasks.testkit';
+
+const markers: TaskListPages = {
+  createTask: (categoryName) => ({ page: 'create', categoryName }) as never,
+  details: (task) => ({ page: 'details', task }) as never,
+};
+
+let kit: Kit;
+
+beforeEach(async () => {
+  kit = await createKit();
+  await seedSample(kit.db);
+  await seedCategory(kit.db, 'Work', 'red');
+  await seedCategory(kit.db, "Kid's", 'green');
+});
+
+async function open(name: string, type: number): Promise<_TaskState> {
+  const state = new _TaskState(kit.services, name, type, markers);
+  state.mounted = true;
+  state.initState();
+  await settle();
+  return state;
+}
+
+const names = (state: _TaskState) => (state.tasks ?? []).map((t) => t.name);
+
+describe('task list modes', () => {
+  type Case = {
+    title: string;
+    seed: () => Promise<void>;
+    tile: [string, number];
+    shown: string[];
+  };
+  const cases: Case[] = [
+    { title: 'All Tasks with only the sample task', seed: async () => {}, tile: ['All Tasks', 1], shown: [] },
+    {
+      title: 'All Tasks with tasks of the user',
+      seed: async () => {
+        await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
+        await seedTask(kit.db, { name: "Tom's bike", eventName: "Kid's" });
+      },
+      tile: ['All Tasks', 1],
+      shown: ['Read', "Tom's bike"],
+    },
+    {
+      title: 'Important with no starred task',
+      seed: () => seedTask(kit.db, { name: 'Read', eventName: 'Work' }),
+      tile: ['Important', 2],
+      shown: [],
+    },
+    {
+      title: 'Important with a starred sample task only',
+      seed: async () => {
+        await (await kit.db.database).execute("UPDATE tasks SET isImportant = 1 WHERE name = 'sample'");
+      },
+      tile: ['Important', 2],
+      shown: [],
+    },
+    {
+      title: 'Important lists the starred tasks of every category',
+      seed: async () => {
+        await seedTask(kit.db, { name: 'Read', eventName: 'Work', isImportant: true });
+        await seedTask(kit.db, { name: 'Write', eventName: 'Work' });
+        await seedTask(kit.db, { name: 'Play', eventName: "Kid's", isImportant: true });
+      },
+      tile: ['Important', 2],
+      shown: ['Read', 'Play'],
+    },
+    { title: 'a category without tasks', seed: async () => {}, tile: ['Work', 4], shown: [] },
+    {
+      title: 'a category lists its own tasks only, its name bound as it is',
+      seed: async () => {
+        await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
+        await seedTask(kit.db, { name: 'Play', eventName: "Kid's" });
+        await seedTask(kit.db, { name: 'Climb', eventName: "Kid's" });
+      },
+      tile: ["Kid's", 4],
+      shown: ['Play', 'Climb'],
+    },
+  ];
+
+  it.each(cases)('$title', async ({ seed, tile, shown }) => {
+    await seed();
+    const state = await open(...tile);
+    // Rows come in the store's order (there is no ORDER BY), so compare the sets here.
+    expect(names(state).sort()).toEqual([...shown].sort());
+    expect(state.isEmpty).toBe(shown.length === 0);
+  });
+
+  it('keeps the order the store gives', async () => {
+    for (const name of ['Zebra', 'apple', 'Mango']) await seedTask(kit.db, { name, eventName: 'Work' });
+    const stored = (await kit.db.taskList())!.map((t) => t.name).filter((n) => n !== 'sample');
+    expect(names(await open('All Tasks', 1))).toEqual(stored);
+  });
+
+  it('shows the plus button only inside a user category', async () => {
+    expect((await open('All Tasks', 1)).canCreate).toBe(false);
+    expect((await open('Important', 2)).canCreate).toBe(false);
+    expect((await open('Work', 4)).canCreate).toBe(true);
+  });
+
+  it('carries each task with its category colour and icon', async () => {
+    await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
+    const [task] = (await open('Work', 4)).tasks as TaskList[];
+    expect(task).toMatchObject({
+      name: 'Read',
+      eventName: 'Work',
+      color: 'red',
+      icon: 'images/work.png',
+      type: 4,
+    });
+  });
+});
+
+describe('starring', () => {
+  it('unstarring in the Important list takes the task out after the stored update', async () => {
+    await seedTask(kit.db, { name: 'Read', eventName: 'Work', isImportant: true });
+    await seedTask(kit.db, { name: 'Play', eventName: "Kid's", isImportant: true });
+    const state = await open('Important', 2);
+    await state.changeImportant(state.tasks![0], false);
+    expect(names(state)).toEqual(['Play']);
+    expect((await taskRow(kit, 'Read')).isImportant).toBe(0);
+  });
+
+  it('starring in a category keeps the task there with the filled star', async () => {
+    await seedTask(kit.db, { name: 'Read', eventName: 'Work', description: 'chapter 3', priority: 3 });
+    const state = await open('Work', 4);
+    await state.changeImportant(state.tasks![0], true);
+    expect(names(state)).toEqual(['Read']);
+    expect(state.tasks![0].isImportant).toBe(true);
+    // The rest of the row is written back as it was.
+    expect(await taskRow(kit, 'Read')).toMatchObject({
+      isImportant: 1,
+      description: 'chapter 3',
+      priority: 3,
+    });
+  });
+
+  it('a failed star update changes nothing on screen or in the store', async () => {
+    await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
+    const state = await open('Work', 4);
+    const before = state.tasks;
+    kit.driver.failWhen = { pattern: /^UPDATE "tasks"/, message: 'disk I/O error' };
+    await state.changeImportant(state.tasks![0], true);
+    expect(state.tasks).toBe(before);
+    expect(state.tasks![0].isImportant).toBe(false);
+    kit.driver.failWhen = undefined;
+    expect((await taskRow(kit, 'Read')).isImportant).toBe(0);
+  });
+});
+
+describe('choosing a task to run', () => {
+  it('writes the four preferences and closes with the task name', async () => {
+    await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
+    const state = await open('Work', 4);
+    const task = state.tasks![0];
+    await state.setpref(task.name!, task.icon, task.color);
+    expect(kit.pages.closedWith).toEqual(['Read']);
+    expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Read');
+    expect(kit.prefs.getString(AppConstants.EVENTICON)).toBe('images/work.png');
+    expect(kit.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
+    expect(kit.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
+    await kit.prefs.flush();
+    expect(Object.keys(kit.prefsBackend.stored)).toEqual(['taskName', 'eventIcon', 'eventColor', 'runTask']);
+  });
+
+  it('backing out writes nothing and closes without a value', async () => {
+    const state = await open('Work', 4);
+    state.back();
+    expect(kit.pages.closedWith).toEqual([undefined]);
+    expect(kit.prefs.getKeys()).toEqual([]);
+  });
+});
+
+describe('screens opened from the list', () => {
+  it.each([
+    { closed: undefined, reloads: true },
+    { closed: true, reloads: true },
+    { closed: false, reloads: false },
+  ])('create-task closing with $closed reloads: $reloads', async ({ closed, reloads }) => {
+    const state = await open('Work', 4);
+    const done = state.createTask();
+    expect(kit.pages.top).toEqual({ page: 'create', categoryName: 'Work' });
+    await seedTask(kit.db, { name: 'Added meanwhile', eventName: 'Work' });
+    kit.pages.pop(closed);
+    await done;
+    await settle();
+    expect(names(state)).toEqual(reloads ? ['Added meanwhile'] : []);
+  });
+
+  it.each([
+    { closed: undefined, reloads: true },
+    { closed: false, reloads: false },
+  ])('details closing with $closed reloads: $reloads', async ({ closed, reloads }) => {
+    await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
+    const state = await open('Work', 4);
+    const done = state.taskSelected(state.tasks![0]);
+    expect(kit.pages.top).toMatchObject({ page: 'details', task: { name: 'Read' } });
+    await kit.db.deleteTask('Read');
+    kit.pages.pop(closed);
+    await done;
+    await settle();
+    expect(names(state)).toEqual(reloads ? [] : ['Read']);
+    expect(state.isEmpty).toBe(reloads);
+  });
+});

@@ -1,0 +1,188 @@
+import { Suspense, lazy, useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { PriorityButtons } from './PriorityButtons';
+import {
+  STAR_NORMAL,
+  STAR_SELECTED,
+  TASK_NAME_LIMIT,
+  characterCount,
+  type TaskFormState,
+} from './TaskFormState';
+import { useAppTranslations } from './useTranslations';
+
+// The picker library is big and only needed once a picker opens.
+const TaskPickerDialog = lazy(() => import('./TaskPickers'));
+
+/** The task form shared by create and update: name, note, date, time, priority, star, Cancel and Save. */
+export function TaskFormView({ state, title }: { state: TaskFormState; title: string }) {
+  const t = useAppTranslations();
+  const nameRef = useRef<HTMLInputElement>(null);
+  const ids = useId();
+  const nameId = `${ids}-name`;
+  const noteId = `${ids}-note`;
+  const dateId = `${ids}-date`;
+  const timeId = `${ids}-time`;
+
+  useEffect(() => {
+    if (state.nameFocusRequest > 0) nameRef.current?.focus();
+  }, [state.nameFocusRequest]);
+
+  const openOnKey = (open: () => void) => (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      open();
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton
+            aria-label="Back"
+            edge="start"
+            sx={{ color: '#fff', width: 48, height: 48 }}
+            onClick={() => state.back()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
+            {title}
+          </Typography>
+          <Box sx={{ width: 48 }} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, pb: 3, pt: 1 }}>
+        <Card sx={{ bgcolor: '#131926', p: 2, borderRadius: 3 }}>
+          <Label htmlFor={nameId}>{t.text('task_name')}</Label>
+          <TextField
+            id={nameId}
+            inputRef={nameRef}
+            fullWidth
+            value={state.name ?? ''}
+            placeholder={t.text('task_name')}
+            onChange={(e) => state.setName(e.target.value)}
+            helperText={`${characterCount(state.name ?? '')}/${TASK_NAME_LIMIT}`}
+            slotProps={{ formHelperText: { sx: { textAlign: 'right', mr: 0 } } }}
+          />
+          <Label htmlFor={noteId}>{t.text('note')}</Label>
+          <TextField
+            id={noteId}
+            fullWidth
+            multiline
+            minRows={4}
+            maxRows={4}
+            value={state.note ?? ''}
+            placeholder={t.text('task_description')}
+            onChange={(e) => state.setNote(e.target.value)}
+          />
+          <Label htmlFor={dateId}>{t.text('date')}</Label>
+          <TextField
+            id={dateId}
+            fullWidth
+            value={state.date}
+            onClick={() => state.getDatePicker()}
+            onKeyDown={openOnKey(() => state.getDatePicker())}
+            slotProps={{
+              htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <CalendarMonthIcon aria-hidden />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Label htmlFor={timeId}>{t.text('time')}</Label>
+          <TextField
+            id={timeId}
+            fullWidth
+            value={state.time}
+            onClick={() => state.getTimePicker()}
+            onKeyDown={openOnKey(() => state.getTimePicker())}
+            slotProps={{
+              htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <AccessTimeIcon aria-hidden />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Label>{t.text('priority')}</Label>
+          <PriorityButtons
+            value={state.priority}
+            onChange={(p) => state.setPriority(p)}
+            label={t.text('priority')}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
+            <Typography sx={{ flex: 1, color: 'text.secondary' }}>{t.text('important')}</Typography>
+            <IconButton
+              aria-label={t.text('important')}
+              aria-pressed={state.important}
+              sx={{ width: 48, height: 48 }}
+              onClick={() => state.toggleImportant()}
+            >
+              <img src={state.important ? STAR_SELECTED : STAR_NORMAL} alt="" width={25} height={25} />
+            </IconButton>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 2, mt: 3 }}>
+            <Button variant="outlined" fullWidth sx={{ minHeight: 48 }} onClick={() => state.cancel()}>
+              {t.text('cancel')}
+            </Button>
+            <Button
+              variant="contained"
+              fullWidth
+              disabled={state.saving}
+              sx={{ minHeight: 48, bgcolor: '#B721FF', color: '#fff' }}
+              onClick={() => void state.save()}
+            >
+              {t.text('save')}
+            </Button>
+          </Box>
+        </Card>
+      </Box>
+      {state.picker && (
+        <Suspense fallback={null}>
+          <TaskPickerDialog
+            kind={state.picker}
+            range={state.dateRange()}
+            time={state.timeValue()}
+            onDate={(d) => state.chooseDate(d)}
+            onTime={(d) => state.chooseTime(d)}
+            onClose={() => state.closePicker()}
+          />
+        </Suspense>
+      )}
+    </Box>
+  );
+}
+
+function Label({ children, htmlFor }: { children: ReactNode; htmlFor?: string }) {
+  return (
+    <Typography
+      component="label"
+      htmlFor={htmlFor}
+      variant="subtitle2"
+      sx={{ display: 'block', color: 'text.secondary', mt: 2, mb: 0.75 }}
+    >
+      {children}
+    </Typography>
+  );
+}

@@ -1,0 +1,211 @@
+import { addYears, isBefore, startOfDay } from 'date-fns';
+import type { ColumnMap } from '../sqlite/database';
+import type { AppServices } from '../platform/services';
+import { formatDate, formatTime, parseDate, parseTime } from '../util/dates';
+import { ScreenState } from './ScreenState';
+
+/** The longest task name the form accepts, counted in characters as the user sees them. */
+export const TASK_NAME_LIMIT = 25;
+
+export const STAR_SELECTED = 'images/fev_star_selected_state.svg';
+export const STAR_NORMAL = 'images/fev_normal_star_state.svg';
+
+export const INFO = 'Info!';
+export const ALERT = 'Alert!';
+export const MSG_ENTER_NAME = 'Please enter task name';
+export const MSG_DEFAULT_NAME = 'This is application default task name, Please try with another task name';
+export const MSG_NAME_TAKEN = 'This task name is already exist, Please try with another task name';
+export const MSG_NOT_SAVED = 'The task could not be saved, Please try again';
+
+/** Absent, empty or blanks only. */
+export function isBlank(text: string | undefined): boolean {
+  return text === undefined || text.trim().length === 0;
+}
+
+/** The name of the sample task, in the two spellings the forms refuse as typed. */
+export function isDefaultTaskName(name: string): boolean {
+  return name === 'sample' || name === 'Sample';
+}
+
+/** Folds ASCII letters only, the way the name column's NOCASE collation compares. */
+export function asciiFold(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+/** Number of characters as the user counts them (a surrogate pair is one). */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+export interface DateRange {
+  /** Today at midnight: no earlier day can be chosen. */
+  min: Date;
+  /** The first day of the same month one year after the field's date. */
+  max: Date;
+  /** The day the calendar opens on. */
+  initial: Date;
+}
+
+/**
+ * The days the date picker offers for a field's date. A date that lies before today (an old task being
+ * edited) opens the calendar on today, and the year of choice is counted from today, so an old task can
+ * still be moved to a day ahead.
+ */
+export function datePickerRange(fieldDate: string, now: Date): DateRange {
+  const min = startOfDay(now);
+  const parsed = parseDate(fieldDate) ?? min;
+  const base = isBefore(parsed, min) ? min : parsed;
+  const next = addYears(base, 1);
+  return { min, max: new Date(next.getFullYear(), next.getMonth(), 1), initial: base };
+}
+
+export type PickerKind = 'date' | 'time';
+
+/**
+ * What the create and update forms have in common: the values being typed and chosen, the pickers and
+ * the refusal dialogs. Each form adds its own start values, Cancel and Save.
+ */
+export abstract class TaskFormState extends ScreenState {
+  name: string | undefined;
+  note: string | undefined;
+  date: string;
+  time: string;
+  priority = 1;
+  important = false;
+  /** The picker on screen, if any. */
+  picker: PickerKind | undefined;
+  /** True from the moment Save passes its checks until the write has answered. */
+  saving = false;
+  /** Bumped when the name field should take the input focus. */
+  nameFocusRequest = 0;
+
+  protected constructor(
+    protected readonly services: AppServices,
+    now: Date,
+  ) {
+    super();
+    this.date = formatDate(now);
+    this.time = formatTime(now);
+  }
+
+  protected now(): Date {
+    return new Date(this.services.clock.now());
+  }
+
+  setName(value: string): void {
+    const chars = Array.from(value);
+    const limited = chars.length > TASK_NAME_LIMIT ? chars.slice(0, TASK_NAME_LIMIT).join('') : value;
+    this.setState(() => (this.name = limited));
+  }
+
+  setNote(value: string): void {
+    this.setState(() => (this.note = value));
+  }
+
+  setPriority(priority: number): void {
+    if (priority < 1 || priority > 4) return;
+    this.setState(() => (this.priority = priority));
+  }
+
+  toggleImportant(): void {
+    this.setState(() => (this.important = !this.important));
+  }
+
+  getDatePicker(): void {
+    this.setState(() => (this.picker = 'date'));
+  }
+
+  getTimePicker(): void {
+    this.setState(() => (this.picker = 'time'));
+  }
+
+  /** Dismissing a picker changes nothing. */
+  closePicker(): void {
+    this.setState(() => (this.picker = undefined));
+  }
+
+  dateRange(): DateRange {
+    return datePickerRange(this.date, this.now());
+  }
+
+  /** The time the time picker opens on: the field's time today (or now when the text is not a time). */
+  timeValue(): Date {
+    return parseTime(this.time, this.now()) ?? this.now();
+  }
+
+  chooseDate(date: Date): void {
+    const { min, max } = this.dateRange();
+    const day = startOfDay(date);
+    this.setState(() => {
+      this.picker = undefined;
+      if (day < min || day > max) return;
+      this.date = formatDate(day);
+    });
+  }
+
+  chooseTime(time: Date): void {
+    this.setState(() => {
+      this.picker = undefined;
+      this.time = formatTime(time);
+    });
+  }
+
+  showAlertDialog(title: string, message: string): Promise<void> {
+    return this.services.dialogs.alert({ title, message, button: 'Ok' });
+  }
+
+  /** The first two checks both forms make; true when the name may be saved. */
+  protected async checkName(): Promise<boolean> {
+    const name = this.name;
+    if (name === undefined || isBlank(name)) {
+      await this.showAlertDialog(INFO, MSG_ENTER_NAME);
+      return false;
+    }
+    if (isDefaultTaskName(name)) {
+      await this.showAlertDialog(ALERT, MSG_DEFAULT_NAME);
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Runs the write and closes the form only when it has succeeded; a failure keeps the form and its
+   * values and tells the user, because a task the user believes saved must really be stored.
+   */
+  protected async writeAndClose(
+    write: () => Promise<boolean>,
+    afterSaved?: () => Promise<void>,
+  ): Promise<boolean> {
+    this.setState(() => (this.saving = true));
+    let stored = false;
+    try {
+      stored = await write();
+    } catch (error) {
+      console.error('The task could not be saved', error);
+    }
+    this.setState(() => (this.saving = false));
+    if (!stored) {
+      await this.showAlertDialog(ALERT, MSG_NOT_SAVED);
+      return false;
+    }
+    if (afterSaved) await afterSaved();
+    // The user may have left the form while the write was running; then there is nothing to close.
+    if (!this.isDisposed) this.services.pages.pop(true);
+    return true;
+  }
+
+  /** The title bar's back arrow: closes the form without a value. */
+  back(): void {
+    this.services.pages.pop();
+  }
+
+  /** The system back key closes the form with true, so the screen below reloads. */
+  _onBackPressed(): void {
+    this.services.pages.pop(true);
+  }
+
+  abstract save(): Promise<boolean>;
+  abstract cancel(): void;
+  /** The column map a save writes. */
+  abstract buildMap(): ColumnMap;
+}
