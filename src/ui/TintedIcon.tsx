@@ -61,8 +61,8 @@ export function TintedIcon({
         width: size,
         height: size,
         backgroundColor: color,
+        // Emotion adds the -webkit- form for older WebViews.
         mask,
-        WebkitMask: mask,
       }}
     />
   );
