@@ -35,6 +35,8 @@ export class FakePages implements PageStack {
     return this.open.length;
   }
 
+  setRootBackHandler(): void {}
+
   get top(): ReactNode | undefined {
     return this.open.at(-1)?.page;
   }
