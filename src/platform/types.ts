@@ -13,6 +13,11 @@ export interface PageStack {
   pop(value?: unknown): void;
   /** Number of pages above the main screen. */
   depth(): number;
+  /**
+   * Asked when the back key is pressed on the main screen (no page above it): true closes the app through
+   * the `AppCloser`, false or undefined keeps the main screen. A later call replaces the handler.
+   */
+  setRootBackHandler(handler: (() => Promise<boolean | undefined>) | undefined): void;
 }
 
 export interface AlertOptions {
@@ -52,8 +57,8 @@ export interface Dialogs {
   dialog<T>(options: DialogOptions<T>): Promise<T | undefined>;
   /** A modal bottom sheet with free content; `close` resolves the promise. */
   sheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined>;
-  /** A short message at the bottom of the screen. */
-  snack(message: string): void;
+  /** A short message at the bottom of the screen, for `durationMs` (about 3 seconds when absent). */
+  snack(message: string, durationMs?: number): void;
 }
 
 export interface Clock {

@@ -1,0 +1,46 @@
+import { DatabaseHelper } from '../util/database_helper';
+import { Preferences } from './preferences';
+import type { AppServices } from './services';
+import { WebAppCloser } from './web/appCloser';
+import { WebClock, WebTimers } from './web/clock';
+import { WebDialogs } from './web/dialogs';
+import { WebDoNotDisturb } from './web/dnd';
+import { WebLinkOpener } from './web/links';
+import { WebNotifier } from './web/notifier';
+import { WebPageStack } from './web/pageStack';
+import { WebShakeDetector } from './web/shake';
+import { WebSoundPlayer } from './web/sound';
+import { WebPageVisibility } from './web/visibility';
+import { WebVibrator } from './web/vibrator';
+import { WebWakeLock } from './web/wakeLock';
+
+/** The app's services in the browser and the store app, with the concrete types the root's hosts draw. */
+export interface WebServices extends AppServices {
+  pages: WebPageStack;
+  dialogs: WebDialogs;
+  app: WebAppCloser;
+  wakeLock: WebWakeLock;
+  sound: WebSoundPlayer;
+}
+
+export function createWebServices(): WebServices {
+  const dialogs = new WebDialogs();
+  const app = new WebAppCloser();
+  return {
+    db: DatabaseHelper.instance,
+    prefs: () => Preferences.getInstance(),
+    pages: new WebPageStack({ app, dialogs }),
+    dialogs,
+    clock: new WebClock(),
+    timers: new WebTimers(),
+    vibrator: new WebVibrator(),
+    wakeLock: new WebWakeLock(),
+    shake: new WebShakeDetector(),
+    sound: new WebSoundPlayer(),
+    links: new WebLinkOpener(),
+    dnd: new WebDoNotDisturb(),
+    app,
+    notifier: new WebNotifier(),
+    visibility: new WebPageVisibility(),
+  };
+}

@@ -1,0 +1,50 @@
+import type { Notifier } from '../types';
+import { isNative, logFailure } from './native';
+
+/**
+ * System notifications, for a phase that ends while the app is not in front. The permission is asked for
+ * once; a refusal is kept and never asked again. On the web a notification is shown only while the page is
+ * hidden: in front, the app's own message says it already.
+ */
+export class WebNotifier implements Notifier {
+  private asked: Promise<boolean> | undefined;
+  private nextId = 1;
+
+  requestPermission(): Promise<boolean> {
+    this.asked ??= this.ask();
+    return this.asked;
+  }
+
+  async notify(title: string, body: string): Promise<void> {
+    try {
+      if (isNative()) {
+        const { LocalNotifications } = await import('@capacitor/local-notifications');
+        const { display } = await LocalNotifications.checkPermissions();
+        if (display !== 'granted') return;
+        await LocalNotifications.schedule({ notifications: [{ id: this.nextId++, title, body }] });
+        return;
+      }
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      if (document.visibilityState === 'visible') return;
+      new Notification(title, { body });
+    } catch (error) {
+      logFailure('Showing a notification', error);
+    }
+  }
+
+  private async ask(): Promise<boolean> {
+    try {
+      if (isNative()) {
+        const { LocalNotifications } = await import('@capacitor/local-notifications');
+        const { display } = await LocalNotifications.requestPermissions();
+        return display === 'granted';
+      }
+      if (typeof Notification === 'undefined') return false;
+      if (Notification.permission !== 'default') return Notification.permission === 'granted';
+      return (await Notification.requestPermission()) === 'granted';
+    } catch (error) {
+      logFailure('Asking to show notifications', error);
+      return false;
+    }
+  }
+}

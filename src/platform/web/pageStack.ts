@@ -1,0 +1,273 @@
+import type { ReactNode } from 'react';
+import type { AppCloser, PageStack } from '../types';
+import { isNative, logFailure } from './native';
+
+export interface PageEntry {
+  id: number;
+  element: ReactNode;
+}
+
+/** The part of the dialogs service the back key needs: the number of open modals and closing the newest. */
+export interface ModalLayer {
+  openCount(): number;
+  dismissTop(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface WebPageStackOptions {
+  app: AppCloser;
+  dialogs?: ModalLayer;
+  /** Defaults to the browser window; tests hand in a fake with `history` and event listeners. */
+  win?: Window;
+  /** True in the store app: the hardware back key comes from Capacitor instead of the browser history. */
+  native?: boolean;
+}
+
+interface OurState {
+  orvelle: number;
+}
+
+const levelOf = (state: unknown): number | undefined => {
+  const level = (state as Partial<OurState> | null)?.orvelle;
+  return typeof level === 'number' && Number.isInteger(level) && level >= 0 ? level : undefined;
+};
+
+/**
+ * The pages above the main screen, and the back key.
+ *
+ * In a browser the back key is the history: every open page and every open dialog has one history entry
+ * above the main screen's entry, plus one "guard" entry that catches the back key on the main screen so
+ * the app can ask its exit question instead of leaving. The browser's entries are kept in step with what
+ * is open: opening pushes an entry (during the tap that opened it, so Chrome does not skip it), closing
+ * from the app goes back over it, and a back press (popstate) closes the newest thing open: a dialog first,
+ * then the top page, and on the main screen asks the root handler.
+ */
+export class WebPageStack implements PageStack {
+  private pages: (PageEntry & { resolve: (value: unknown) => void })[] = [];
+  private snapshot: readonly PageEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private rootHandler: (() => Promise<boolean | undefined>) | undefined;
+  private nextId = 1;
+
+  private attached = 0;
+  private detachers: (() => void)[] = [];
+  /** The guard entry that lets the main screen see the back key. */
+  private guard = false;
+  /** How many of our entries the browser has above the main screen's entry. */
+  private level = 0;
+  /** A `history.go` of ours is under way; its popstate only reports where it landed. */
+  private traversing = false;
+  private traverseTimer: ReturnType<typeof setTimeout> | undefined;
+  private askingRoot = false;
+
+  constructor(private readonly options: WebPageStackOptions) {}
+
+  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.pages = [
+        ...this.pages,
+        { id: this.nextId++, element: page, resolve: resolve as (v: unknown) => void },
+      ];
+      this.changed();
+    });
+  }
+
+  pop(value?: unknown): void {
+    const top = this.pages[this.pages.length - 1];
+    if (!top) return;
+    this.pages = this.pages.slice(0, -1);
+    this.changed();
+    top.resolve(value);
+  }
+
+  depth(): number {
+    return this.pages.length;
+  }
+
+  /** The closer the back key uses on the main screen. */
+  get appCloser(): AppCloser {
+    return this.options.app;
+  }
+
+  setRootBackHandler(handler: (() => Promise<boolean | undefined>) | undefined): void {
+    this.rootHandler = handler;
+  }
+
+  /** The open pages, bottom first (a new array after every change). */
+  entries(): readonly PageEntry[] {
+    return this.snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * What one press of the back key does: closes the newest dialog, else the top page, else asks the root
+   * handler whether to close the app.
+   */
+  async back(): Promise<void> {
+    if (this.options.dialogs?.dismissTop()) return;
+    if (this.pages.length > 0) {
+      this.pop(undefined);
+      return;
+    }
+    await this.askRoot();
+  }
+
+  /** Starts listening to the back key (the host calls this once it is mounted); returns the undo. */
+  attach(): () => void {
+    this.attached++;
+    if (this.attached === 1) this.install();
+    return () => {
+      this.attached--;
+      if (this.attached === 0) {
+        for (const detach of this.detachers.splice(0)) detach();
+      }
+    };
+  }
+
+  private get win(): Window | undefined {
+    return this.options.win ?? (typeof window === 'undefined' ? undefined : window);
+  }
+
+  private get native(): boolean {
+    return this.options.native ?? isNative();
+  }
+
+  private install(): void {
+    const dialogs = this.options.dialogs;
+    if (dialogs) this.detachers.push(dialogs.subscribe(() => this.syncHistory()));
+    if (this.native) {
+      void this.installNativeBackKey();
+      return;
+    }
+    const win = this.win;
+    if (!win) return;
+    const history = win.history;
+    const current = levelOf(history.state);
+    if (current === undefined) {
+      history.replaceState({ orvelle: 0 } satisfies OurState, '');
+      this.level = 0;
+    } else {
+      // A reload keeps the browser's entries but not the pages: keep the guard, go back over the rest.
+      this.level = current;
+      this.guard = current > 0;
+    }
+    const onPop = (event: PopStateEvent) => this.onPopState(event.state);
+    win.addEventListener('popstate', onPop);
+    this.detachers.push(() => win.removeEventListener('popstate', onPop));
+    // Chrome skips history entries made without a user gesture when going back, so the guard is made
+    // during the user's first tap or key press.
+    const onGesture = () => {
+      if (!this.guard && this.rootHandler && !this.askingRoot) {
+        this.guard = true;
+        this.syncHistory();
+      }
+    };
+    for (const type of ['click', 'keydown', 'pointerup'] as const) {
+      win.addEventListener(type, onGesture, true);
+      this.detachers.push(() => win.removeEventListener(type, onGesture, true));
+    }
+    this.syncHistory();
+  }
+
+  private async installNativeBackKey(): Promise<void> {
+    try {
+      const { App } = await import('@capacitor/app');
+      const handle = await App.addListener('backButton', () => void this.back());
+      if (this.attached === 0) void handle.remove();
+      else this.detachers.push(() => void handle.remove());
+    } catch (error) {
+      logFailure('Listening to the back key', error);
+    }
+  }
+
+  private changed(): void {
+    this.snapshot = this.pages.map(({ id, element }) => ({ id, element }));
+    for (const listener of [...this.listeners]) listener();
+    this.syncHistory();
+  }
+
+  private wantedLevel(): number {
+    return (this.guard ? 1 : 0) + this.pages.length + (this.options.dialogs?.openCount() ?? 0);
+  }
+
+  /** Brings the browser's entries in step with what is open. */
+  private syncHistory(): void {
+    if (this.attached === 0 || this.native || this.traversing) return;
+    const win = this.win;
+    if (!win) return;
+    const wanted = this.wantedLevel();
+    try {
+      while (this.level < wanted) {
+        this.level++;
+        win.history.pushState({ orvelle: this.level } satisfies OurState, '');
+      }
+      if (this.level > wanted) {
+        this.traversing = true;
+        // Should the browser not have the entries we count on, stop waiting and read where it is.
+        this.traverseTimer = setTimeout(() => this.landed(levelOf(win.history.state) ?? 0), 1000);
+        win.history.go(wanted - this.level);
+      }
+    } catch (error) {
+      this.traversing = false;
+      logFailure('Updating the browser history', error);
+    }
+  }
+
+  private landed(level: number): void {
+    clearTimeout(this.traverseTimer);
+    this.traversing = false;
+    this.level = level;
+    this.syncHistory();
+  }
+
+  private onPopState(state: unknown): void {
+    const to = levelOf(state) ?? 0;
+    if (this.traversing) {
+      this.landed(to);
+      return;
+    }
+    // The user went back (by `steps` entries when picked from the browser's history list) or forward.
+    const steps = this.level - to;
+    this.level = to;
+    for (let i = 0; i < steps; i++) this.backOnce();
+    this.syncHistory();
+  }
+
+  /** One back step whose history entry the browser has already left. */
+  private backOnce(): void {
+    if (this.options.dialogs?.dismissTop()) return;
+    if (this.pages.length > 0) {
+      this.pop(undefined);
+      return;
+    }
+    if (this.guard) {
+      this.guard = false;
+      void this.askRoot();
+    }
+  }
+
+  private async askRoot(): Promise<void> {
+    const handler = this.rootHandler;
+    if (!handler || this.askingRoot) return;
+    this.askingRoot = true;
+    let leave: boolean | undefined;
+    try {
+      leave = await handler();
+    } catch (error) {
+      logFailure('The exit question', error);
+    } finally {
+      this.askingRoot = false;
+    }
+    if (leave === true) {
+      this.options.app.exit();
+      return;
+    }
+    // Staying: the guard comes back so the next back key asks again (made during the answer's tap).
+    this.guard = true;
+    this.syncHistory();
+  }
+}

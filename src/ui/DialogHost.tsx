@@ -1,0 +1,165 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Drawer,
+  Snackbar,
+  Typography,
+} from '@mui/material';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ModalEntry, WebDialogs } from '../platform/web/dialogs';
+
+const CARD = '#131926';
+const SHEET_PAPER = {
+  bgcolor: CARD,
+  backgroundImage: 'none',
+  borderTopLeftRadius: 22,
+  borderTopRightRadius: 22,
+};
+const BUTTON = { minWidth: 64, minHeight: 48 };
+
+/**
+ * Draws every dialog, bottom sheet and snack bar the app asks for, above every page. Mounted once at the
+ * root. Texts given by the app are rendered as React text nodes, so nothing a user typed is read as markup.
+ */
+export function DialogHost({ dialogs }: { dialogs: WebDialogs }) {
+  const modals = useSyncExternalStore(
+    (l) => dialogs.subscribe(l),
+    () => dialogs.modals(),
+  );
+  return (
+    <>
+      {modals.map((entry) => (
+        <Modal key={entry.request.id} entry={entry} dialogs={dialogs} />
+      ))}
+      <SnackHost dialogs={dialogs} />
+    </>
+  );
+}
+
+function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
+  const { request, open } = entry;
+  const answer = (value: unknown) => dialogs.close(request.id, value);
+  const dismiss = () => dialogs.close(request.id, undefined);
+  const titleId = `orvelle-modal-${request.id}-title`;
+
+  switch (request.kind) {
+    case 'alert':
+      return (
+        <Dialog
+          open={open}
+          onClose={dismiss}
+          aria-labelledby={titleId}
+          slotProps={{ paper: { sx: { bgcolor: CARD } } }}
+        >
+          <DialogTitle id={titleId}>{request.title}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{request.message}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button sx={BUTTON} onClick={() => answer(undefined)} autoFocus>
+              {request.button}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      );
+    case 'dialog': {
+      // A dialog that holds only its title (the timer's phase-end message) shows it centred.
+      const onlyTitle = request.buttons.length === 0 && isEmpty(request.content);
+      return (
+        <Dialog
+          open={open}
+          onClose={dismiss}
+          aria-labelledby={titleId}
+          slotProps={{ paper: { sx: { bgcolor: CARD } } }}
+        >
+          {request.title !== undefined && (
+            <DialogTitle id={titleId} sx={onlyTitle ? { textAlign: 'center' } : undefined}>
+              {request.title}
+            </DialogTitle>
+          )}
+          {!isEmpty(request.content) && (
+            <DialogContent>
+              {typeof request.content === 'string' || typeof request.content === 'number' ? (
+                <DialogContentText>{request.content}</DialogContentText>
+              ) : (
+                request.content
+              )}
+            </DialogContent>
+          )}
+          {request.buttons.length > 0 && (
+            <DialogActions disableSpacing sx={{ gap: '16px' }}>
+              {request.buttons.map((button, index) => (
+                <Button key={index} sx={BUTTON} onClick={() => answer(button.value)}>
+                  {button.label}
+                </Button>
+              ))}
+            </DialogActions>
+          )}
+        </Dialog>
+      );
+    }
+    case 'confirm':
+      return (
+        <Drawer
+          anchor="bottom"
+          open={open}
+          onClose={dismiss}
+          slotProps={{ paper: { sx: SHEET_PAPER, role: 'dialog', 'aria-labelledby': titleId } }}
+        >
+          <Box sx={{ px: 3, pt: 3, pb: 2 }}>
+            <Typography id={titleId} component="h2" sx={{ fontSize: 18, color: 'common.white' }}>
+              {request.title}
+            </Typography>
+            <Typography sx={{ fontSize: 16, color: 'grey.500', mt: 1.5 }}>{request.question}</Typography>
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+              <Button sx={BUTTON} onClick={() => answer(true)}>
+                {request.yes}
+              </Button>
+              <Button sx={BUTTON} onClick={() => answer(false)}>
+                {request.no}
+              </Button>
+            </Box>
+          </Box>
+        </Drawer>
+      );
+    case 'sheet':
+      return (
+        <Drawer anchor="bottom" open={open} onClose={dismiss} slotProps={{ paper: { sx: SHEET_PAPER } }}>
+          {request.content}
+        </Drawer>
+      );
+  }
+}
+
+function isEmpty(content: ReactNode): boolean {
+  return content === undefined || content === null || content === false || content === '';
+}
+
+/** One snack bar at a time; the next queued message shows when the current one has gone. */
+function SnackHost({ dialogs }: { dialogs: WebDialogs }) {
+  const snack = useSyncExternalStore(
+    (l) => dialogs.subscribe(l),
+    () => dialogs.currentSnack(),
+  );
+  const [closing, setClosing] = useState<number | undefined>(undefined);
+  if (!snack) return null;
+  return (
+    <Snackbar
+      key={snack.id}
+      open={closing !== snack.id}
+      autoHideDuration={snack.durationMs}
+      message={snack.message}
+      onClose={(_event, reason) => {
+        // A tap elsewhere on the screen should not wipe a message the user has not read yet.
+        if (reason === 'clickaway') return;
+        setClosing(snack.id);
+      }}
+      slotProps={{ transition: { onExited: () => dialogs.snackDone(snack.id) } }}
+    />
+  );
+}

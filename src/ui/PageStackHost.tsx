@@ -1,0 +1,152 @@
+import { Box, Button, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { WebPageStack } from '../platform/web/pageStack';
+
+const BACKGROUND = '#1A2130';
+const SLIDE_MS = 200;
+
+const slideIn = keyframes`
+  from { transform: translateX(100%); }
+  to { transform: translateX(0); }
+`;
+
+/** Something that may report that the app was asked to close in a browser tab it cannot close. */
+interface ClosedTabSource {
+  isClosedTab(): boolean;
+  subscribe(listener: () => void): () => void;
+  reopen(): void;
+}
+
+/**
+ * The main screen and the pages pushed above it. Every page stays mounted while pages cover it (hidden,
+ * and out of reach of the keyboard and screen readers), so its state survives until it is popped. A new
+ * page slides in from the right.
+ */
+export function PageStackHost({
+  stack,
+  root,
+  closer,
+}: {
+  stack: WebPageStack;
+  root: ReactNode;
+  /** Reports a tab the app could not close; by default the stack's own closer, when it can. */
+  closer?: ClosedTabSource;
+}) {
+  const closedTab = closer ?? asClosedTabSource(stack.appCloser);
+  const pages = useSyncExternalStore(
+    (l) => stack.subscribe(l),
+    () => stack.entries(),
+  );
+  useEffect(() => stack.attach(), [stack]);
+
+  // The page whose slide-in has finished; until then the page below shows through under it.
+  const [settled, setSettled] = useState<number | undefined>(undefined);
+  const topId = pages.length > 0 ? pages[pages.length - 1].id : undefined;
+  useEffect(() => {
+    if (topId === undefined) return;
+    const timer = setTimeout(() => setSettled(topId), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [topId]);
+
+  // Layers: 0 is the main screen, i the page pages[i - 1]. Only the top one can be reached at once;
+  // the one right below it stays drawn while the top one slides over it.
+  const top = pages.length;
+  const layer = (i: number) => ({
+    inert: i < top,
+    invisible: i < top - 1 || (i === top - 1 && settled === topId),
+  });
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Layer {...layer(0)} root>
+        {root}
+      </Layer>
+      {pages.map((page, index) => (
+        <Layer key={page.id} {...layer(index + 1)} zIndex={1000 + index}>
+          {page.element}
+        </Layer>
+      ))}
+      {closedTab && <ClosedTab closer={closedTab} />}
+    </Box>
+  );
+}
+
+function Layer({
+  inert,
+  invisible,
+  root,
+  zIndex,
+  children,
+}: {
+  inert: boolean;
+  invisible: boolean;
+  root?: boolean;
+  zIndex?: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      aria-hidden={inert || undefined}
+      inert={inert}
+      data-page-layer={root ? 'root' : 'page'}
+      sx={{
+        ...(root
+          ? { position: 'relative', height: '100%', zIndex: 0 }
+          : {
+              position: 'fixed',
+              inset: 0,
+              zIndex,
+              overflowY: 'auto',
+              animation: `${slideIn} ${SLIDE_MS}ms ease-out`,
+              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+            }),
+        bgcolor: BACKGROUND,
+        visibility: invisible ? 'hidden' : 'visible',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function asClosedTabSource(value: unknown): ClosedTabSource | undefined {
+  const source = value as Partial<ClosedTabSource> | undefined;
+  return typeof source?.isClosedTab === 'function' && typeof source.subscribe === 'function'
+    ? (source as ClosedTabSource)
+    : undefined;
+}
+
+/** Drawn when the user confirmed leaving the app but the browser would not let the app close its tab. */
+function ClosedTab({ closer }: { closer: ClosedTabSource }) {
+  const closed = useSyncExternalStore(
+    (l) => closer.subscribe(l),
+    () => closer.isClosedTab(),
+  );
+  if (!closed) return null;
+  return (
+    <Box
+      role="alert"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1500,
+        bgcolor: BACKGROUND,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+        px: 4,
+        textAlign: 'center',
+      }}
+    >
+      <Typography variant="h6" component="h1" sx={{ color: 'common.white' }}>
+        You can close this tab now
+      </Typography>
+      <Button variant="outlined" sx={{ minHeight: 48 }} onClick={() => closer.reopen()}>
+        Back to the app
+      </Button>
+    </Box>
+  );
+}
