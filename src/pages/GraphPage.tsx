@@ -1,4 +1,107 @@
-// Placeholder: the statistics screen is being built.
+import { AppBar, Box, Card, Toolbar, Typography } from '@mui/material';
+import { lazy, Suspense } from 'react';
+import { useServices } from '../ui/services';
+import { useScreenState } from '../ui/useScreenState';
+import type { ChartBar } from './GraphCharts';
+import { GraphPageState, PURPLE, YELLOW } from './graph_state';
+
+export { Daywise, GraphPageState, Weeklywise } from './graph_state';
+
+// The chart library is fetched the first time the statistics tab is shown, not at start.
+const StatisticsBarChart = lazy(() => import('./GraphCharts'));
+
+/** The statistics tab: today's focus by two-hour slot in minutes, this week's by weekday in hours. */
 export function GraphPage() {
-  return null;
+  const services = useServices();
+  const state = useScreenState(() => new GraphPageState(services));
+
+  const dayBars: ChartBar[] = state.dayPoints.map((p) => ({
+    label: p.label,
+    value: p.minutes,
+    color: p.getDayColor,
+  }));
+  const weekBars: ChartBar[] = state.weekPoints.map((p) => ({
+    label: p.label,
+    value: p.hours,
+    color: p.getWeekColor,
+  }));
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+        <Toolbar sx={{ justifyContent: 'center', minHeight: 56 }}>
+          <Typography component="h1" variant="h6" sx={{ fontSize: 20 }}>
+            Graph
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.5, px: 1.5, pb: 5 }}>
+        <ChartCard
+          testId="dailyChart"
+          caption="Daily wise status in minutes"
+          bars={dayBars}
+          unit=" min"
+          below="<10 min"
+          above=">10 min"
+        />
+        <ChartCard
+          testId="weeklyChart"
+          caption="Weekly wise status in hours"
+          bars={weekBars}
+          unit=" hr"
+          below="<1 hr"
+          above=">1 hr"
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function ChartCard(props: {
+  testId: string;
+  caption: string;
+  bars: ChartBar[];
+  unit: string;
+  below: string;
+  above: string;
+}) {
+  return (
+    <Card
+      component="section"
+      aria-label={props.caption}
+      data-testid={props.testId}
+      elevation={0}
+      sx={{
+        flex: '1 1 0',
+        minHeight: 0,
+        bgcolor: '#131926',
+        display: 'flex',
+        flexDirection: 'column',
+        p: 1.5,
+      }}
+    >
+      <Typography variant="subtitle2" component="h2">
+        {props.caption}
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, mt: 1 }}>
+        <Suspense fallback={null}>
+          <StatisticsBarChart bars={props.bars} unit={props.unit} />
+        </Suspense>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 1 }}>
+        <LegendItem color={YELLOW} text={props.below} />
+        <Box sx={{ width: 10 }} />
+        <LegendItem color={PURPLE} text={props.above} />
+      </Box>
+    </Card>
+  );
+}
+
+function LegendItem({ color, text }: { color: string; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+      <Box aria-hidden="true" sx={{ width: 12, height: 12, bgcolor: color }} />
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
 }

@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DayWiseGraph } from '../models/DaywiseGraph';
+import { WeeklyWiseGraph } from '../models/WeeklywiseGraph';
+import { createTestServices, type TestServices } from '../platform/testing';
+import type { Statement } from '../sqlite/protocol';
+import { MemoryDriver } from '../sqlite/node';
+import { AppConstants } from '../util/AppConstants';
+import { DatabaseHelper } from '../util/database_helper';
+import { formatDate } from '../util/dates';
+import { GraphPageState, PURPLE, YELLOW, dayPointsFrom, weekPointsFrom } from './graph_state';
+
+const MONDAY = new Date(2026, 0, 5, 9, 15, 0);
+
+const hours = (durations: number[]) =>
+  durations.map((d, i) => new DayWiseGraph(String(i).padStart(2, '0'), '05-01-2026', d));
+
+describe('chart points', () => {
+  it.each([
+    [300, 300, 10, PURPLE],
+    [300, 299, 599 / 60, YELLOW],
+    [0, 0, 0, YELLOW],
+    [3600, 0, 60, PURPLE],
+  ])('hour rows %i + %i make a bar of %f minutes', (a, b, minutes, color) => {
+    const points = dayPointsFrom(hours([a, b, ...Array(22).fill(0)]));
+    expect(points).toHaveLength(12);
+    expect(points[0].seconds).toBe(a + b);
+    expect(points[0].minutes).toBeCloseTo(minutes, 10);
+    expect(points[0].getDayColor).toBe(color);
+  });
+
+  it('labels the twelve slots by position "00" to "22", whatever the row keys', () => {
+    const rows = hours(Array(24).fill(1)).map((r, i) => new DayWiseGraph(`x${i}`, r.date, r.duration));
+    expect(dayPointsFrom(rows).map((p) => p.label)).toEqual([
+      '00',
+      '02',
+      '04',
+      '06',
+      '08',
+      '10',
+      '12',
+      '14',
+      '16',
+      '18',
+      '20',
+      '22',
+    ]);
+    // A row without a partner is left out.
+    expect(dayPointsFrom(rows.slice(0, 5))).toHaveLength(2);
+    expect(dayPointsFrom([])).toEqual([]);
+  });
+
+  it.each([
+    [3600, 1, PURPLE],
+    [3599, 3599 / 3600, YELLOW],
+    [0, 0, YELLOW],
+  ])('a weekday with %i seconds is a bar of %f hours', (seconds, height, color) => {
+    const [point] = weekPointsFrom([new WeeklyWiseGraph('Tue', '05-01-2026', seconds)]);
+    expect([point.label, point.seconds, point.getWeekColor]).toEqual(['Tue', seconds, color]);
+    expect(point.hours).toBeCloseTo(height, 10);
+  });
+});
+
+interface World extends TestServices {
+  state: GraphPageState;
+  reads: () => number;
+  settle(): Promise<void>;
+}
+
+let current: GraphPageState | undefined;
+afterEach(() => {
+  current?.dispose();
+  current = undefined;
+});
+
+async function world(
+  prefs: Record<string, string> = { [AppConstants.LASTDATE]: formatDate(MONDAY) },
+  seedDay: Date = MONDAY,
+): Promise<World> {
+  const t = await createTestServices({}, { start: MONDAY, prefs });
+  const statements: Statement[] = [];
+  DatabaseHelper.driverFactory = async () => {
+    const driver = await MemoryDriver.create();
+    const run = driver.run.bind(driver);
+    driver.run = (list, transaction, want) => {
+      statements.push(...list);
+      return run(list, transaction, want);
+    };
+    return driver;
+  };
+  await t.services.db.getDayBatch(seedDay);
+  await t.services.db.getWeekBatch(seedDay);
+  await t.services.db.increaseDayGraph('10');
+  await t.services.db.increaseWeekGraph('Sun');
+  statements.length = 0;
+  const state = new GraphPageState(t.services);
+  current = state;
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  state.mounted = true;
+  state.initState();
+  await settle();
+  return {
+    ...t,
+    state,
+    reads: () => statements.filter((s) => /^\s*SELECT \* FROM (DayWise|WeeklyWise)Graph/i.test(s.sql)).length,
+    settle,
+  };
+}
+
+describe('GraphPageState', () => {
+  it('starts empty, then shows 12 and 7 bars from the store', async () => {
+    const t = await createTestServices({}, { start: MONDAY });
+    const state = new GraphPageState(t.services);
+    expect([state.dayPoints, state.weekPoints]).toEqual([[], []]);
+    const w = await world();
+    expect(w.state.dayPoints).toHaveLength(12);
+    expect(w.state.weekPoints.map((p) => p.label)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    expect(w.reads()).toBe(2);
+  });
+
+  it('reads nothing while nothing changes, however often it is drawn', async () => {
+    const w = await world();
+    const before = w.reads();
+    for (let i = 0; i < 10; i++) w.state.setState();
+    w.fakes.timers.advance(10_000);
+    await w.settle();
+    expect(w.reads()).toBe(before);
+  });
+
+  it('follows a running focus period: at most one reload (two reads) a second', async () => {
+    const w = await world();
+    const db = w.services.db;
+    const before = w.reads();
+    for (let second = 0; second < 5; second++) {
+      await db.increaseDayGraph('09');
+      await db.increaseWeekGraph('Mon');
+      w.fakes.timers.advance(1000);
+      await w.settle();
+    }
+    const reloads = (w.reads() - before) / 2;
+    expect(reloads).toBeGreaterThanOrEqual(4);
+    expect(reloads).toBeLessThanOrEqual(5);
+    w.fakes.timers.advance(1000);
+    await w.settle();
+    expect(w.state.dayPoints.find((p) => p.label === '08')?.seconds).toBe(5);
+    expect(w.state.weekPoints[0].seconds).toBe(5);
+  });
+
+  it('a failed read keeps the bars it showed', async () => {
+    const w = await world();
+    await w.services.db.increaseWeekGraph('Mon');
+    w.fakes.timers.advance(1000);
+    await w.settle();
+    expect(w.state.weekPoints[0].seconds).toBe(1);
+    const driver = (await w.services.db.database).driver as MemoryDriver;
+    driver.failWhen = { pattern: /FROM WeeklyWiseGraph/, message: 'disk I/O error' };
+    const error = console.error;
+    console.error = () => {};
+    try {
+      await w.services.db.increaseDayGraph('09');
+      w.fakes.timers.advance(1000);
+      await w.settle();
+    } finally {
+      console.error = error;
+    }
+    expect(w.state.weekPoints[0].seconds).toBe(1);
+    expect(w.state.dayPoints[4].seconds).toBe(1);
+  });
+
+  it('on a new day shown without a focus period, the charts show the new day', async () => {
+    const sunday = new Date(2026, 0, 4, 20, 0, 0);
+    const w = await world({ [AppConstants.LASTDATE]: '04-01-2026' }, sunday);
+    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('05-01-2026');
+    expect(w.state.weekPoints.map((p) => p.seconds)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(w.state.dayPoints.map((p) => p.seconds)).toEqual(Array(12).fill(0));
+    const rows = await w.services.db.getDaywiseList();
+    expect(new Set(rows.map((r) => r.date))).toEqual(new Set(['05-01-2026']));
+    expect(w.state.dayPoints).toHaveLength(12);
+  });
+
+  it('after dispose, nothing more is read', async () => {
+    const w = await world();
+    w.state.dispose();
+    const before = w.reads();
+    await w.services.db.increaseDayGraph('09');
+    w.fakes.timers.advance(5000);
+    await w.settle();
+    expect(w.reads()).toBe(before);
+  });
+});

@@ -1,0 +1,166 @@
+import type { DayWiseGraph } from '../models/DaywiseGraph';
+import type { WeeklyWiseGraph } from '../models/WeeklywiseGraph';
+import type { AppServices } from '../platform/services';
+import { ScreenState } from '../ui/ScreenState';
+import type { DatabaseHelper } from '../util/database_helper';
+import { runDayCheck } from '../util/day_rollover';
+
+/** Bars at or above their threshold. */
+export const PURPLE = '#B721FF';
+/** Bars below their threshold ("darkYellow"). */
+export const YELLOW = '#F1C40F';
+
+/** One bar of the daily chart: a two-hour slot. */
+export class Daywise {
+  constructor(
+    readonly label: string,
+    readonly seconds: number,
+    readonly getDayColor: string,
+  ) {}
+
+  /** Bar height: minutes. */
+  get minutes(): number {
+    return this.seconds / 60;
+  }
+}
+
+/** One bar of the weekly chart: a weekday. */
+export class Weeklywise {
+  constructor(
+    readonly label: string,
+    readonly seconds: number,
+    readonly getWeekColor: string,
+  ) {}
+
+  /** Bar height: hours. */
+  get hours(): number {
+    return this.seconds / 3600;
+  }
+}
+
+/** The day's bars from the per-hour rows in row order: two rows a bar, labelled by position. */
+export function dayPointsFrom(rows: readonly DayWiseGraph[]): Daywise[] {
+  const points: Daywise[] = [];
+  for (let i = 1; i < rows.length; i += 2) {
+    const sum = rows[i - 1].duration + rows[i].duration;
+    const label = String(i - 1).padStart(2, '0');
+    points.push(new Daywise(label, sum, sum / 60 >= 10 ? PURPLE : YELLOW));
+  }
+  return points;
+}
+
+export function weekPointsFrom(rows: readonly WeeklyWiseGraph[]): Weeklywise[] {
+  return rows.map(
+    (row) => new Weeklywise(row.weekName, row.duration, row.duration / 3600 >= 1 ? PURPLE : YELLOW),
+  );
+}
+
+const STATISTICS_TABLES = ['DayWiseGraph', 'WeeklyWiseGraph'];
+
+/** At most one reload of the charts a second while the counts keep changing. */
+export const MIN_RELOAD_GAP_MS = 1000;
+
+/**
+ * The statistics tab. It reads both tables when shown and again when the statistics change (a running
+ * focus period changes them every second), at most once a second, and reads nothing while nothing
+ * changes. Redrawing never starts a read.
+ */
+export class GraphPageState extends ScreenState {
+  readonly dbHelper: DatabaseHelper;
+  dayPoints: Daywise[] = [];
+  weekPoints: Weeklywise[] = [];
+  /** True once the first pair of reads has come back. */
+  loaded = false;
+
+  private lastLoadAt = Number.NEGATIVE_INFINITY;
+  private loading = false;
+  private dirty = false;
+  private cancelScheduled: (() => void) | undefined;
+  private stopListening: (() => void) | undefined;
+
+  constructor(private readonly services: AppServices) {
+    super();
+    this.dbHelper = services.db;
+  }
+
+  override initState(): void {
+    void this.start();
+  }
+
+  override dispose(): void {
+    this.cancelScheduled?.();
+    this.cancelScheduled = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    super.dispose();
+  }
+
+  private async start(): Promise<void> {
+    try {
+      const stop = await this.dbHelper.onTablesChanged((tables) => {
+        if (STATISTICS_TABLES.some((t) => tables.has(t))) this.changed();
+      });
+      if (this.isDisposed) stop();
+      else this.stopListening = stop;
+    } catch (error) {
+      console.error('The statistics cannot follow changes', error);
+    }
+    if (this.isDisposed) return;
+    // A day may have begun while the app stayed open without a focus period: start the new day's rows first.
+    try {
+      await runDayCheck(this.services, new Date(this.services.clock.now()));
+    } catch (error) {
+      console.error('The day check failed', error);
+    }
+    if (!this.isDisposed) void this.load();
+  }
+
+  /** The statistics changed: reload now, or as soon as a second has passed since the last reload. */
+  private changed(): void {
+    this.dirty = true;
+    if (this.loading || this.cancelScheduled || this.isDisposed) return;
+    const wait = this.lastLoadAt + MIN_RELOAD_GAP_MS - this.services.clock.now();
+    if (wait <= 0) {
+      void this.load();
+      return;
+    }
+    this.cancelScheduled = this.services.timers.after(wait, () => {
+      this.cancelScheduled = undefined;
+      void this.load();
+    });
+  }
+
+  /** Reads both tables and rebuilds the bars; a failed read keeps what is shown. */
+  async load(): Promise<void> {
+    if (this.loading || this.isDisposed) return;
+    this.loading = true;
+    this.dirty = false;
+    this.lastLoadAt = this.services.clock.now();
+    try {
+      await Promise.all([this.getDaywise(), this.getWeekwise()]);
+    } finally {
+      this.loading = false;
+      if (!this.isDisposed) this.setState(() => (this.loaded = true));
+    }
+    // Changes that came in during the read are picked up by the next one.
+    if (this.dirty) this.changed();
+  }
+
+  async getDaywise(): Promise<void> {
+    try {
+      const rows = await this.dbHelper.getDaywiseList();
+      this.setState(() => (this.dayPoints = dayPointsFrom(rows)));
+    } catch (error) {
+      console.error('The daily statistics could not be read', error);
+    }
+  }
+
+  async getWeekwise(): Promise<void> {
+    try {
+      const rows = await this.dbHelper.getWeekwiseList();
+      this.setState(() => (this.weekPoints = weekPointsFrom(rows)));
+    } catch (error) {
+      console.error('The weekly statistics could not be read', error);
+    }
+  }
+}
