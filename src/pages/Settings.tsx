@@ -86,8 +86,8 @@ export class _SettingsState extends ScreenState {
   }
 
   /** Opens the language screen; when it closes, this screen is in front again and re-reads the code. */
-  openLanguage(): void {
-    void this.services.pages.push(<LanguageChange />).then(() => this.getLan());
+  openLanguage(): Promise<void> {
+    return this.services.pages.push(<LanguageChange />).then(() => this.getLan());
   }
 
   _showAboutBottomSheet(text: Translate): Promise<void> {
@@ -130,7 +130,7 @@ export function MSettings() {
           <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state._showAboutBottomSheet(text)}>
             <ListItemText primary={text('about_orvelle')} />
           </ListItemButton>
-          <ListItemButton sx={{ minHeight: 56 }} onClick={() => state.openLanguage()}>
+          <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state.openLanguage()}>
             <ListItemText primary={text('language')} />
             <ChevronRightIcon aria-hidden="true" />
           </ListItemButton>

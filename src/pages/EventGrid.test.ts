@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { isValidElement } from 'react';
+import { Event } from '../models/event';
+import { Task } from '../models/task';
+import { createTestServices, type TestServices } from '../platform/testing';
+import { _EventGridState } from './EventGrid';
+import { MainDashboardState } from './Home';
+import { MtaskList } from './TaskList';
+
+let world: TestServices;
+let navBar: boolean[];
+let tabChanges: string[];
+
+async function addCategory(name: string) {
+  await world.services.db.insertEvent(
+    new Event({ eventName: name, color: 'green', icon: 'images/Code.png', type: 4 }).toMap(),
+  );
+}
+
+async function addTask(name: string, eventName: string, isImportant = false) {
+  await world.services.db.insertTask(
+    new Task({ name, eventName, date: '05-01-2026', isImportant, keepScreenOn: 'no' }).toMap(),
+  );
+}
+
+async function grid(): Promise<_EventGridState> {
+  const state = new _EventGridState(world.services, {
+    tabChange: (name) => tabChanges.push(name),
+    showNavBar: (show) => navBar.push(show),
+  });
+  state.mounted = true;
+  state.initState();
+  await state.getUpdate();
+  return state;
+}
+
+const tiles = (state: _EventGridState) =>
+  state.eventList.map((r) => `${r.eventName}|${r.type}|${state.getTasksCount(r.type, r)}`);
+const tile = (state: _EventGridState, name: string) => state.eventList.find((r) => r.eventName === name)!;
+
+beforeEach(async () => {
+  world = await createTestServices();
+  navBar = [];
+  tabChanges = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The main screen's start-up gives the sample category and task, as on a real first start.
+  const home = new MainDashboardState(world.services);
+  home.initState();
+  await home.started;
+});
+
+describe('tiles and counts', () => {
+  it('shows exactly the two fixed tiles on a fresh install, not counting the sample task', async () => {
+    expect(tiles(await grid())).toEqual(['All Tasks|1|0 Available', 'Important|2|0 Available']);
+  });
+
+  it('lists user categories by name with their counts, never the sample category', async () => {
+    await addCategory('work');
+    await addCategory('Art');
+    await addCategory('empty');
+    await addTask('Essay', 'Art', true);
+    await addTask('Sketch', 'Art');
+    await addTask('Report', 'work', true);
+    const state = await grid();
+    expect(tiles(state)).toEqual([
+      'All Tasks|1|3 Available',
+      'Important|2|2 Available',
+      'Art|4|2 Available',
+      'empty|4|0 Available',
+      'work|4|1 Available',
+    ]);
+  });
+
+  it('keeps the count it showed when the task table is empty', async () => {
+    await world.services.db.deleteTask('sample');
+    const state = await grid();
+    expect(state.totalTaskCount).toBe(0);
+    state.totalTaskCount = 7;
+    await state.getUpdate();
+    expect(state.totalTaskCount).toBe(7);
+  });
+});
+
+describe('delete mode', () => {
+  it('enters with the first tick and leaves with the last untick, telling the main screen', async () => {
+    await addCategory('A');
+    await addCategory('B');
+    const state = await grid();
+    const steps: [string, boolean, string[]][] = [];
+    for (const name of ['A', 'B', 'A', 'B']) {
+      state.toggleSelection(tile(state, name));
+      steps.push([name, state.deleteHidden, [...state.selectedEventNames]]);
+    }
+    expect(steps).toEqual([
+      ['A', false, ['A']],
+      ['B', false, ['A', 'B']],
+      ['A', false, ['B']],
+      ['B', true, []],
+    ]);
+    expect(navBar).toEqual([false, false, false, true]);
+  });
+
+  it('ignores the fixed tiles for selection and opens nothing on a tap while selecting', async () => {
+    await addCategory('A');
+    const state = await grid();
+    state.toggleSelection(tile(state, 'All Tasks'));
+    expect(state.deleteHidden).toBe(true);
+    state.toggleSelection(tile(state, 'A'));
+    await state.getTasks(tile(state, 'Important'));
+    expect(world.fakes.pages.pushed).toEqual([]);
+  });
+
+  it.each([false, undefined])('keeps the selection when the sheet answers %s', async (answer) => {
+    await addCategory('A');
+    const state = await grid();
+    state.toggleSelection(tile(state, 'A'));
+    world.fakes.dialogs.answerConfirm(answer);
+    await state.deleteSelected();
+    expect(world.fakes.dialogs.confirms[0]).toMatchObject({
+      title: 'Delete Event',
+      question: 'Are you sure do you want to delete ?',
+    });
+    expect([state.deleteHidden, state.selectedEventNames]).toEqual([false, ['A']]);
+    expect(await world.services.db.getEventByEventName('A')).toHaveLength(1);
+  });
+});
+
+describe('deleting categories', () => {
+  beforeEach(async () => {
+    await addCategory('Work');
+    await addCategory('Home');
+    await addTask('Report', 'Work');
+    await addTask('Dishes', 'Home');
+    await world.prefs.setString('eventIcon', 'images/Code.png');
+    await world.prefs.setString('eventColor', 'green');
+  });
+
+  it('deletes the selected categories with their tasks and falls back to the sample task', async () => {
+    await world.prefs.setString('taskName', 'Report');
+    const state = await grid();
+    state.toggleSelection(tile(state, 'Work'));
+    world.fakes.dialogs.answerConfirm(true);
+    await state.deleteSelected();
+
+    expect(tiles(state)).toEqual([
+      'All Tasks|1|1 Available',
+      'Important|2|0 Available',
+      'Home|4|1 Available',
+    ]);
+    expect(await world.services.db.getTaskByTaskName('Report')).toEqual([]);
+    expect([state.deleteHidden, state.selectedEventNames, navBar.at(-1)]).toEqual([true, [], true]);
+    expect(world.prefs.getString('taskName')).toBe('sample');
+    expect(world.prefs.getString('runTask')).toBe('yes');
+    expect(world.prefs.containsKey('eventIcon')).toBe(false);
+    expect(world.prefs.getString('eventColor')).toBe('green');
+  });
+
+  it('leaves the preferences alone when the selected task is in another category', async () => {
+    await world.prefs.setString('taskName', 'Dishes');
+    const state = await grid();
+    state.toggleSelection(tile(state, 'Work'));
+    world.fakes.dialogs.answerConfirm(true);
+    await state.deleteSelected();
+    expect(await world.services.db.getEventByEventName('Work')).toEqual([]);
+    expect(world.prefs.getString('taskName')).toBe('Dishes');
+    expect(world.prefs.containsKey('runTask')).toBe(false);
+    expect(world.prefs.getString('eventIcon')).toBe('images/Code.png');
+  });
+
+  it('leaves delete mode and re-ticks nothing after a deletion', async () => {
+    const state = await grid();
+    state.toggleSelection(tile(state, 'Work'));
+    state.toggleSelection(tile(state, 'Home'));
+    world.fakes.dialogs.answerConfirm(true);
+    await state.deleteSelected();
+    expect(tiles(state)).toEqual(['All Tasks|1|0 Available', 'Important|2|0 Available']);
+    expect(state.eventList.some((r) => r.isSelected)).toBe(false);
+  });
+});
+
+describe('opening a task list', () => {
+  it('switches to the focus tab for a chosen task and reloads after a plain close', async () => {
+    await addCategory('Work');
+    const state = await grid();
+    world.fakes.pages.willClose('Report');
+    await state.getTasks(tile(state, 'Work'));
+    const pushed = world.fakes.pages.pushed[0];
+    expect(isValidElement(pushed) && pushed.type).toBe(MtaskList);
+    expect(isValidElement(pushed) && pushed.props).toEqual({ categoryName: 'Work', categoryType: 4 });
+    expect(tabChanges).toEqual(['Report']);
+
+    await addTask('Report', 'Work');
+    const before = state.eventList;
+    world.fakes.pages.willClose(undefined);
+    await state.getTasks(tile(state, 'All Tasks'));
+    expect(state.eventList).not.toBe(before);
+    expect(tiles(state)[2]).toBe('Work|4|1 Available');
+    expect(tabChanges).toEqual(['Report']);
+  });
+});

@@ -1,0 +1,118 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isValidElement } from 'react';
+import { createTestServices, type TestServices } from '../platform/testing';
+import { AppTranslations } from '../util/app_translation';
+import { LanguageChange, LanguageChangeState } from './LanguageList';
+import { _SettingsState } from './Settings';
+
+const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
+let world: TestServices;
+let loads: string[];
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function open(prefs: Record<string, string | boolean> = {}) {
+  world = await createTestServices({}, { prefs });
+  const state = new _SettingsState(world.services);
+  let redraws = 0;
+  state.subscribe(() => redraws++);
+  state.mounted = true;
+  state.initState();
+  await settle();
+  return { state, redraws: () => redraws };
+}
+
+beforeEach(async () => {
+  AppTranslations._reset();
+  loads = [];
+  AppTranslations.readAsset = (path) => {
+    loads.push(path);
+    return readFile(PUBLIC + path, 'utf8');
+  };
+  // What the root app loaded at start.
+  await AppTranslations.load({ languageCode: 'en' });
+  loads = [];
+});
+
+afterEach(() => AppTranslations._reset());
+
+describe('the settings screen', () => {
+  it('on a fresh install shows the switch off, English texts, and stores "en"', async () => {
+    const { state } = await open();
+    expect(state.isDark).toBe(false);
+    expect(world.prefs.getString('languageCode')).toBe('en');
+    expect(AppTranslations.of().text('version')).toBe('Version');
+  });
+
+  it.each([
+    { prefs: { languageCode: 'te' }, version: 'వెర్షన్', dark: false },
+    { prefs: { languageCode: 'hi', dark: true }, version: 'वर्शन', dark: true },
+  ])('follows the stored language and dark flag: $prefs', async ({ prefs, version, dark }) => {
+    const { state } = await open(prefs);
+    expect(AppTranslations.of().text('version')).toBe(version);
+    expect(state.isDark).toBe(dark);
+  });
+
+  it('does no work while it is only being looked at', async () => {
+    const { redraws } = await open();
+    const seen = redraws();
+    const loaded = loads.length;
+    await settle();
+    await settle();
+    expect([redraws(), loads.length]).toEqual([seen, loaded]);
+    expect(loaded).toBeLessThanOrEqual(1);
+  });
+
+  it('switches to Hindi when the language screen closes after "save", without being reopened', async () => {
+    const { state } = await open();
+    const back = state.openLanguage();
+    const pushed = world.fakes.pages.top();
+    expect(isValidElement(pushed) && pushed.type).toBe(LanguageChange);
+
+    const language = new LanguageChangeState(world.services);
+    language.initState();
+    await settle();
+    language.choose('Hindi');
+    await language.save();
+    await back;
+    await settle();
+    expect(AppTranslations.of().text('language')).toBe('भाषा');
+    expect(world.prefs.getString('languageCode')).toBe('hi');
+    expect(state.languageCode).toBe('hi');
+  });
+
+  it('re-reads the language when the app is shown again, and reloads only a different one', async () => {
+    const { state } = await open();
+    const before = loads.length;
+    world.fakes.visibility.set(false);
+    world.fakes.visibility.set(true);
+    await settle();
+    expect(loads.length).toBe(before);
+
+    await world.prefs.setString('languageCode', 'te');
+    world.fakes.visibility.set(false);
+    world.fakes.visibility.set(true);
+    await settle();
+    expect(loads.slice(before)).toEqual(['assets/locale/localization_te.json']);
+    expect(state.languageCode).toBe('te');
+
+    state.dispose();
+    await world.prefs.setString('languageCode', 'hi');
+    world.fakes.visibility.set(false);
+    world.fakes.visibility.set(true);
+    await settle();
+    expect(loads.length).toBe(before + 1);
+  });
+
+  it('closes only the about sheet with its button', async () => {
+    const { state } = await open();
+    const sheet = state._showAboutBottomSheet((key) => AppTranslations.of().text(key));
+    expect(world.fakes.dialogs.open.map((d) => d.kind)).toEqual(['sheet']);
+    world.fakes.dialogs.top()!.answer();
+    await sheet;
+    expect(world.fakes.dialogs.open).toEqual([]);
+    expect(world.fakes.pages.depth()).toBe(0);
+  });
+});
