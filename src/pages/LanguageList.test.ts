@@ -34,7 +34,7 @@ describe('the language screen', () => {
     expect(state.languagesMap).toEqual({ English: 'en', Hindi: 'hi', Telugu: 'te' });
   });
 
-  it.each([
+  it.each<{ stored: Record<string, string>; selected: string }>([
     { stored: {}, selected: 'English' },
     { stored: { language: 'Telugu' }, selected: 'Telugu' },
   ])('selects the stored language ($selected)', async ({ stored, selected }) => {

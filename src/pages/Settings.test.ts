@@ -46,7 +46,7 @@ describe('the settings screen', () => {
     expect(AppTranslations.of().text('version')).toBe('Version');
   });
 
-  it.each([
+  it.each<{ prefs: Record<string, string | boolean>; version: string; dark: boolean }>([
     { prefs: { languageCode: 'te' }, version: 'వెర్షన్', dark: false },
     { prefs: { languageCode: 'hi', dark: true }, version: 'वर्शन', dark: true },
   ])('follows the stored language and dark flag: $prefs', async ({ prefs, version, dark }) => {
