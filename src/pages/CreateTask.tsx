@@ -66,8 +66,7 @@ export class CreateTaskState extends TaskFormState {
   }
 
   /** Checks the form in order; inserts and closes only when every check passes and the insert succeeds. */
-  async save(): Promise<boolean> {
-    if (this.saving) return false;
+  protected async trySave(): Promise<boolean> {
     if (!(await this.checkName())) return false;
     const name = this.name as string;
     try {

@@ -100,8 +100,7 @@ export class UpdateTaskState extends TaskFormState {
     return this.name !== undefined && asciiFold(this.name) !== asciiFold(this.storedName ?? '');
   }
 
-  async save(): Promise<boolean> {
-    if (this.saving) return false;
+  protected async trySave(): Promise<boolean> {
     if (!(await this.checkName())) return false;
     const name = this.name as string;
     const oldName = this.storedName ?? name;

@@ -74,7 +74,7 @@ export abstract class TaskFormState extends ScreenState {
   important = false;
   /** The picker on screen, if any. */
   picker: PickerKind | undefined;
-  /** True from the moment Save passes its checks until the write has answered. */
+  /** True from a tap on Save until its checks and write have answered. */
   saving = false;
   /** Bumped when the name field should take the input focus. */
   nameFocusRequest = 0;
@@ -168,6 +168,20 @@ export abstract class TaskFormState extends ScreenState {
     return true;
   }
 
+  /** Save: one at a time, so a second tap cannot store the task twice. */
+  async save(): Promise<boolean> {
+    if (this.saving) return false;
+    this.setState(() => (this.saving = true));
+    try {
+      return await this.trySave();
+    } finally {
+      this.setState(() => (this.saving = false));
+    }
+  }
+
+  /** The form's own checks and write. */
+  protected abstract trySave(): Promise<boolean>;
+
   /**
    * Runs the write and closes the form only when it has succeeded; a failure keeps the form and its
    * values and tells the user, because a task the user believes saved must really be stored.
@@ -176,14 +190,12 @@ export abstract class TaskFormState extends ScreenState {
     write: () => Promise<boolean>,
     afterSaved?: () => Promise<void>,
   ): Promise<boolean> {
-    this.setState(() => (this.saving = true));
     let stored = false;
     try {
       stored = await write();
     } catch (error) {
       console.error('The task could not be saved', error);
     }
-    this.setState(() => (this.saving = false));
     if (!stored) {
       await this.showAlertDialog(ALERT, MSG_NOT_SAVED);
       return false;
@@ -204,7 +216,6 @@ export abstract class TaskFormState extends ScreenState {
     this.services.pages.pop(true);
   }
 
-  abstract save(): Promise<boolean>;
   abstract cancel(): void;
   /** The column map a save writes. */
   abstract buildMap(): ColumnMap;

@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TaskList } from '../models/TaskList';
+import { AppConstants } from '../util/AppConstants';
+import { ALERT } from '../ui/TaskFormState';
+import { MSG_NOT_DELETED, _TaskDetailsState, type TaskDetailsPages } from './TaskDetails';
+import { UpdateTaskState } from './UpdateTask';
+import {
+  createKit,
+  record,
+  seedCategory,
+  seedSample,
+  seedTask,
+  settle,
+  taskNames,
+  type Kit,
+} from './tasks.testkit';
+
+interface UpdateMarker {
+  page: 'update';
+  task: TaskList;
+  onSaved: (name: string) => void;
+}
+
+const markers: TaskDetailsPages = {
+  update: (task, onSaved) => ({ page: 'update', task, onSaved }) as never,
+};
+
+let kit: Kit;
+
+beforeEach(async () => {
+  kit = await createKit();
+  await seedSample(kit.db);
+  await seedCategory(kit.db, 'Work', 'red', 'images/work.png');
+  await seedTask(kit.db, { name: 'Read', eventName: 'Work', description: 'chapter 3', priority: 3 });
+  await seedTask(kit.db, { name: 'Write', eventName: 'Work' });
+});
+
+async function details(name = 'Read'): Promise<_TaskDetailsState> {
+  const state = new _TaskDetailsState(kit.services, await record(kit.db, name), markers);
+  state.mounted = true;
+  state.initState();
+  return state;
+}
+
+async function selectRead(): Promise<void> {
+  await kit.prefs.setString(AppConstants.TASKNAME, 'Read');
+  await kit.prefs.setString(AppConstants.EVENTICON, 'images/work.png');
+  await kit.prefs.setString(AppConstants.EVENTCOLOR, 'red');
+}
+
+describe('deleting', () => {
+  it('asks, deletes on "Yes", closes with true and hands the selection back to the sample task', async () => {
+    await selectRead();
+    const state = await details();
+    kit.dialogs.answers.push(true);
+    await state.onDeletePressed();
+    await settle();
+    expect(kit.dialogs.confirms).toEqual([
+      { title: 'Delete Task', question: 'Do you want to Delete Task ?', yes: 'Yes', no: 'No' },
+    ]);
+    expect(await taskNames(kit)).toEqual(['sample', 'Write']);
+    expect(kit.pages.closedWith).toEqual([true]);
+    expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('sample');
+    expect(kit.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
+    expect(kit.prefs.containsKey(AppConstants.EVENTICON)).toBe(false);
+    expect(kit.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
+  });
+
+  it('leaves every preference as it was when the deleted task is not the selected one', async () => {
+    await selectRead();
+    const state = await details('Write');
+    kit.dialogs.answers.push(true);
+    await state.onDeletePressed();
+    await settle();
+    expect(await taskNames(kit)).toEqual(['sample', 'Read']);
+    expect(kit.prefs.getKeys().map((k) => [k, kit.prefs.get(k)])).toEqual([
+      ['taskName', 'Read'],
+      ['eventIcon', 'images/work.png'],
+      ['eventColor', 'red'],
+    ]);
+  });
+
+  it.each([
+    { answer: false, as: '"No"' },
+    { answer: undefined, as: 'a dismissed sheet' },
+  ])('keeps the task and the screen after $as', async ({ answer }) => {
+    await selectRead();
+    const state = await details();
+    kit.dialogs.answers.push(answer);
+    await state.onDeletePressed();
+    expect(await taskNames(kit)).toEqual(['sample', 'Read', 'Write']);
+    expect(kit.pages.closedWith).toEqual([]);
+    expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Read');
+  });
+
+  it('a failed delete keeps the screen and the preferences, and says so', async () => {
+    await selectRead();
+    const state = await details();
+    kit.driver.failWhen = { pattern: /^DELETE FROM "tasks"/, message: 'disk I/O error' };
+    kit.dialogs.answers.push(true);
+    await state.onDeletePressed();
+    kit.driver.failWhen = undefined;
+    await settle();
+    expect(kit.pages.closedWith).toEqual([]);
+    expect(kit.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_DELETED, button: 'Ok' }]);
+    expect(state.deleting).toBe(false);
+    expect(await taskNames(kit)).toEqual(['sample', 'Read', 'Write']);
+    expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Read');
+    expect(kit.prefs.containsKey(AppConstants.RUNTASK)).toBe(false);
+  });
+});
+
+describe('editing', () => {
+  /** Plays the edit screen: builds its real state from what the details handed over and saves. */
+  async function editAndSave(state: _TaskDetailsState, change: (form: UpdateTaskState) => void) {
+    const done = state.editTask();
+    const marker = kit.pages.top as unknown as UpdateMarker;
+    expect(marker.page).toBe('update');
+    const form = new UpdateTaskState(kit.services, marker.task, marker.onSaved);
+    change(form);
+    expect(await form.save()).toBe(true);
+    await done;
+  }
+
+  it('shows the new note once the edit screen has saved', async () => {
+    const state = await details();
+    await editAndSave(state, (form) => form.setNote('chapter 4'));
+    expect(state.task.description).toBe('chapter 4');
+    expect(state.task).toMatchObject({ name: 'Read', priority: 3, color: 'red', icon: 'images/work.png' });
+  });
+
+  it('follows a renamed task to its new name', async () => {
+    const state = await details();
+    await editAndSave(state, (form) => {
+      form.setName('Read again');
+      form.setPriority(2);
+    });
+    expect(state.task).toMatchObject({ name: 'Read again', priority: 2, description: 'chapter 3' });
+  });
+
+  it('keeps the record it had when the edit screen is left without saving', async () => {
+    const state = await details();
+    const before = state.task;
+    const done = state.editTask();
+    kit.pages.pop(undefined);
+    await done;
+    expect(state.task).toEqual(before);
+  });
+});
