@@ -197,6 +197,13 @@ describe('pictures', () => {
     });
     expect(outside).toBe(0);
   });
+
+  it('gives iOS an opaque home-screen icon, since it paints transparency black', async () => {
+    const icon = await decode('images/apple-touch-icon.png');
+    expect([icon.width, icon.height]).toEqual([180, 180]);
+    expect(icon.transparent).toBe(0);
+    expect(icon.corner).toEqual([0x1a, 0x21, 0x30, 255]);
+  });
 });
 
 describe('notification sounds', () => {

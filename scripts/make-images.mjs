@@ -234,9 +234,9 @@ const purpleArc = `<linearGradient id="arcP" x1="0" y1="0" x2="1" y2="1"><stop o
 const warmArc = `<linearGradient id="arcW" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFE08A"/><stop offset="1" stop-color="${C.orange}"/></linearGradient>`;
 
 // App icons: the mark on the dark background with a soft purple glow.
-function appIcon({ maskable }) {
+function appIcon({ maskable, scale = maskable ? 3.0 : 3.5 }) {
+  // A full-bleed icon keeps the mark inside the central 80% circle, which every launcher shape keeps.
   const s = 512;
-  const scale = maskable ? 3.0 : 3.5; // maskable keeps the mark inside the central 80% circle
   const off = (s - 100 * scale) / 2;
   const bgShape = maskable
     ? `<rect width="${s}" height="${s}" fill="${C.bg}"/>`
@@ -400,7 +400,7 @@ const market1 = svgDoc(
     `<circle cx="330" cy="40" r="120" fill="url(#glowA)"/>` +
     `<circle cx="40" cy="230" r="110" fill="url(#glowB)"/>` +
     dotGrid(18, 18, 6, 4, 12, '#FFFFFF', 0.14) +
-    // a phone and a window of code at the right edge
+    // a phone at the right edge and a window of code at the bottom left, clear of the logo and the texts
     `<g opacity="0.5" transform="rotate(12 330 150)">` +
     `<rect x="300" y="96" width="70" height="126" rx="12" fill="#FFFFFF" fill-opacity="0.1" stroke="#FFFFFF" stroke-opacity="0.45" stroke-width="2"/>` +
     `<rect x="312" y="116" width="46" height="30" rx="5" fill="${C.accent}" fill-opacity="0.8"/>` +
@@ -408,7 +408,7 @@ const market1 = svgDoc(
     `<rect x="312" y="166" width="44" height="5" rx="2.5" fill="#FFFFFF" fill-opacity="0.35"/>` +
     `<rect x="312" y="178" width="28" height="5" rx="2.5" fill="#FFFFFF" fill-opacity="0.35"/>` +
     `</g>` +
-    `<g opacity="0.45">` +
+    `<g opacity="0.45" transform="translate(-6 134) rotate(-6 35 57)">` +
     `<rect x="-20" y="22" width="110" height="70" rx="9" fill="#FFFFFF" fill-opacity="0.08" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="1.5"/>` +
     `<circle cx="-6" cy="34" r="2.5" fill="${C.orange}"/><circle cx="3" cy="34" r="2.5" fill="${C.yellow}"/>` +
     `<path d="M10 56l-9 8 9 8M34 56l9 8-9 8M27 52l-10 24" fill="none" stroke="${C.yellow}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>` +
@@ -446,7 +446,7 @@ const market2 = svgDoc(
     [0, 1, 2, 3]
       .map(
         (i) =>
-          `<rect x="${16 + i * 16}" y="${150 - i * 16}" width="10" height="${40 + i * 16}" rx="3" fill="${i === 3 ? C.yellow : '#FFFFFF'}" fill-opacity="${i === 3 ? 0.9 : 0.3}"/>`,
+          `<rect x="${16 + i * 16}" y="${150 - i * 16}" width="10" height="${40 + i * 16}" rx="3" fill="${i === 3 ? C.yellow : '#FFFFFF'}" fill-opacity="${i === 3 ? 0.6 : 0.3}"/>`,
       )
       .join('') +
     `<path d="M21 140L37 118L53 108L69 84" fill="none" stroke="#2BC4F5" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>` +
@@ -489,6 +489,8 @@ try {
   writePng('icon-192.png', appIcon({ maskable: false }), 192);
   writePng('icon-512.png', appIcon({ maskable: false }), 512);
   writePng('icon-maskable-512.png', appIcon({ maskable: true }), 512);
+  // iOS fills transparency with black and rounds the corners itself, so its icon is opaque.
+  writePng('apple-touch-icon.png', appIcon({ maskable: true, scale: 3.3 }), 180);
 } finally {
   rmSync(fonts.dir, { recursive: true, force: true });
 }
