@@ -5,6 +5,7 @@ import { createTestServices, type TestServices } from '../platform/testing';
 import { MemoryDriver } from '../sqlite/node';
 import type { RunResult, SqlDriver, Statement, Want } from '../sqlite/protocol';
 import { DatabaseHelper } from '../util/database_helper';
+import { ProgressState } from './progress_state';
 import {
   CONFIGURATIONS_PAGE,
   DND_UNAVAILABLE,
@@ -431,5 +432,24 @@ describe('the do-not-disturb switch', () => {
     expect(world.fakes.dialogs.snacks).toEqual([DND_UNAVAILABLE]);
     expect(state.dndOn).toBe(false);
     expect(state.isChanged).toBe(false);
+  });
+});
+
+describe('with the focus timer', () => {
+  it('a saved focus length of 46 minutes is what the timer loads next: 2760 seconds', async () => {
+    await seedEssay();
+    await world.prefs.setString('taskName', 'Essay');
+    const timer = new ProgressState(world.services);
+    await timer.getPref();
+    expect(timer.focusSeconds).toBe(3000);
+
+    const state = await openEditor(INTERVALS_PAGE);
+    state.moveSlider('duration', 45.6);
+    await state.onBackArrow();
+    await timer.checkedSaved();
+    expect(timer.focusSeconds).toBe(2760);
+    expect(timer.timeText).toBe('46 : 00');
+    expect(saved()).toBeUndefined();
+    timer.dispose();
   });
 });

@@ -505,7 +505,7 @@ export function TimerSettingChanges(props: TimerSettingChangesProps) {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
       <CenteredTitleBar title={state.pageTitle} onBack={() => void state.onBackArrow()} />
       <Box sx={{ p: 2 }}>
-        <Card sx={{ bgcolor: 'background.paper', px: 2, py: 1, borderRadius: 3 }}>
+        <Card sx={{ px: 2, py: 1, borderRadius: 3 }}>
           <PageContent state={state} />
         </Card>
       </Box>

@@ -5,6 +5,7 @@ import { Task } from '../models/task';
 import { createTestServices, type TestServices } from '../platform/testing';
 import { RESET_DONE, RESET_FAILED, RESET_QUESTION, SETTING_ROWS, TimerSettingState } from './TimerSettings';
 import { TimerSettingChanges, type TimerSettingChangesProps } from './TimerSettingChanges';
+import { ProgressState } from './progress_state';
 
 let world: TestServices;
 let logs: string[];
@@ -175,5 +176,20 @@ describe('the four rows', () => {
       'notification_music',
       'notification',
     ]);
+  });
+});
+
+describe('with the focus timer', () => {
+  it('after a reset the timer loads a focus period of 1500 seconds', async () => {
+    await seedEssay();
+    await world.prefs.setString('taskName', 'Essay');
+    const timer = new ProgressState(world.services);
+    await timer.getPref();
+    expect(timer.focusSeconds).toBe(3000);
+    world.fakes.dialogs.answerConfirm(true);
+    await new TimerSettingState(world.services, opened).showAlertBottomSheet();
+    await timer.checkedSaved();
+    expect([timer.focusSeconds, timer.timeText]).toEqual([1500, '25 : 00']);
+    timer.dispose();
   });
 });

@@ -171,7 +171,7 @@ export function TimerSettings(props: TimerSettingsProps) {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
       <CenteredTitleBar title="Timer Settings" onBack={() => state.close()} />
       <Box sx={{ p: 2 }}>
-        <Card sx={{ bgcolor: 'background.paper', borderRadius: 3 }}>
+        <Card sx={{ borderRadius: 3 }}>
           <List disablePadding>
             {SETTING_ROWS.map((row) => (
               <ListItemButton

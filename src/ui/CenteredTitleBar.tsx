@@ -4,7 +4,7 @@ import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 /** A pushed screen's title bar: the title centred, a back arrow at the left. */
 export function CenteredTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+    <AppBar position="sticky">
       <Toolbar sx={{ position: 'relative', minHeight: 56, px: 1 }}>
         <IconButton aria-label="Back" onClick={onBack} sx={{ width: 48, height: 48, color: 'inherit' }}>
           <ArrowBackIcon />

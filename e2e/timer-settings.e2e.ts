@@ -1,0 +1,265 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, sql, waitForApp, type AppSession } from './harness';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const plan = async (page: Page) =>
+  (
+    await sql(
+      page,
+      'SELECT duration, shortbreak, longBreak, longBreakFrequency, keepScreenOn, flipToStart, autoStart, ' +
+        'vibration, popup, music, musicId, priority FROM tasks WHERE name = ?',
+      ['sample'],
+    )
+  )[0];
+
+const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+
+/** The focus tab of a fresh install, showing the sample task's 25-minute plan. */
+async function openFocusTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+  await expect.poll(() => page.getByText('25 : 00').isVisible(), { timeout: 15000 }).toBe(true);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Timer settings' }).tap();
+  await heading(page, 'Timer Settings').waitFor();
+}
+
+async function openEditorPage(page: Page, rowLabel: string, title: string): Promise<void> {
+  await page.getByRole('button', { name: rowLabel, exact: true }).tap();
+  await heading(page, title).waitFor();
+}
+
+/** The back arrow of the screen on top. */
+async function backArrow(page: Page, titleBelow: string | RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().tap();
+  if (typeof titleBelow === 'string') await heading(page, titleBelow).waitFor();
+}
+
+/** The slider's box once the page has finished sliding in. */
+async function settledBox(slider: Locator) {
+  const root = slider.locator('xpath=ancestor::span[contains(@class,"MuiSlider-root")]');
+  let last = await root.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const box = await root.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y && box.width === last.width) return box;
+    last = box;
+  }
+  throw new Error('The slider does not stay in place');
+}
+
+/** Taps the slider where `value` lies, then nudges it with the arrow keys until it shows exactly `value`. */
+async function setSlider(
+  page: Page,
+  slider: Locator,
+  shown: Locator,
+  value: number,
+  min: number,
+  max: number,
+) {
+  const box = await settledBox(slider);
+  await page.touchscreen.tap(box.x + ((value - min) / (max - min)) * box.width, box.y + box.height / 2);
+  for (let i = 0; i <= max - min; i++) {
+    const current = Number.parseInt((await shown.textContent()) ?? '', 10);
+    if (current === value) return;
+    await slider.focus();
+    await page.keyboard.press(current < value ? 'ArrowRight' : 'ArrowLeft');
+  }
+  throw new Error('The slider did not reach ' + value);
+}
+
+/** Every visible button, switch, radio and slider of the screen is at least 48 by 48 to touch. */
+async function touchTargetsTooSmall(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const targets = document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], label:has(input), .MuiSlider-root',
+    );
+    for (const el of targets) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      if (r.width < 48 || r.height < 48)
+        small.push(`${el.textContent || el.getAttribute('aria-label')}: ${r.width}x${r.height}`);
+    }
+    return small;
+  });
+}
+
+const overflows = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+
+describe('timer settings', () => {
+  it('a 46-minute focus length reaches the focus screen and survives a restart', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openFocusTab(page);
+    await openSettings(page);
+    for (const label of ['Intervals', 'Configurations', 'Notification Sound', 'Notification']) {
+      await expect.poll(() => page.getByRole('button', { name: label, exact: true }).isVisible()).toBe(true);
+    }
+    expect(await touchTargetsTooSmall(page)).toEqual([]);
+
+    await openEditorPage(page, 'Intervals', 'Intervals');
+    await expect.poll(() => page.getByTestId('duration-value').textContent()).toBe('25 mins');
+    expect(await page.getByTestId('longBreakFrequency-value').textContent()).toBe('4');
+    await setSlider(
+      page,
+      page.getByRole('slider', { name: 'Task Duration' }),
+      page.getByTestId('duration-value'),
+      46,
+      1,
+      150,
+    );
+    expect(await page.getByTestId('duration-value').textContent()).toBe('46 mins');
+    expect(await overflows(page)).toBe(false);
+    expect(await touchTargetsTooSmall(page)).toEqual([]);
+    // Nothing is written until the user leaves by the back arrow.
+    expect((await plan(page)).duration).toBe(25);
+
+    await backArrow(page, 'Timer Settings');
+    expect((await plan(page)).duration).toBe(46);
+    expect(session.logs).toContain('Data updated in sample table successfully');
+    await backArrow(page, /Timer/);
+    await expect.poll(() => page.getByText('46 : 00').isVisible(), { timeout: 5000 }).toBe(true);
+
+    await page.reload();
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    await expect.poll(() => page.getByText('46 : 00').isVisible(), { timeout: 15000 }).toBe(true);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('the back key leaves the editor without saving', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openFocusTab(page);
+    await openSettings(page);
+    await openEditorPage(page, 'Intervals', 'Intervals');
+    await expect.poll(() => page.getByTestId('shortbreak-value').textContent()).toBe('5 mins');
+    await setSlider(
+      page,
+      page.getByRole('slider', { name: 'Short Break' }),
+      page.getByTestId('shortbreak-value'),
+      12,
+      1,
+      50,
+    );
+    await page.goBack();
+    await heading(page, 'Timer Settings').waitFor();
+    expect((await plan(page)).shortbreak).toBe(5);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('"Pristine" is previewed, kept when the page is reopened, and a reset brings back 25 : 00', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openFocusTab(page);
+    await openSettings(page);
+    await openEditorPage(page, 'Notification Sound', 'Music');
+    const pristine = page.getByRole('radio', { name: 'Pristine' });
+    await expect.poll(() => page.getByRole('radio', { name: 'No Song' }).isChecked()).toBe(true);
+    expect(await touchTargetsTooSmall(page)).toEqual([]);
+    await page.getByText('Pristine', { exact: true }).tap();
+    await expect.poll(() => pristine.isChecked()).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (document.getElementById('orvelle-sound') as HTMLAudioElement | null)?.src),
+      )
+      .toMatch(/\/assets\/audios\/pristine\.mp3$/);
+    // The chosen title in the normal font, the others in the light one.
+    const weights = await page.evaluate(() =>
+      [...document.querySelectorAll('label')].map((l) => [
+        l.textContent,
+        getComputedStyle(l.querySelector('.MuiTypography-root') ?? l).fontWeight,
+      ]),
+    );
+    expect(weights).toContainEqual(['Pristine', '400']);
+    expect(weights).toContainEqual(['Swiftly', '200']);
+
+    await backArrow(page, 'Timer Settings');
+    expect(await plan(page)).toMatchObject({ musicId: 6, music: 'audios/pristine.mp3' });
+    await openEditorPage(page, 'Notification Sound', 'Music');
+    await expect.poll(() => pristine.isChecked()).toBe(true);
+    await backArrow(page, 'Timer Settings');
+
+    // Make the plan non-default first, so the reset has something to undo.
+    await openEditorPage(page, 'Intervals', 'Intervals');
+    await expect.poll(() => page.getByTestId('duration-value').textContent()).toBe('25 mins');
+    await setSlider(
+      page,
+      page.getByRole('slider', { name: 'Task Duration' }),
+      page.getByTestId('duration-value'),
+      60,
+      1,
+      150,
+    );
+    await backArrow(page, 'Timer Settings');
+    expect((await plan(page)).duration).toBe(60);
+
+    await page.getByRole('button', { name: 'Reset timer setting' }).tap();
+    await page.getByText('Are you sure you want to reset the timer settings?').waitFor();
+    await page.getByText('Conform!').waitFor();
+    await page.getByRole('button', { name: 'Yes', exact: true }).tap();
+    await page.getByText('Reset Timer settings successfully.').waitFor();
+    await page.getByText('Info!').waitFor();
+    await page.getByRole('button', { name: 'Ok', exact: true }).tap();
+    await heading(page, 'Timer Settings').waitFor();
+    expect(await plan(page)).toEqual({
+      duration: 25,
+      shortbreak: 5,
+      longBreak: 15,
+      longBreakFrequency: 4,
+      keepScreenOn: 'no',
+      flipToStart: 'no',
+      autoStart: 'no',
+      vibration: 'yes',
+      popup: 'no',
+      music: null,
+      musicId: 1,
+      priority: 4,
+    });
+    await backArrow(page, /Timer/);
+    await expect.poll(() => page.getByText('25 : 00').isVisible(), { timeout: 5000 }).toBe(true);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('switches are stored; the do-not-disturb switch says the browser cannot and turns back off', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openFocusTab(page);
+    await openSettings(page);
+    await openEditorPage(page, 'Configurations', 'Timer Settings Configurations');
+    expect(await overflows(page)).toBe(false);
+    expect(await touchTargetsTooSmall(page)).toEqual([]);
+
+    const dnd = page.getByRole('switch', { name: 'Put the phone on Do Not Disturb' });
+    await expect.poll(() => dnd.isChecked()).toBe(false);
+    await page.getByText('Put the phone on Do Not Disturb').tap();
+    await page.getByText('This device does not let the app change do-not-disturb.').waitFor();
+    await expect.poll(() => dnd.isChecked()).toBe(false);
+
+    await page.getByText('Keep the screen on').tap();
+    await expect.poll(() => page.getByRole('switch', { name: 'Keep the screen on' }).isChecked()).toBe(true);
+    await backArrow(page, 'Timer Settings');
+    await expect.poll(async () => (await plan(page)).keepScreenOn).toBe('yes');
+
+    await openEditorPage(page, 'Notification', 'Notification');
+    await page.getByText('Vibration', { exact: true }).tap();
+    await page.getByText('On-screen notification').tap();
+    await backArrow(page, 'Timer Settings');
+    expect(await plan(page)).toMatchObject({
+      vibration: 'no',
+      popup: 'yes',
+      keepScreenOn: 'yes',
+      musicId: 1,
+    });
+    expect(session.errors).toEqual([]);
+  });
+});
