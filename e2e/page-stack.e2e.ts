@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './harness';
+
+/** The browser's back button, as a phone's back key reaches a web app. */
+async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Exit' });
+
+describe('back key', () => {
+  it('closes the top page first, keeps the pages below as they were, and asks before leaving the app', async () => {
+    const session = await openApp();
+    const { page } = session;
+    try {
+      // Settings, then the language screen above it.
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      const settingsBack = page.getByRole('button', { name: 'Back', exact: true });
+      await expect.poll(() => settingsBack.count()).toBe(1);
+      const settingsLayer = page.locator('[data-page-layer="page"]').first();
+      const settingsText = await settingsLayer.innerText();
+      await page.getByText('Language', { exact: true }).tap();
+      await expect.poll(() => page.locator('[data-page-layer="page"]').count()).toBe(2);
+      // Only the top page can be reached; the one below is out of reach but still mounted.
+      await expect.poll(() => page.locator('[data-page-layer="page"][inert]').count()).toBe(1);
+
+      await back(page);
+      await expect.poll(() => page.locator('[data-page-layer="page"]').count()).toBe(1);
+      expect(await settingsLayer.innerText()).toBe(settingsText);
+      expect(await page.locator('[data-page-layer="root"]').getAttribute('aria-hidden')).toBe('true');
+
+      await back(page);
+      await expect.poll(() => page.locator('[data-page-layer="page"]').count()).toBe(0);
+      await expect.poll(() => page.getByRole('button', { name: 'Settings' }).isVisible()).toBe(true);
+
+      // On the main screen the back key asks; "NO" stays, and the next back key asks again.
+      await back(page);
+      await expect.poll(() => exitDialog(page).isVisible()).toBe(true);
+      expect(await exitDialog(page).innerText()).toContain('Do you want to exit an App ?');
+      await exitDialog(page).getByRole('button', { name: 'NO' }).tap();
+      await expect.poll(() => exitDialog(page).count()).toBe(0);
+      expect(page.isClosed()).toBe(false);
+
+      // With the question open, the back key closes the question, and the app stays.
+      await back(page);
+      await expect.poll(() => exitDialog(page).isVisible()).toBe(true);
+      await back(page);
+      await expect.poll(() => exitDialog(page).count()).toBe(0);
+      await expect.poll(() => page.getByRole('button', { name: 'Settings' }).isVisible()).toBe(true);
+
+      // "YES": a tab the app did not open cannot be closed by it, so it says the tab may be closed.
+      await back(page);
+      await expect.poll(() => exitDialog(page).isVisible()).toBe(true);
+      await exitDialog(page).getByRole('button', { name: 'YES' }).tap();
+      await expect
+        .poll(() => page.isClosed() || page.getByText('You can close this tab now').isVisible())
+        .toBe(true);
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});
