@@ -69,6 +69,10 @@ describe('darkTheme', () => {
     expect(override(darkTheme, 'MuiDialogTitle', 'root').color).toBe('#FFFFFF');
   });
 
+  it('shows button labels as written', () => {
+    expect(darkTheme.typography.button.textTransform).toBe('none');
+  });
+
   it('uses Rubik, with Devanagari and Telugu faces behind it', () => {
     const family = darkTheme.typography.fontFamily!;
     expect(family.startsWith('Rubik,')).toBe(true);

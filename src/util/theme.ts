@@ -45,6 +45,8 @@ function buildDarkTheme(): Theme {
     typography: {
       fontFamily: RUBIK_FAMILY,
       h6: { color: themeColors.title },
+      // Button labels are shown as written ("Save", "Cancel"); capitals would also mean nothing in Hindi or Telugu.
+      button: { textTransform: 'none' },
     },
     components: {
       MuiCssBaseline: {
