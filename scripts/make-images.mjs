@@ -3,7 +3,8 @@
 // Sources:
 // - Glyph icons (bottom bar, settings, options, check boxes, the tile and
 //   category icons) use path data from Material Design Icons, the npm package
-//   @mdi/js, licensed under Apache-2.0 (https://pictogrammers.com/). They are
+//   @mdi/js (Pictogrammers Free License: the icons are Apache-2.0;
+//   https://pictogrammers.com/). They are
 //   drawn white on transparency at 192x192 so the app can tint them with a
 //   CSS mask in any category colour.
 // - The stars, the logos, the app icons and the illustrations are our own
