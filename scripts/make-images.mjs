@@ -4,14 +4,13 @@
 // - Glyph icons (bottom bar, settings, options, check boxes, the tile and
 //   category icons) use path data from Material Design Icons, the npm package
 //   @mdi/js (Pictogrammers Free License: the icons are Apache-2.0;
-//   https://pictogrammers.com/). They are
-//   drawn white on transparency at 192x192 so the app can tint them with a
-//   CSS mask in any category colour.
+//   https://pictogrammers.com/). They are drawn white on transparency at
+//   192x192 so the app can tint them with a CSS mask in any category colour.
 // - The stars, the logos, the app icons and the illustrations are our own
 //   SVG, written below.
-// - Text in the logos is set in Rubik and Mulish from the installed
-//   @fontsource packages (SIL Open Font License 1.1). resvg reads only
-//   TrueType/OpenType, so their WOFF files are unpacked into a temporary
+// - Text in the logo is set in Rubik from the installed @fontsource package
+//   (SIL Open Font License 1.1). resvg reads only TrueType/OpenType, so its
+//   WOFF files are unpacked into a temporary
 //   directory first; text in the SVG logo is converted to outlines so it does
 //   not depend on fonts on the user's device.
 // Rasterised with @resvg/resvg-js (MPL-2.0).
@@ -94,10 +93,7 @@ function prepareFonts() {
   const require = createRequire(import.meta.url);
   const dir = mkdtempSync(join(tmpdir(), 'orvelle-fonts-'));
   const files = [];
-  for (const [pkg, weights] of [
-    ['rubik', [400, 500, 600, 700]],
-    ['mulish', [300, 400, 700]],
-  ]) {
+  for (const [pkg, weights] of [['rubik', [500, 600]]]) {
     const base = join(dirname(require.resolve(`@fontsource/${pkg}/package.json`)), 'files');
     for (const w of weights) {
       const file = join(dir, `${pkg}-${w}.ttf`);
