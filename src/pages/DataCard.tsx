@@ -200,7 +200,7 @@ export function DataCard() {
     state.busy === action ? <CircularProgress size={22} aria-label="Working" /> : null;
 
   return (
-    <Card sx={{ backgroundColor: '#131926', backgroundImage: 'none', mt: 2 }} data-testid="dataCard">
+    <Card sx={{ mx: 2, mb: 2 }} data-testid="dataCard">
       <List disablePadding>
         <ListItemButton sx={ROW} disabled={busy} onClick={() => void state.backUp()}>
           <ListItemIcon>

@@ -1,0 +1,168 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, sql, waitForApp, type AppSession } from './harness';
+
+let session: AppSession | undefined;
+let dir: string | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = undefined;
+});
+
+/** Everything the user created, as stored. */
+async function stored(page: Page) {
+  return {
+    events: await sql(page, 'SELECT eventName, color, icon, type FROM events ORDER BY eventName'),
+    tasks: await sql(page, 'SELECT name, eventName, date, duration FROM tasks ORDER BY name'),
+    hours: await sql(page, 'SELECT COUNT(*) AS n FROM DayWiseGraph'),
+  };
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+}
+
+async function createCategory(page: Page, name: string): Promise<void> {
+  await page.getByTestId('mainFAB').tap();
+  await page.getByPlaceholder('Enter event name').fill(name);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await page.getByRole('button', { name, exact: true }).waitFor();
+}
+
+async function createTask(page: Page, category: string, task: string): Promise<void> {
+  await page.getByRole('button', { name: category, exact: true }).tap();
+  await page.getByRole('button', { name: 'Create task' }).tap();
+  await page.getByPlaceholder('Task name').fill(task);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await page.getByRole('button', { name: `Play ${task}` }).waitFor();
+  await back(page);
+  await page.getByRole('button', { name: category, exact: true }).waitFor();
+}
+
+async function pickForRestore(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restore data' }).tap();
+  await (await chooser).setFiles(file);
+}
+
+describe('back up, restore and export', () => {
+  it('brings a deleted category and its task back from a backup, and refuses a text file', async () => {
+    session = await openApp();
+    dir = mkdtempSync(join(tmpdir(), 'orvelle-backup-e2e-'));
+    let page = session.page;
+
+    await createCategory(page, 'Garden');
+    await createTask(page, 'Garden', 'Water roses');
+
+    // Back up.
+    await openSettings(page);
+    const card = page.getByTestId('dataCard');
+    for (const name of ['Back up data', 'Restore data', 'Export statistics (CSV)']) {
+      const box = await card.getByRole('button', { name }).boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(48);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Back up data' }).tap();
+    const backup = join(dir, 'FocusDatabase.db');
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('FocusDatabase.db');
+    await saved.saveAs(backup);
+    await page.getByText('Backup "FocusDatabase.db" created').waitFor();
+
+    // Debian's sqlite3 reads the very file the browser saved.
+    const cli = (query: string) => execFileSync('sqlite3', [backup, query], { encoding: 'utf8' }).trim();
+    expect(cli('.tables').split(/\s+/).sort()).toEqual([
+      'DayWiseGraph',
+      'WeeklyWiseGraph',
+      'events',
+      'tasks',
+    ]);
+    expect(cli('PRAGMA integrity_check;')).toBe('ok');
+    expect(cli("SELECT eventName || '|' || type FROM events WHERE eventName = 'Garden';")).toBe('Garden|4');
+    expect(cli("SELECT eventName FROM tasks WHERE name = 'Water roses';")).toBe('Garden');
+    expect(cli('SELECT COUNT(*) FROM DayWiseGraph;')).toBe('24');
+    expect(cli('SELECT COUNT(*) FROM WeeklyWiseGraph;')).toBe('7');
+    const backedUp = await stored(page);
+
+    // Delete the category on the grid.
+    await back(page);
+    await page.getByRole('checkbox', { name: 'Select Garden' }).tap();
+    await page.getByRole('button', { name: 'Delete Event' }).tap();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await expect
+      .poll(async () => (await stored(page)).events.map((e) => e.eventName))
+      .not.toContain('Garden');
+    await expect.poll(() => page.getByRole('button', { name: 'Garden', exact: true }).count()).toBe(0);
+    expect((await stored(page)).tasks.map((t) => t.name)).not.toContain('Water roses');
+
+    // Restore the backup: asked first, then the app starts again on the restored data.
+    await openSettings(page);
+    await pickForRestore(page, backup);
+    await page.getByText(/will be replaced by the data in "FocusDatabase.db"/).waitFor();
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByText('Your data has been restored.').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).tap();
+    await reloaded;
+    await waitForApp(page);
+    expect(await stored(page)).toEqual(backedUp);
+    await page.getByRole('button', { name: 'Garden', exact: true }).tap();
+    await page.getByRole('button', { name: 'Play Water roses' }).waitFor();
+    await back(page);
+
+    // A text file is refused by name of what is wrong, and nothing changes.
+    const text = join(dir, 'notes.txt');
+    writeFileSync(text, 'Buy seeds\nWater roses on Sunday\n');
+    await openSettings(page);
+    await pickForRestore(page, text);
+    const alert = page.getByRole('dialog', { name: 'Alert!' });
+    await alert.getByText('This file is not a SQLite database.').waitFor();
+    expect(await page.getByRole('button', { name: 'Yes' }).count()).toBe(0);
+    await alert.getByRole('button', { name: 'Ok' }).tap();
+    await alert.waitFor({ state: 'hidden' });
+    expect(await stored(page)).toEqual(backedUp);
+
+    // Still there after the app starts again.
+    await page.close();
+    page = await session.reopen();
+    expect(await stored(page)).toEqual(backedUp);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('exports today’s statistics as a CSV file', async () => {
+    session = await openApp();
+    dir = mkdtempSync(join(tmpdir(), 'orvelle-csv-e2e-'));
+    const { page } = session;
+    await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM DayWiseGraph'))[0].n).toBe(24);
+    await sql(page, "UPDATE DayWiseGraph SET duration = 150 WHERE hour = '09'");
+    await sql(page, "UPDATE WeeklyWiseGraph SET duration = 3600 WHERE weekName = 'Mon'");
+
+    await openSettings(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export statistics (CSV)' }).tap();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^FocusStatistics-\d\d-\d\d-\d{4}\.csv$/);
+    const file = join(dir, saved.suggestedFilename());
+    await saved.saveAs(file);
+    const lines = readFileSync(file, 'utf8').trimEnd().split('\r\n');
+    expect(lines[0]).toBe('table,hour,weekName,date,duration_seconds,duration_minutes');
+    expect(lines.filter((l) => l.startsWith('DayWiseGraph,'))).toHaveLength(24);
+    expect(lines.filter((l) => l.startsWith('WeeklyWiseGraph,'))).toHaveLength(7);
+    expect(lines.find((l) => l.startsWith('DayWiseGraph,09,'))).toMatch(/,150,2\.50$/);
+    expect(lines.find((l) => l.startsWith('WeeklyWiseGraph,,Mon,'))).toMatch(/,3600,60\.00$/);
+    await page.getByText(`Statistics "${saved.suggestedFilename()}" created`).waitFor();
+    expect(session.errors).toEqual([]);
+  });
+});
