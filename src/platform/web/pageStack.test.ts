@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { WebDialogs } from './dialogs';
+import { WebPageStack } from './pageStack';
+
+/**
+ * A browser's session history and its events, enough for the page stack: pushState/replaceState at once,
+ * go() later (as browsers do) followed by popstate.
+ */
+class FakeBrowser {
+  entries: unknown[] = [null];
+  index = 0;
+  goCalls: number[] = [];
+  private listeners = new Map<string, Set<(event: unknown) => void>>();
+
+  readonly history = {
+    state: null as unknown,
+    pushState: (state: unknown) => {
+      this.entries = [...this.entries.slice(0, this.index + 1), state];
+      this.index++;
+      this.history.state = state;
+    },
+    replaceState: (state: unknown) => {
+      this.entries[this.index] = state;
+      this.history.state = state;
+    },
+    go: (delta: number) => {
+      this.goCalls.push(delta);
+      setTimeout(() => this.traverse(delta), 5);
+    },
+  };
+
+  constructor(entries: unknown[] = [null], index = entries.length - 1) {
+    this.entries = entries;
+    this.index = index;
+    this.history.state = entries[index];
+  }
+
+  addEventListener(type: string, fn: (event: unknown) => void): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(fn);
+  }
+
+  removeEventListener(type: string, fn: (event: unknown) => void): void {
+    this.listeners.get(type)?.delete(fn);
+  }
+
+  /** The user presses the browser's back button. */
+  back(): void {
+    this.traverse(-1);
+  }
+
+  tap(): void {
+    for (const fn of this.listeners.get('click') ?? []) fn({});
+  }
+
+  private traverse(delta: number): void {
+    const to = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (to === this.index) return;
+    this.index = to;
+    this.history.state = this.entries[to];
+    for (const fn of this.listeners.get('popstate') ?? []) fn({ state: this.entries[to] });
+  }
+}
+
+let browser: FakeBrowser;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const level = () => (browser.history.state as { orvelle?: number } | null)?.orvelle;
+
+function setup() {
+  browser = new FakeBrowser();
+  const exits: number[] = [];
+  const dialogs = new WebDialogs();
+  const stack = new WebPageStack({
+    app: { exit: () => exits.push(1) },
+    dialogs,
+    win: browser as unknown as Window,
+    native: false,
+  });
+  stack.attach();
+  return { stack, dialogs, exits };
+}
+
+describe('WebPageStack and the browser history', () => {
+  it('gives every page an entry; closing from the app goes back over it and resolves with the value', async () => {
+    const { stack } = setup();
+    expect(level()).toBe(0);
+    const list = stack.push<string>('list');
+    const details = stack.push<string>('details');
+    expect([stack.depth(), level(), browser.entries.length]).toEqual([2, 2, 3]);
+    stack.pop('done');
+    await expect(details).resolves.toBe('done');
+    await settle();
+    expect([stack.depth(), level(), browser.goCalls]).toEqual([1, 1, [-1]]);
+    stack.pop('task name');
+    await expect(list).resolves.toBe('task name');
+    await settle();
+    expect(level()).toBe(0);
+  });
+
+  it('pops the top page on a back press, resolving undefined, with no history move of its own', async () => {
+    const { stack } = setup();
+    const first = stack.push('first');
+    const second = stack.push('second');
+    browser.back();
+    await expect(second).resolves.toBeUndefined();
+    await settle();
+    expect([stack.depth(), level(), browser.goCalls]).toEqual([1, 1, []]);
+    browser.back();
+    await expect(first).resolves.toBeUndefined();
+    expect(stack.depth()).toBe(0);
+  });
+
+  it('stays in step when a page is opened right after one was closed (before the browser went back)', async () => {
+    const { stack } = setup();
+    void stack.push('list');
+    stack.pop('chosen');
+    const next = stack.push('next'); // started while the go(-1) is still under way
+    await settle();
+    expect([stack.depth(), level()]).toEqual([1, 1]);
+    browser.back();
+    await expect(next).resolves.toBeUndefined();
+    expect([stack.depth(), level()]).toEqual([0, 0]);
+  });
+
+  it('closes the newest dialog first on a back press, and the page under it on the next', async () => {
+    const { stack, dialogs } = setup();
+    const page = stack.push('page');
+    const question = dialogs.confirm({ title: 'Conform!', question: 'Sure?' });
+    await settle();
+    expect(level()).toBe(2);
+    browser.back();
+    await expect(question).resolves.toBeUndefined();
+    expect(stack.depth()).toBe(1);
+    browser.back();
+    await expect(page).resolves.toBeUndefined();
+  });
+
+  it('goes back over a dialog closed by its own button', async () => {
+    const { dialogs } = setup();
+    const question = dialogs.confirm({ title: 'Conform!', question: 'Sure?' });
+    expect(level()).toBe(1);
+    dialogs.close(dialogs.modals()[0].request.id, true);
+    await expect(question).resolves.toBe(true);
+    await settle();
+    expect(level()).toBe(0);
+  });
+
+  it.each([
+    { answer: false, exits: 0, asksAgain: true },
+    { answer: undefined, exits: 0, asksAgain: true },
+    { answer: true, exits: 1, asksAgain: false },
+  ])(
+    'at the main screen asks the root handler ($answer: $exits exits)',
+    async ({ answer, exits, asksAgain }) => {
+      const { stack, exits: exited } = setup();
+      let asked = 0;
+      stack.setRootBackHandler(async () => {
+        asked++;
+        return answer;
+      });
+      browser.tap(); // the first tap puts the entry that catches the back key on the main screen
+      expect(level()).toBe(1);
+      browser.back();
+      await settle();
+      expect([asked, exited.length]).toEqual([1, exits]);
+      expect(level()).toBe(asksAgain ? 1 : 0);
+      if (asksAgain) {
+        browser.back();
+        await settle();
+        expect(asked).toBe(2);
+      }
+    },
+  );
+
+  it('after a reload goes back over the entries of pages that are gone, keeping the main screen guard', async () => {
+    browser = new FakeBrowser([{ orvelle: 0 }, { orvelle: 1 }, { orvelle: 2 }, { orvelle: 3 }]);
+    const stack = new WebPageStack({ app: { exit() {} }, win: browser as unknown as Window, native: false });
+    stack.attach();
+    await settle();
+    expect([browser.goCalls, level()]).toEqual([[-2], 1]);
+  });
+});
