@@ -93,7 +93,9 @@ function prepareFonts() {
   const require = createRequire(import.meta.url);
   const dir = mkdtempSync(join(tmpdir(), 'orvelle-fonts-'));
   const files = [];
-  for (const [pkg, weights] of [['rubik', [500, 600]]]) {
+  // Only these two faces carry the family name "Rubik"; the others call themselves
+  // "Rubik Medium" and so on, and "Rubik" at weight 500 would not find them.
+  for (const [pkg, weights] of [['rubik', [400, 700]]]) {
     const base = join(dirname(require.resolve(`@fontsource/${pkg}/package.json`)), 'files');
     for (const w of weights) {
       const file = join(dir, `${pkg}-${w}.ttf`);
@@ -255,8 +257,8 @@ const headerLogo = svgDoc(
   220,
   48,
   `<g transform="translate(0 1) scale(0.46)">${mark({ arc: 'url(#arcW)', crown: '#FFFFFF', dot: '#FFFFFF' })}</g>` +
-    `<text x="54" y="24" font-family="Rubik" font-weight="600" font-size="23" fill="#FFFFFF">Kestane</text>` +
-    `<text x="55" y="42" font-family="Rubik" font-weight="500" font-size="12.5" letter-spacing="5.2" fill="${C.yellow}">ORVELLE</text>`,
+    `<text x="54" y="24" font-family="Rubik" font-weight="700" font-size="23" fill="#FFFFFF">Kestane</text>` +
+    `<text x="55" y="42" font-family="Rubik" font-weight="400" font-size="12.5" letter-spacing="5.2" fill="${C.yellow}">ORVELLE</text>`,
   warmArc,
 );
 
