@@ -157,6 +157,26 @@ describe('timer settings', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('a stored length beyond a slider sits at its end and stays as stored', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openFocusTab(page);
+    await sql(page, 'UPDATE tasks SET duration = 200, longBreakFrequency = 0 WHERE name = ?', ['sample']);
+    await openSettings(page);
+    await openEditorPage(page, 'Intervals', 'Intervals');
+    await expect.poll(() => page.getByTestId('duration-value').textContent()).toBe('200 mins');
+    expect(await page.getByRole('slider', { name: 'Task Duration' }).getAttribute('aria-valuenow')).toBe(
+      '150',
+    );
+    expect(await page.getByTestId('longBreakFrequency-value').textContent()).toBe('0');
+    expect(
+      await page.getByRole('slider', { name: 'Long Break Frequency' }).getAttribute('aria-valuenow'),
+    ).toBe('1');
+    await backArrow(page, 'Timer Settings');
+    expect(await plan(page)).toMatchObject({ duration: 200, longBreakFrequency: 0 });
+    expect(session.errors).toEqual([]);
+  });
+
   it('"Pristine" is previewed, kept when the page is reopened, and a reset brings back 25 : 00', async () => {
     session = await openApp();
     const { page } = session;

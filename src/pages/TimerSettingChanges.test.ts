@@ -153,6 +153,16 @@ describe('the intervals page', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
+  it('a stored length outside the slider range stays as stored until its slider is moved', async () => {
+    await seedEssay({ duration: 200, longBreakFrequency: 0 });
+    const state = await openEditor(INTERVALS_PAGE);
+    expect([state.duration, state.longBreakFrequency]).toEqual([200, 0]);
+    state.moveSlider('shortbreak', 6);
+    await state.onBackArrow();
+    const row = await storedEssay();
+    expect([row.duration, row.shortbreak, row.longBreakFrequency]).toEqual([200, 6, 0]);
+  });
+
   it('moves each slider into its own member', async () => {
     await seedEssay();
     const state = await openEditor(INTERVALS_PAGE);

@@ -148,7 +148,13 @@ describe('reset', () => {
 describe('the four rows', () => {
   it('each opens the editor with its own page title and the plan identity (no time)', async () => {
     const state = new TimerSettingState(world.services, opened);
-    for (const row of SETTING_ROWS) void state.navigatePage(row.pageTitle);
+    for (const row of SETTING_ROWS) {
+      const open = state.navigatePage(row.pageTitle);
+      // A second tap while the editor is on top opens nothing more.
+      void state.navigatePage(row.pageTitle);
+      world.fakes.pages.pop();
+      await open;
+    }
     const pushed = world.fakes.pages.pushed as ReactElement<TimerSettingChangesProps>[];
     expect(pushed.map((p) => p.type)).toEqual([
       TimerSettingChanges,

@@ -70,18 +70,30 @@ export class TimerSettingState extends ScreenState {
     this.time = props.time;
   }
 
-  /** Opens the editor on the page with this title; the editor reads the plan itself. */
-  navigatePage(pageTitle: string): Promise<unknown> {
-    return this.services.pages.push(
-      this.page({
-        pageTitle,
-        eventName: this.eventName,
-        taskName: this.taskName,
-        description: this.description,
-        isImportant: this.isImportant,
-        date: this.date,
-      }),
-    );
+  /** True while an editor opened from this list is on screen. */
+  editorOpen = false;
+
+  /**
+   * Opens the editor on the page with this title; the editor reads the plan itself. A second tap while
+   * the editor slides in does not stack a second editor on the first.
+   */
+  async navigatePage(pageTitle: string): Promise<void> {
+    if (this.editorOpen) return;
+    this.editorOpen = true;
+    try {
+      await this.services.pages.push(
+        this.page({
+          pageTitle,
+          eventName: this.eventName,
+          taskName: this.taskName,
+          description: this.description,
+          isImportant: this.isImportant,
+          date: this.date,
+        }),
+      );
+    } finally {
+      this.editorOpen = false;
+    }
   }
 
   /** Asks before resetting; gives whether the plan was reset. */
