@@ -177,6 +177,43 @@ describe('timer settings', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('a write the database refuses is never reported as saved', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openFocusTab(page);
+    // The sample category goes away with its task underneath the open app, so any new row of the
+    // selected task would point at a category that no longer exists.
+    await sql(page, 'DELETE FROM events WHERE eventName = ?', ['sample']);
+    await openSettings(page);
+    await openEditorPage(page, 'Intervals', 'Intervals');
+    await setSlider(
+      page,
+      page.getByRole('slider', { name: 'Task Duration' }),
+      page.getByTestId('duration-value'),
+      40,
+      1,
+      150,
+    );
+    await backArrow(page, 'Intervals');
+    await page.getByText('The timer settings could not be saved. Please try again.').waitFor();
+    await page.getByText('Alert!').waitFor();
+    await page.getByRole('button', { name: 'Ok', exact: true }).tap();
+    // Still on the editor, with the user's value.
+    await heading(page, 'Intervals').waitFor();
+    expect(await page.getByTestId('duration-value').textContent()).toBe('40 mins');
+    expect(session.logs.some((line) => line.startsWith('Data saved in'))).toBe(false);
+
+    await page.goBack();
+    await heading(page, 'Timer Settings').waitFor();
+    await page.getByRole('button', { name: 'Reset timer setting' }).tap();
+    await page.getByRole('button', { name: 'Yes', exact: true }).tap();
+    await page.getByText('The timer settings could not be reset. Please try again.').waitFor();
+    expect(await page.getByText('Reset Timer settings successfully.').count()).toBe(0);
+    expect(await sql(page, 'SELECT name FROM tasks')).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.TimerSettingSaved'))).toBeNull();
+    expect(session.errors).toEqual([]);
+  });
+
   it('"Pristine" is previewed, kept when the page is reopened, and a reset brings back 25 : 00', async () => {
     session = await openApp();
     const { page } = session;
