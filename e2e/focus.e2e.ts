@@ -1,0 +1,208 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, sql, waitForApp, type AppSession } from './harness';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+// Monday 5 January 2026, 09:15 local time: far from midnight and from the end of an hour.
+const START = new Date(2026, 0, 5, 9, 15, 0);
+
+const TASK = {
+  name: 'Write',
+  eventName: 'Work',
+  description: 'chapter two',
+  date: '05-01-2026',
+  time: '9:00 AM',
+  duration: 1,
+  shortbreak: 1,
+  longBreak: 2,
+  longBreakFrequency: 4,
+  isImportant: 1,
+  keepScreenOn: 'no',
+  flipToStart: 'no',
+  autoStart: 'no',
+  vibration: 'yes',
+  popup: 'yes',
+  music: 'audios/swiftly.mp3',
+  musicId: 1,
+  priority: 1,
+};
+
+async function addTask(page: Page, fields: Record<string, string | number> = {}): Promise<void> {
+  await sql(page, 'INSERT OR IGNORE INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?)', [
+    'Work',
+    'red',
+    'images/Work.png',
+    4,
+  ]);
+  const task = { ...TASK, ...fields };
+  const columns = Object.keys(task);
+  await sql(
+    page,
+    `INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    Object.values(task),
+  );
+}
+
+/** A fresh install whose clock Playwright controls, starting at `START` and running on by itself. */
+async function openWithClock(): Promise<AppSession> {
+  const s = await openApp();
+  await s.page.clock.install({ time: START });
+  await s.page.reload();
+  await waitForApp(s.page);
+  return s;
+}
+
+/** Picks the task as a user does: the category tile, then the task's play button. */
+async function chooseTask(page: Page, name = 'Write'): Promise<void> {
+  await page.getByRole('button', { name: 'Work', exact: true }).click();
+  await page.getByRole('button', { name: `Play ${name}` }).click();
+  await page.getByTestId('focusTaskName').getByText(name, { exact: true }).waitFor();
+}
+
+const timeLeft = (page: Page) => page.getByRole('timer', { name: 'Time left' });
+const focusPanel = (page: Page) => page.getByRole('tabpanel', { name: 'Timer' });
+
+function seconds(text: string | null): number {
+  const match = /^(\d+) : (\d\d)$/.exec((text ?? '').trim());
+  if (!match) throw new Error(`Not a countdown: ${text}`);
+  return Number(match[1]) * 60 + Number(match[2]);
+}
+
+describe('the focus timer', () => {
+  it('runs a chosen task through a focus period into the break, with the message, Stop/Start and Cancel', async () => {
+    session = await openWithClock();
+    const { page } = session;
+    await addTask(page);
+    await page.reload();
+    await waitForApp(page);
+    await chooseTask(page);
+
+    const panel = focusPanel(page);
+    await expect.poll(() => timeLeft(page).textContent()).toBe('01 : 00');
+    expect(await panel.getByRole('heading', { name: 'Focus' }).isVisible()).toBe(true);
+    expect(await panel.getByRole('img', { name: 'Important' }).isVisible()).toBe(true);
+    expect(await panel.getByRole('button', { name: 'Cancel' }).count()).toBe(0);
+    expect(await sql(page, "SELECT 1 FROM tasks WHERE name = 'Write'")).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.runTask'))).toBeNull();
+
+    // Start: Cancel and Stop at once.
+    await panel.getByRole('button', { name: 'Start' }).click();
+    await panel.getByRole('button', { name: 'Cancel' }).waitFor();
+    expect(await panel.getByRole('button', { name: 'Stop' }).textContent()).toBe(' Stop  ');
+
+    // Through the whole focus period: the break follows, the message shows and goes after 2 s.
+    await page.clock.fastForward(62_000);
+    const message = page.getByRole('dialog', { name: 'Work completed' });
+    await message.waitFor();
+    await page.clock.runFor(1_000);
+    expect(await message.isVisible()).toBe(true);
+    await page.clock.runFor(1_500);
+    await message.waitFor({ state: 'detached' });
+    await panel.getByRole('heading', { name: 'Break Time' }).waitFor();
+    expect(seconds(await timeLeft(page).textContent())).toBeGreaterThan(50);
+
+    // Every focused second of the period was stored, under this hour and today.
+    const hour = String(START.getHours()).padStart(2, '0');
+    await expect
+      .poll(
+        async () =>
+          (await sql(page, 'SELECT duration FROM DayWiseGraph WHERE hour = ?', [hour]))[0]?.duration,
+      )
+      .toBe(60);
+    expect((await sql(page, "SELECT duration FROM WeeklyWiseGraph WHERE weekName = 'Mon'"))[0].duration).toBe(
+      60,
+    );
+
+    // Stop keeps the time; Start goes on from it.
+    await panel.getByRole('button', { name: 'Stop' }).click();
+    await panel.getByRole('button', { name: 'Start' }).waitFor();
+    const stoppedAt = await timeLeft(page).textContent();
+    await page.clock.runFor(5_000);
+    expect(await timeLeft(page).textContent()).toBe(stoppedAt);
+    expect(await panel.getByRole('button', { name: 'Cancel' }).isVisible()).toBe(true);
+    await panel.getByRole('button', { name: 'Start' }).click();
+    await page.clock.runFor(1_000);
+    await expect
+      .poll(async () => seconds(await timeLeft(page).textContent()))
+      .toBeLessThan(seconds(stoppedAt));
+
+    // Cancel, then "Yes": back to the start of the plan, waiting for Start.
+    await panel.getByRole('button', { name: 'Cancel' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Conform!' });
+    await sheet.getByText('Do you want to cancel and restart your Focus Plan?').waitFor();
+    await sheet.getByRole('button', { name: 'Yes' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await panel.getByRole('heading', { name: 'Focus' }).waitFor();
+    await expect.poll(() => timeLeft(page).textContent()).toBe('01 : 00');
+    expect(await panel.getByRole('button', { name: 'Cancel' }).count()).toBe(0);
+    expect(await panel.getByRole('button', { name: 'Start' }).isVisible()).toBe(true);
+
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+    expect(overflow).toBe(false);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('keeps counting down while another tab is shown, and shows the message over it', async () => {
+    session = await openWithClock();
+    const { page } = session;
+    await addTask(page, { duration: 1, autoStart: 'yes' });
+    await page.reload();
+    await waitForApp(page);
+    await chooseTask(page);
+    await expect.poll(async () => seconds(await timeLeft(page).textContent())).toBeLessThan(60);
+    const before = seconds(await timeLeft(page).textContent());
+
+    await page.getByRole('button', { name: 'Graph' }).click();
+    await page.getByRole('heading', { name: 'Graph' }).waitFor();
+    await page.clock.runFor(20_000);
+    await page.getByRole('button', { name: 'Timer' }).click();
+    const after = seconds(await timeLeft(page).textContent());
+    expect(before - after).toBeGreaterThanOrEqual(20);
+    expect(before - after).toBeLessThanOrEqual(22);
+
+    // The end of the period while the statistics tab is in front.
+    await page.getByRole('button', { name: 'Graph' }).click();
+    await page.clock.runFor((after + 1) * 1000);
+    await page.getByRole('dialog', { name: 'Work completed' }).waitFor();
+    await page.clock.runFor(2_500);
+    await page.getByRole('dialog', { name: 'Work completed' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Timer' }).click();
+    await focusPanel(page).getByRole('heading', { name: 'Break Time' }).waitFor();
+    expect(session.errors).toEqual([]);
+  });
+
+  it('catches up with the wall clock after the page was frozen', async () => {
+    session = await openApp();
+    const { page } = session;
+    await addTask(page, { duration: 25, autoStart: 'yes', popup: 'no' });
+    await page.reload();
+    await waitForApp(page);
+    await chooseTask(page);
+    await expect.poll(async () => seconds(await timeLeft(page).textContent())).toBeLessThan(1500);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Debugger.enable');
+    const startedAt = Date.now();
+    const before = seconds(await timeLeft(page).textContent());
+    await cdp.send('Debugger.pause');
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    await cdp.send('Debugger.resume');
+    await cdp.send('Debugger.disable');
+    const elapsed = (Date.now() - startedAt) / 1000;
+    await page.waitForTimeout(1_200);
+    await focusPanel(page).getByRole('button', { name: 'Stop' }).click();
+    const stoppedAfter = (Date.now() - startedAt) / 1000;
+    const shown = seconds(await timeLeft(page).textContent());
+    // Within a second of the wall clock (the click itself takes a moment).
+    expect(shown).toBeGreaterThanOrEqual(before - stoppedAfter - 1);
+    expect(shown).toBeLessThanOrEqual(before - elapsed + 1);
+    await expect
+      .poll(async () => (await sql(page, 'SELECT SUM(duration) AS n FROM DayWiseGraph'))[0].n)
+      .toBe(1500 - shown);
+    expect(session.errors).toEqual([]);
+  });
+});
