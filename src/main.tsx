@@ -1,9 +1,105 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startStorage, onTabState, type TabState } from './startup';
+// Before anything else: the database worker starts loading SQLite while the page draws.
+startStorage();
 
-// Placeholder until the root app lands: proves the database opens in the browser.
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <div data-app-ready="true">Kestane Orvelle</div>
-  </StrictMode>,
-);
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import './ui/fonts';
+import { DashboardState } from './dashboard_state';
+import { Home } from './pages/Home';
+import { createWebServices } from './platform/createWebServices';
+import { DialogHost } from './ui/DialogHost';
+import { PageStackHost } from './ui/PageStackHost';
+import { ServicesContext } from './ui/services';
+import { ThemeSwitcher } from './ui/ThemeSwitcher';
+import { useScreenState } from './ui/useScreenState';
+import { StartupMessage } from './ui/StartupMessage';
+import type { AppTranslations } from './util/app_translation';
+import { DatabaseHelper } from './util/database_helper';
+import { darkTheme } from './util/theme';
+import { installTestHook } from './testHook';
+
+const services = createWebServices();
+
+type Storage = { status: 'opening' } | { status: 'open' } | { status: 'failed'; message: string };
+
+/** The root app: the frame in the dark theme, the stored language, the day roll-over, then `Home`. */
+export function Dashboard() {
+  const state = useScreenState(() => new DashboardState(services));
+  const [translations, setTranslations] = useState<AppTranslations | null>(null);
+  const [storage, setStorage] = useState<Storage>({ status: 'opening' });
+  const [attempt, setAttempt] = useState(0);
+  const [tab, setTab] = useState<TabState>('owner');
+
+  useEffect(() => onTabState(setTab), []);
+
+  // The delegate always asks to be reloaded: every new delegate loads its language's table.
+  const delegate = state.delegate;
+  useEffect(() => {
+    if (!delegate) return;
+    let current = true;
+    delegate.load({ languageCode: 'en' }).then(
+      (loaded) => current && setTranslations(loaded),
+      (error: unknown) => console.error('The translations could not be loaded', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [delegate]);
+
+  useEffect(() => {
+    let current = true;
+    DatabaseHelper.instance.database.then(
+      (db) => {
+        performance.mark('orvelle-db-ready');
+        installTestHook(db);
+        if (current) setStorage({ status: 'open' });
+      },
+      (error: unknown) => {
+        console.warn('The database could not be opened', error);
+        if (current) setStorage({ status: 'failed', message: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+
+  const ready = translations !== null && storage.status === 'open' && tab === 'owner';
+  return (
+    <ThemeSwitcher themeBuilder={() => darkTheme}>
+      {() => (
+        <ServicesContext.Provider value={services}>
+          {tab === 'waiting' ? (
+            <StartupMessage
+              title="Kestane Orvelle is open in another tab"
+              message="Close the other tab, or keep using it there. This tab takes over by itself as soon as the other one is closed."
+            />
+          ) : storage.status === 'failed' ? (
+            <StartupMessage
+              title="Kestane Orvelle cannot store its data here"
+              message="This browser does not let the app keep its database (a private window, or storage switched off). Open the app in a normal browser window to use it."
+              detail={storage.message}
+              action={{ label: 'Try again', onClick: () => setAttempt((n) => n + 1) }}
+            />
+          ) : ready ? (
+            <div data-app-ready="true" style={{ height: '100%' }}>
+              <PageStackHost stack={services.pages} root={<Home />} />
+            </div>
+          ) : (
+            <StartupMessage title="" message="" busy />
+          )}
+          <DialogHost dialogs={services.dialogs} />
+        </ServicesContext.Provider>
+      )}
+    </ThemeSwitcher>
+  );
+}
+
+document.title = 'Kestane Orvelle';
+createRoot(document.getElementById('root')!).render(<Dashboard />);
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  registerSW({ immediate: true });
+}

@@ -1,4 +1,5 @@
 import type { Database } from './sqlite/database';
+import { AppTranslations } from './util/app_translation';
 
 /**
  * Browser tests read and prepare what is really stored through this hook. It exists only when the test
@@ -11,6 +12,7 @@ export function installTestHook(db: Database): void {
     sql: async (query: string, args: (string | number | null)[] = []) =>
       (await db.runMany([{ sql: query, args }], false, 'rows')).rows ?? [],
     exportFile: () => db.driver.exportFile(),
+    text: (key: string) => AppTranslations.of().text(key),
     /** One statement through the whole layer, with the time it took inside the worker. */
     timed: async (query: string) => {
       const started = performance.now();

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, sql, waitForApp, type AppSession } from './harness';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+describe('the app shell', () => {
+  it('starts in the dark theme on a fresh install and seeds the statistics', async () => {
+    session = await openApp();
+    const { page } = session;
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe('rgb(26, 33, 48)');
+    expect(await page.title()).toBe('Kestane Orvelle');
+    await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM DayWiseGraph'))[0].n).toBe(24);
+    expect((await sql(page, 'SELECT COUNT(*) AS n FROM WeeklyWiseGraph'))[0].n).toBe(7);
+    expect(session.logs).toContain('date saved in preferences successfully');
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+    expect(overflow).toBe(false);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('uses the stored language', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('te')));
+    await page.reload();
+    await waitForApp(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __orvelle: { text(k: string): string } }).__orvelle.text('save'),
+        ),
+      )
+      .toMatch(/[\u0C00-\u0C7F]/);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('starts again with the network cut off after one load', async () => {
+    session = await openApp();
+    const { page, context } = session;
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+      return registration.active?.state;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await waitForApp(page);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    expect((await sql(page, 'SELECT COUNT(*) AS n FROM WeeklyWiseGraph'))[0].n).toBe(7);
+  });
+
+  it('shows the in-use message in a second tab and lets it take over when the first closes', async () => {
+    session = await openApp();
+    const { page, context } = session;
+    const second = await context.newPage();
+    await second.goto(page.url());
+    await second.getByText('Kestane Orvelle is open in another tab').waitFor();
+    // The first tab keeps working meanwhile.
+    await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?)', [
+      'Kept',
+      'red',
+      'add',
+      4,
+    ]);
+    await page.close();
+    await waitForApp(second);
+    expect(await sql(second, 'SELECT eventName FROM events WHERE eventName = ?', ['Kept'])).toHaveLength(1);
+  });
+});

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, sql, waitForApp, type AppSession } from './harness';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+describe('storage in the browser', () => {
+  it('creates FocusDatabase.db in the private file system and keeps a row across a reload', async () => {
+    session = await openApp();
+    const { page } = session;
+    await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?)', [
+      "Reading 'n' writing",
+      'teal',
+      'images/Book.png',
+      4,
+    ]);
+    await page.reload();
+    await waitForApp(page);
+    const rows = await sql(page, 'SELECT eventName, color FROM events WHERE eventName = ?', [
+      "reading 'N' WRITING",
+    ]);
+    expect(rows).toEqual([{ eventName: "Reading 'n' writing", color: 'teal' }]);
+
+    // The pool holds a real SQLite file under the database's name.
+    const file = await page.evaluate(async () => {
+      const hook = (window as unknown as { __orvelle: { exportFile(): Promise<Uint8Array> } }).__orvelle;
+      const bytes = await hook.exportFile();
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return { header: new TextDecoder().decode(bytes.slice(0, 15)), size: bytes.length, names };
+    });
+    expect(file.header).toBe('SQLite format 3');
+    expect(file.size).toBeGreaterThan(4096);
+    expect(file.names.some((n) => n.includes('kestane-orvelle'))).toBe(true);
+    const version = await sql(page, 'PRAGMA user_version');
+    expect(Object.values(version[0])[0]).toBe(1);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('survives closing the whole browser', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dir = mkdtempSync(join(tmpdir(), 'orvelle-profile-'));
+    try {
+      let first = await openApp({ userDataDir: dir });
+      await sql(first.page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?)', [
+        'Gym',
+        'red',
+        'images/Gym.png',
+        4,
+      ]);
+      await first.close();
+      first = await openApp({ userDataDir: dir });
+      expect(await sql(first.page, 'SELECT eventName FROM events WHERE eventName = ?', ['Gym'])).toHaveLength(
+        1,
+      );
+      await first.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
