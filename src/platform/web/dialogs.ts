@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AlertOptions, ConfirmOptions, DialogButton, Dialogs } from '../types';
+import type { AlertOptions, ConfirmOptions, DialogButton, DialogOptions, Dialogs } from '../types';
 
 /** One modal on screen: what the host draws, and how it is answered. */
 export type ModalRequest =
@@ -63,12 +63,7 @@ export class WebDialogs implements Dialogs {
     });
   }
 
-  dialog<T>(options: {
-    title?: string;
-    content: ReactNode;
-    buttons?: DialogButton<T>[];
-    autoCloseMs?: number;
-  }): Promise<T | undefined> {
+  dialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
     const id = this.nextId++;
     const promise = this.open<T>({
       id,

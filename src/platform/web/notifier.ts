@@ -26,7 +26,10 @@ export class WebNotifier implements Notifier {
       }
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
       if (document.visibilityState === 'visible') return;
-      new Notification(title, { body });
+      // Phone browsers only show notifications through the service worker (the constructor throws there).
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration) await registration.showNotification(title, { body });
+      else new Notification(title, { body });
     } catch (error) {
       logFailure('Showing a notification', error);
     }

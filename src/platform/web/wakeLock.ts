@@ -9,6 +9,7 @@ export class WebWakeLock implements ScreenWakeLock {
   private wanted = false;
   private sentinel: WakeLockSentinel | undefined;
   private listening = false;
+  private acquiring: Promise<void> | undefined;
 
   async enable(): Promise<void> {
     this.wanted = true;
@@ -46,7 +47,13 @@ export class WebWakeLock implements ScreenWakeLock {
     return this.sentinel !== undefined && !this.sentinel.released;
   }
 
-  private async acquire(): Promise<void> {
+  /** One request at a time: a second `enable` while one is under way waits for that one. */
+  private acquire(): Promise<void> {
+    this.acquiring ??= this.request().finally(() => (this.acquiring = undefined));
+    return this.acquiring;
+  }
+
+  private async request(): Promise<void> {
     if (typeof navigator === 'undefined' || !('wakeLock' in navigator)) return;
     if (this.held || document.visibilityState !== 'visible') return;
     const sentinel = await navigator.wakeLock.request('screen');
