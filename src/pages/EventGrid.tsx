@@ -172,10 +172,9 @@ function Tile({ state, record }: { state: _EventGridState; record: EventResult }
   const color = record.color === undefined ? undefined : Common.getCssColor(record.color);
   const name = record.eventName ?? '';
   return (
-    <Card sx={{ position: 'relative', borderRadius: 2 }}>
+    <Card role="listitem" aria-label={name} sx={{ position: 'relative', borderRadius: 2 }}>
       <ButtonBase
         onClick={() => void state.getTasks(record)}
-        aria-label={name}
         sx={{ width: '100%', display: 'block', pt: 5, pb: 1 }}
       >
         <Box
@@ -271,7 +270,11 @@ export function EventGrid(props: EventGridProps) {
         <Typography variant="h5" component="h1" sx={{ px: 2, mb: 1.5, fontWeight: 600 }}>
           Activities
         </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, px: 2 }}>
+        <Box
+          role="list"
+          aria-label="Activities"
+          sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, px: 2 }}
+        >
           {state.eventList.map((record) => (
             <Tile key={`${record.type}:${record.eventName ?? ''}`} state={state} record={record} />
           ))}

@@ -246,7 +246,8 @@ export function Home() {
               key={index}
               role="tabpanel"
               aria-label={TABS[index].label}
-              aria-hidden={index !== state.currentTab}
+              // Pages beside the one in view are out of reach of the keyboard and screen readers.
+              inert={index !== state.currentTab}
               sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
             >
               {shows(index) ? page : null}
