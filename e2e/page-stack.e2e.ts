@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './harness';
 
 /** The browser's back button, as a phone's back key reaches a web app. */
@@ -38,6 +39,8 @@ describe('back key', () => {
       await back(page);
       await expect.poll(() => exitDialog(page).isVisible()).toBe(true);
       expect(await exitDialog(page).innerText()).toContain('Do you want to exit an App ?');
+      const axe = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+      expect(axe.violations.map((v) => v.id)).toEqual([]);
       await exitDialog(page).getByRole('button', { name: 'NO' }).tap();
       await expect.poll(() => exitDialog(page).count()).toBe(0);
       expect(page.isClosed()).toBe(false);
@@ -56,6 +59,35 @@ describe('back key', () => {
       await expect
         .poll(() => page.isClosed() || page.getByText('You can close this tab now').isVisible())
         .toBe(true);
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('closes a bottom sheet on the back key without answering it, then asks the exit question', async () => {
+    const session = await openApp();
+    const { page } = session;
+    const sheet = () => page.getByRole('dialog', { name: 'Conform!' });
+    try {
+      await page.getByRole('button', { name: 'Timer' }).tap();
+      await page.getByRole('button', { name: 'Start' }).tap();
+      await page.getByRole('button', { name: 'Cancel' }).tap();
+      await expect.poll(() => sheet().isVisible()).toBe(true);
+
+      await back(page);
+      await expect.poll(() => sheet().count()).toBe(0);
+      // Dismissed, not confirmed: the countdown still runs.
+      await expect.poll(() => page.getByRole('button', { name: 'Stop' }).isVisible()).toBe(true);
+      expect(await exitDialog(page).count()).toBe(0);
+
+      await page.getByRole('button', { name: 'Cancel' }).tap();
+      await sheet().getByRole('button', { name: 'No' }).tap();
+      await expect.poll(() => sheet().count()).toBe(0);
+      await expect.poll(() => page.getByRole('button', { name: 'Stop' }).isVisible()).toBe(true);
+
+      await back(page);
+      await expect.poll(() => exitDialog(page).isVisible()).toBe(true);
       expect(session.errors).toEqual([]);
     } finally {
       await session.close();
