@@ -1,0 +1,129 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, sql, waitForApp, type AppSession } from './harness';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+// Monday 5 January 2026, 09:15 local time.
+const START = new Date(2026, 0, 5, 9, 15, 0);
+const PURPLE = '#B721FF';
+const YELLOW = '#F1C40F';
+
+interface DrawnBar {
+  label: string;
+  value: number;
+  fill: string;
+  height: number;
+  /** The height the bar must have on this chart's value axis. */
+  expectedHeight: number;
+}
+
+/** The bars a chart draws, with the height each must have by the chart's own axis ticks. */
+async function bars(chart: Locator): Promise<DrawnBar[]> {
+  return chart.evaluate((card) => {
+    const ticks = [
+      ...card.querySelectorAll('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value'),
+    ].map((t) => ({
+      value: Number(t.textContent),
+      y: Number(t.getAttribute('y')),
+    }));
+    const low = ticks.reduce((a, b) => (b.value < a.value ? b : a));
+    const high = ticks.reduce((a, b) => (b.value > a.value ? b : a));
+    const perUnit = (low.y - high.y) / (high.value - low.value);
+    return [...card.querySelectorAll('path.recharts-rectangle')].map((p) => ({
+      label: p.getAttribute('data-label') ?? '',
+      value: Number(p.getAttribute('data-value')),
+      fill: p.getAttribute('fill') ?? '',
+      height: Number(p.getAttribute('height')),
+      expectedHeight: Number(p.getAttribute('data-value')) * perUnit,
+    }));
+  });
+}
+
+async function openWithClock(): Promise<AppSession> {
+  const s = await openApp();
+  await s.page.clock.install({ time: START });
+  await s.page.reload();
+  await waitForApp(s.page);
+  return s;
+}
+
+async function focusFor(page: Page, minutes: number): Promise<void> {
+  await page.getByRole('button', { name: 'Timer' }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Timer' });
+  await panel.getByRole('button', { name: 'Start' }).click();
+  await panel.getByRole('button', { name: 'Stop' }).waitFor();
+  await page.clock.fastForward(minutes * 60_000);
+}
+
+describe('the statistics tab', () => {
+  it('shows focused minutes as the daily bar of this slot and the weekly bar of today', async () => {
+    session = await openWithClock();
+    const { page } = session;
+    const chartRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/GraphCharts/.test(request.url())) chartRequests.push(request.url());
+    });
+
+    // The sample task: 25 minutes of focus. Eleven of them, then stop.
+    await focusFor(page, 11);
+    const panel = page.getByRole('tabpanel', { name: 'Timer' });
+    await expect.poll(() => panel.getByRole('timer').textContent()).toBe('14 : 00');
+    await panel.getByRole('button', { name: 'Stop' }).click();
+    await expect
+      .poll(async () => (await sql(page, "SELECT duration FROM DayWiseGraph WHERE hour = '09'"))[0].duration)
+      .toBe(660);
+    expect(chartRequests).toEqual([]); // the chart library is not loaded before the tab is shown
+
+    await page.getByRole('button', { name: 'Graph' }).click();
+    await page.getByRole('heading', { name: 'Graph' }).waitFor();
+    const daily = page.getByTestId('dailyChart');
+    const weekly = page.getByTestId('weeklyChart');
+    await daily.getByText('Daily wise status in minutes').waitFor();
+    await expect.poll(async () => (await bars(daily)).length).toBe(1);
+    expect(chartRequests.length).toBeGreaterThan(0);
+
+    // 660 s at 09:xx: the slot "08" (08:00 to 09:59), 11 minutes, at or above 10 minutes: purple.
+    const [day] = await bars(daily);
+    expect([day.label, day.value, day.fill]).toEqual(['08', 11, PURPLE]);
+    expect(Math.abs(day.height - day.expectedHeight)).toBeLessThan(0.5);
+    // Monday: 660 s is 0.183 hours, below one hour: yellow.
+    const [week] = await bars(weekly);
+    expect([week.label, week.fill]).toEqual(['Mon', YELLOW]);
+    expect(week.value).toBeCloseTo(660 / 3600, 6);
+    expect(Math.abs(week.height - week.expectedHeight)).toBeLessThan(0.5);
+
+    for (const text of ['<10 min', '>10 min', '<1 hr', '>1 hr', 'Weekly wise status in hours']) {
+      expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
+    }
+    const labels = await daily
+      .locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value')
+      .allTextContents();
+    expect(labels).toEqual(['00', '02', '04', '06', '08', '10', '12', '14', '16', '18', '20', '22']);
+
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+    expect(overflow).toBe(false);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('follows a running focus period while shown', async () => {
+    session = await openWithClock();
+    const { page } = session;
+    await focusFor(page, 9);
+    await page.getByRole('button', { name: 'Graph' }).click();
+    const daily = page.getByTestId('dailyChart');
+    await expect.poll(async () => (await bars(daily))[0]?.fill).toBe(YELLOW);
+    const first = (await bars(daily))[0].value;
+    expect(first).toBeGreaterThanOrEqual(9);
+    expect(first).toBeLessThan(10);
+    // One more minute of focus while the charts are on screen: the bar turns purple at 10 minutes.
+    await page.clock.runFor(61_000);
+    await expect.poll(async () => (await bars(daily))[0]?.fill).toBe(PURPLE);
+    expect((await bars(daily))[0].value).toBeGreaterThanOrEqual(10);
+    expect(session.errors).toEqual([]);
+  });
+});
