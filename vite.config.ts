@@ -8,7 +8,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['images/**/*', 'assets/**/*'],
       manifest: {
         name: 'Kestane Orvelle',
         short_name: 'Orvelle',
@@ -29,6 +28,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,woff2}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The first visit is served from the cache too, so the app works offline right after it.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

@@ -56,7 +56,13 @@ function watch(page: Page, errors: string[], logs: string[]): void {
  * `openApp({ userDataDir })`).
  */
 export async function openApp(
-  options: { browser?: Browser; userDataDir?: string; path?: string; waitForApp?: boolean } = {},
+  options: {
+    browser?: Browser;
+    userDataDir?: string;
+    path?: string;
+    url?: string;
+    waitForApp?: boolean;
+  } = {},
 ): Promise<AppSession> {
   const errors: string[] = [];
   const logs: string[] = [];
@@ -86,7 +92,8 @@ export async function openApp(
   });
   const page = context.pages()[0] ?? (await context.newPage());
   watch(page, errors, logs);
-  await page.goto(baseURL() + (options.path ?? ''));
+  const address = options.url ?? baseURL() + (options.path ?? '');
+  await page.goto(address);
   if (options.waitForApp !== false) await waitForApp(page);
   return {
     context,
@@ -96,7 +103,7 @@ export async function openApp(
     async reopen() {
       const next = await context.newPage();
       watch(next, errors, logs);
-      await next.goto(baseURL());
+      await next.goto(address);
       await waitForApp(next);
       return next;
     },
@@ -113,7 +120,11 @@ export async function waitForApp(page: Page): Promise<void> {
 }
 
 /** Runs SQL against the app's own database through its store (reads what is really stored). */
-export async function sql(page: Page, query: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
+export async function sql(
+  page: Page,
+  query: string,
+  args: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
   return page.evaluate(
     async ([q, a]) => {
       const hook = (window as unknown as { __orvelle?: { sql(q: string, a: unknown[]): Promise<unknown> } })

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { preview } from 'vite';
 import { openApp, sql, waitForApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
@@ -38,23 +40,29 @@ describe('the app shell', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('starts again with the network cut off after one load', async () => {
-    session = await openApp();
-    const { page, context } = session;
+  it('starts again with the server gone after one load (offline)', async () => {
+    // A server of its own, so the test can really take the network away: stopping it leaves nothing
+    // but the service worker's cache to answer the reload.
+    const server = await preview({
+      build: { outDir: process.env.E2E_DIST ?? 'dist' },
+      preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false },
+    });
+    const address = server.httpServer.address() as AddressInfo;
+    session = await openApp({ url: `http://127.0.0.1:${address.port}/` });
+    const { page } = session;
     await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
+      await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
         await new Promise((resolve) =>
           navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
         );
       }
-      return registration.active?.state;
     });
-    await context.setOffline(true);
+    await server.close();
     await page.reload();
     await waitForApp(page);
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     expect((await sql(page, 'SELECT COUNT(*) AS n FROM WeeklyWiseGraph'))[0].n).toBe(7);
+    await expect(fetch(`http://127.0.0.1:${address.port}/`)).rejects.toThrow();
   });
 
   it('shows the in-use message in a second tab and lets it take over when the first closes', async () => {

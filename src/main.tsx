@@ -41,12 +41,16 @@ export function Dashboard() {
     let current = true;
     delegate.load({ languageCode: 'en' }).then(
       (loaded) => current && setTranslations(loaded),
-      (error: unknown) => console.error('The translations could not be loaded', error),
+      (error: unknown) => {
+        // A stored language whose file cannot be read must not keep the app from opening.
+        console.warn('The translations could not be loaded', error);
+        if (current) state.onLocaleChange({ languageCode: 'en' });
+      },
     );
     return () => {
       current = false;
     };
-  }, [delegate]);
+  }, [delegate, state]);
 
   useEffect(() => {
     let current = true;
