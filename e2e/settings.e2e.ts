@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './harness';
+
+const ENGLISH = ['About Kestane Orvelle', 'Language', 'Dark Theme', 'Version'];
+const HINDI = ['Kestane Orvelle के बारे में', 'भाषा', 'डार्क थीम', 'वर्शन'];
+
+/** The four rows of the settings card, as the user reads them. */
+const rows = (page: Page) =>
+  page
+    .locator('[data-page-layer="page"]')
+    .last()
+    .locator('.MuiCard-root')
+    .first()
+    .locator('li, .MuiListItemButton-root')
+    .evaluateAll((items) =>
+      items.map((item) => (item as HTMLElement).innerText.split('\n')[0].trim()).filter((t) => t !== ''),
+    );
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).isVisible()).toBe(true);
+}
+
+async function openLanguage(page: Page, rowText: string): Promise<void> {
+  await page.getByRole('button', { name: rowText }).tap();
+  await expect.poll(() => page.getByRole('heading', { name: 'Language' }).isVisible()).toBe(true);
+}
+
+describe('settings and language', () => {
+  it('shows the rows, the about sheet, and switches to Hindi that survives a restart', async () => {
+    const session = await openApp();
+    let { page } = session;
+    try {
+      await openSettings(page);
+      await expect.poll(() => rows(page)).toEqual(ENGLISH);
+      expect(await page.getByText('V1.0').isVisible()).toBe(true);
+      await expect.poll(() => stored(page, 'languageCode')).toBe('"en"');
+
+      // The dark theme switch only shows the stored flag.
+      const dark = page.getByRole('switch', { name: 'Dark Theme' });
+      expect([await dark.isChecked(), await dark.isDisabled()]).toEqual([false, true]);
+      const knob = (await page.locator('.MuiSwitch-root').boundingBox())!;
+      await page.touchscreen.tap(knob.x + knob.width / 2, knob.y + knob.height / 2);
+      await page.waitForTimeout(200);
+      expect(await dark.isChecked()).toBe(false);
+
+      // The about sheet closes by its button and leaves the settings screen.
+      await page.getByRole('button', { name: 'About Kestane Orvelle' }).tap();
+      const about = page.getByRole('dialog');
+      await expect.poll(() => about.getByRole('button', { name: 'Close' }).isVisible()).toBe(true);
+      await about.getByRole('button', { name: 'Close' }).tap();
+      await expect.poll(() => page.getByRole('button', { name: 'Close' }).count()).toBe(0);
+      expect(await page.getByRole('heading', { name: 'Settings' }).isVisible()).toBe(true);
+
+      // Choosing and cancelling, or leaving by the back arrow, stores nothing.
+      await openLanguage(page, 'Language');
+      expect(await page.getByRole('radio', { name: 'English' }).isChecked()).toBe(true);
+      await page.getByRole('radio', { name: 'Hindi' }).tap();
+      await page.getByRole('button', { name: 'Cancel' }).tap();
+      expect(await page.getByRole('radio', { name: 'English' }).isChecked()).toBe(true);
+      await page.getByRole('radio', { name: 'Hindi' }).tap();
+      await page.getByRole('button', { name: 'Back' }).last().tap();
+      await expect.poll(() => page.getByRole('heading', { name: 'Language' }).count()).toBe(0);
+      expect(await stored(page, 'language')).toBeNull();
+      expect(await rows(page)).toEqual(ENGLISH);
+
+      await openLanguage(page, 'Language');
+      await page.getByRole('radio', { name: 'Hindi' }).tap();
+      await page.getByRole('button', { name: 'Save' }).tap();
+      await expect.poll(() => page.getByRole('heading', { name: 'Language' }).count()).toBe(0);
+      await expect.poll(() => rows(page)).toEqual(HINDI);
+      expect([await stored(page, 'languageCode'), await stored(page, 'language')]).toEqual([
+        '"hi"',
+        '"Hindi"',
+      ]);
+
+      // A settings screen that is only being looked at loads nothing.
+      const loads: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('localization_')) loads.push(request.url());
+      });
+      await page.waitForTimeout(1500);
+      expect(loads).toEqual([]);
+
+      // After a restart the app speaks Hindi again.
+      await page.close();
+      page = await session.reopen();
+      await openSettings(page);
+      await expect.poll(() => rows(page)).toEqual(HINDI);
+      await openLanguage(page, 'भाषा');
+      expect(await page.getByRole('radio', { name: 'Hindi' }).isChecked()).toBe(true);
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('opens each services card its own website', async () => {
+    const session = await openApp();
+    const { page, context } = session;
+    try {
+      await context.route(/^https:\/\/(kestane|brantle)\.example\//, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }),
+      );
+      await page.getByRole('button', { name: 'Market', exact: true }).tap();
+      const buttons = page.getByRole('button', { name: 'Discover Our Services' });
+      await expect.poll(() => buttons.count()).toBe(2);
+      const opened: string[] = [];
+      for (const index of [0, 1]) {
+        const popup = context.waitForEvent('page');
+        await buttons.nth(index).tap();
+        const site = await popup;
+        await site.waitForLoadState();
+        opened.push(site.url());
+        await site.close();
+      }
+      expect(opened).toEqual(['https://kestane.example/services', 'https://brantle.example/']);
+      expect(await page.getByRole('heading', { name: 'Market' }).isVisible()).toBe(true);
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});
