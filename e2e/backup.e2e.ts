@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, sql, waitForApp, type AppSession } from './harness';
@@ -24,6 +25,11 @@ async function stored(page: Page) {
   };
 }
 
+/** A category's tile on the grid. */
+function tile(page: Page, name: string) {
+  return page.getByRole('listitem', { name, exact: true });
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).tap();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
@@ -37,17 +43,17 @@ async function createCategory(page: Page, name: string): Promise<void> {
   await page.getByTestId('mainFAB').tap();
   await page.getByPlaceholder('Enter event name').fill(name);
   await page.getByRole('button', { name: 'Save' }).tap();
-  await page.getByRole('button', { name, exact: true }).waitFor();
+  await tile(page, name).waitFor();
 }
 
 async function createTask(page: Page, category: string, task: string): Promise<void> {
-  await page.getByRole('button', { name: category, exact: true }).tap();
+  await tile(page, category).getByRole('button').tap();
   await page.getByRole('button', { name: 'Create task' }).tap();
   await page.getByPlaceholder('Task name').fill(task);
   await page.getByRole('button', { name: 'Save' }).tap();
   await page.getByRole('button', { name: `Play ${task}` }).waitFor();
   await back(page);
-  await page.getByRole('button', { name: category, exact: true }).waitFor();
+  await tile(page, category).waitFor();
 }
 
 async function pickForRestore(page: Page, file: string): Promise<void> {
@@ -73,6 +79,8 @@ describe('back up, restore and export', () => {
       expect(box?.height).toBeGreaterThanOrEqual(48);
     }
     expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
+    const axe = await new AxeBuilder({ page }).include('[data-testid="dataCard"]').analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Back up data' }).tap();
     const backup = join(dir, 'FocusDatabase.db');
@@ -104,7 +112,7 @@ describe('back up, restore and export', () => {
     await expect
       .poll(async () => (await stored(page)).events.map((e) => e.eventName))
       .not.toContain('Garden');
-    await expect.poll(() => page.getByRole('button', { name: 'Garden', exact: true }).count()).toBe(0);
+    await expect.poll(() => tile(page, 'Garden').count()).toBe(0);
     expect((await stored(page)).tasks.map((t) => t.name)).not.toContain('Water roses');
 
     // Restore the backup: asked first, then the app starts again on the restored data.
@@ -118,7 +126,7 @@ describe('back up, restore and export', () => {
     await reloaded;
     await waitForApp(page);
     expect(await stored(page)).toEqual(backedUp);
-    await page.getByRole('button', { name: 'Garden', exact: true }).tap();
+    await tile(page, 'Garden').getByRole('button').tap();
     await page.getByRole('button', { name: 'Play Water roses' }).waitFor();
     await back(page);
 

@@ -1,8 +1,8 @@
 import { useRef, type ChangeEvent } from 'react';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -202,29 +202,33 @@ export function DataCard() {
   return (
     <Card sx={{ mx: 2, mb: 2 }} data-testid="dataCard">
       <List disablePadding>
-        <ListItemButton sx={ROW} disabled={busy} onClick={() => void state.backUp()}>
-          <ListItemIcon>
-            <BackupOutlined />
-          </ListItemIcon>
-          <ListItemText primary={t.text('back_up_data')} />
-          {progress('backup')}
-        </ListItemButton>
-        <Divider component="li" />
-        <ListItemButton sx={ROW} disabled={busy} onClick={() => input.current?.click()}>
-          <ListItemIcon>
-            <SettingsBackupRestoreOutlined />
-          </ListItemIcon>
-          <ListItemText primary={t.text('restore_data')} />
-          {progress('restore')}
-        </ListItemButton>
-        <Divider component="li" />
-        <ListItemButton sx={ROW} disabled={busy} onClick={() => void state.exportStatistics()}>
-          <ListItemIcon>
-            <TableChartOutlined />
-          </ListItemIcon>
-          <ListItemText primary={t.text('export_statistics')} />
-          {progress('export')}
-        </ListItemButton>
+        <ListItem disablePadding divider>
+          <ListItemButton sx={ROW} disabled={busy} onClick={() => void state.backUp()}>
+            <ListItemIcon>
+              <BackupOutlined />
+            </ListItemIcon>
+            <ListItemText primary={t.text('back_up_data')} />
+            {progress('backup')}
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding divider>
+          <ListItemButton sx={ROW} disabled={busy} onClick={() => input.current?.click()}>
+            <ListItemIcon>
+              <SettingsBackupRestoreOutlined />
+            </ListItemIcon>
+            <ListItemText primary={t.text('restore_data')} />
+            {progress('restore')}
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton sx={ROW} disabled={busy} onClick={() => void state.exportStatistics()}>
+            <ListItemIcon>
+              <TableChartOutlined />
+            </ListItemIcon>
+            <ListItemText primary={t.text('export_statistics')} />
+            {progress('export')}
+          </ListItemButton>
+        </ListItem>
       </List>
       <input ref={input} type="file" hidden tabIndex={-1} aria-hidden="true" onChange={onPicked} />
     </Card>
