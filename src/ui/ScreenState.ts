@@ -18,6 +18,13 @@ export abstract class ScreenState {
   /** Runs once when the screen is created; override to start loading. */
   initState(): void {}
 
+  /** Marks the screen as shown and runs `initState`, once. */
+  mount(): void {
+    if (this.mounted || this.disposed) return;
+    this.mounted = true;
+    this.initState();
+  }
+
   /** Runs once when the screen is discarded; override to stop timers and listeners (call super). */
   dispose(): void {
     this.disposed = true;

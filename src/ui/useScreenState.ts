@@ -10,10 +10,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const unsubscribe = state.subscribe(redraw);
-    if (!state.mounted && !state.isDisposed) {
-      state.mounted = true;
-      state.initState();
-    }
+    state.mount();
     return () => {
       unsubscribe();
       state.dispose();
