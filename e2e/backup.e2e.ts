@@ -149,6 +149,46 @@ describe('back up, restore and export', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('never shows the hours and weekdays of a backup from an earlier week as current', async () => {
+    session = await openApp();
+    dir = mkdtempSync(join(tmpdir(), 'orvelle-old-backup-e2e-'));
+    let page = session.page;
+    await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM DayWiseGraph'))[0].n).toBe(24);
+    await sql(page, "UPDATE DayWiseGraph SET duration = 600 WHERE hour = '09'");
+    await sql(page, 'UPDATE WeeklyWiseGraph SET duration = 100');
+    const today = (await sql(page, 'SELECT date FROM DayWiseGraph LIMIT 1'))[0].date as string;
+
+    await openSettings(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Back up data' }).tap();
+    const backup = join(dir, 'FocusDatabase.db');
+    await (await download).saveAs(backup);
+    // Make it a backup of a day two weeks ago, with Debian's sqlite3 as another tool would.
+    const [d, m, y] = today.split('-').map(Number);
+    const old = new Date(y, m - 1, d - 14);
+    const oldText = [old.getDate(), old.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('-');
+    execFileSync('sqlite3', [backup, `UPDATE DayWiseGraph SET date = '${oldText}-${old.getFullYear()}';`]);
+
+    await pickForRestore(page, backup);
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByRole('dialog', { name: 'Info!' }).getByRole('button', { name: 'Ok' }).tap();
+    await reloaded;
+    await waitForApp(page);
+    page = session.page;
+
+    const hours = await sql(
+      page,
+      'SELECT date, SUM(duration) AS seconds, COUNT(*) AS n FROM DayWiseGraph GROUP BY date',
+    );
+    expect(hours).toEqual([{ date: today, seconds: 0, n: 24 }]);
+    expect(await sql(page, 'SELECT SUM(duration) AS seconds FROM WeeklyWiseGraph')).toEqual([{ seconds: 0 }]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastDate'))).toBe(
+      JSON.stringify(today),
+    );
+    expect(session.errors).toEqual([]);
+  });
+
   it('exports today’s statistics as a CSV file', async () => {
     session = await openApp();
     dir = mkdtempSync(join(tmpdir(), 'orvelle-csv-e2e-'));
