@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FileSaver } from '../platform/file_transfer';
 import { createTestServices, type TestServices } from '../platform/testing';
 import { AppConstants } from '../util/AppConstants';
-import { DataCardState, type PickedFile } from './DataCard';
+import { MemoryDriver } from '../sqlite/node';
+import { DataCardState, RESCUE_FILE_NAME, type PickedFile } from './DataCard';
 
 const MONDAY = new Date(2026, 0, 5, 9, 0, 0);
 
@@ -117,6 +118,26 @@ describe('DataCardState', () => {
     t.fakes.dialogs.top()?.answer(false);
     expect(await first).toBe('cancelled');
     expect(t.fakes.dialogs.confirms).toHaveLength(1);
+  });
+
+  it('hands the replaced data to the user when it cannot be reopened after a failed restore', async () => {
+    const bytes = await backUp();
+    await t.services.db.insertEvent({ eventName: 'Later', color: 'blue', icon: 'images/home.png', type: 4 });
+    const current = await t.services.db.database.then((db) => db.driver.exportFile());
+    // Every reopened connection fails to switch foreign keys on: the new database and the old one alike.
+    const driver = (await t.services.db.database).driver as MemoryDriver;
+    driver.failWhen = { pattern: /PRAGMA foreign_keys = ON/, message: 'disk I/O error' };
+    t.fakes.dialogs.answerConfirm(true);
+
+    expect(await state.restore(picked('FocusDatabase.db', bytes))).toBe('failed');
+
+    const rescue = saver.saved.find((f) => f.name === RESCUE_FILE_NAME);
+    expect(rescue?.mime).toBe('application/vnd.sqlite3');
+    expect(rescue?.data).toEqual(current);
+    expect(t.fakes.dialogs.alerts).toHaveLength(1);
+    expect(t.fakes.dialogs.alerts[0].title).toBe('Alert!');
+    expect(t.fakes.dialogs.alerts[0].message).toMatch(/saved as "FocusDatabase-before-restore.db"/);
+    expect(reloads).toBe(0);
   });
 
   it('reports a backup that could not be handed over, and never as created', async () => {
