@@ -22,32 +22,45 @@ async function firstScreen(page) {
   return page.evaluate(() => window.__firstScreen);
 }
 
-export function initialJavaScript(outDir = process.env.E2E_DIST ?? 'dist') {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
+/** Gzipped size of the JavaScript files the page loaded up to its first screen (the worker excluded). */
+export function loadedJavaScript(urls, outDir = process.env.E2E_DIST ?? 'dist') {
+  const files = new Set(
+    urls
+      .map((u) => new URL(u).pathname.replace(/^\//, ''))
+      .filter(
+        (p) => p.endsWith('.js') && !p.includes('db.worker') && p !== 'sw.js' && !p.startsWith('workbox'),
+      ),
+  );
   let gz = 0;
-  for (const f of files) gz += gzipSync(readFileSync(join(outDir, f.replace(/^\.?\//, '')))).length;
+  for (const f of files) gz += gzipSync(readFileSync(join(outDir, f))).length;
   return { files: [...files], gz };
 }
 
 export async function run({ baseURL, chromiumPath }) {
   const cold = [];
   const warm = [];
+  let scripts = [];
   for (let i = 0; i < 5; i++) {
     const profile = await freshProfile(chromiumPath);
     await profile.context.addInitScript(watchFirstScreen);
     const page = profile.context.pages()[0] ?? (await profile.context.newPage());
     await page.goto(baseURL);
     cold.push(await firstScreen(page));
+    if (i === 0) {
+      scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => n.endsWith('.js')),
+      );
+    }
     for (let j = 0; j < 3; j++) {
       await page.reload();
       warm.push(await firstScreen(page));
     }
     await profile.close();
   }
-  const js = initialJavaScript();
+  const js = loadedJavaScript(scripts);
   return [
     {
       name: 'First screen with its data, cold (median of 5)',

@@ -21,6 +21,10 @@ interface Sqlite3WithPool extends Sqlite3Like {
 }
 
 const POOL_NAME = 'kestane-orvelle';
+// Only the "sahpool" file system is used: leaving the other OPFS file systems out saves start-up time.
+(globalThis as unknown as { sqlite3ApiConfig: unknown }).sqlite3ApiConfig = {
+  disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+};
 // Start loading the wasm at once, so it overlaps with the page drawing its first screen.
 const engine = (sqlite3InitModule as unknown as () => Promise<Sqlite3WithPool>)();
 
