@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, sql } from './harness';
+import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
 const tiles = (page: Page) =>
   page
@@ -28,6 +29,9 @@ describe('categories', () => {
       await page.getByTestId('mainFAB').tap();
       await expect.poll(() => page.getByRole('heading', { name: 'Create Event' }).isVisible()).toBe(true);
       const name = page.getByRole('textbox');
+      expect(await smallTouchTargets(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
+      expect(await overflowsWidth(page)).toBe(false);
 
       // Blank, the default name, and an existing name in another letter case are refused, keeping the form.
       await name.fill('   ');
@@ -68,6 +72,8 @@ describe('categories', () => {
       const deleteButton = page.getByRole('button', { name: 'Delete Event' });
       await expect.poll(() => deleteButton.isVisible()).toBe(true);
       expect(await page.getByTestId('mainFAB').count()).toBe(0);
+      expect(await smallTouchTargets(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       expect(await page.getByRole('button', { name: 'Timer', exact: true }).count()).toBe(0);
 
       // "No" keeps the selection.
@@ -86,7 +92,7 @@ describe('categories', () => {
       await expect.poll(() => page.getByTestId('mainFAB').isVisible()).toBe(true);
       expect(await deleteButton.count()).toBe(0);
       expect(await sql(page, 'SELECT COUNT(*) AS n FROM events WHERE type = 4')).toEqual([{ n: 0 }]);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+      expect(await overflowsWidth(page)).toBe(false);
       expect(session.errors).toEqual([]);
     } finally {
       await session.close();

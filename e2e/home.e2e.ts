@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, sql } from './harness';
+import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 // Pages out of view are inert (hidden from roles), so they are found by their attributes.
@@ -31,10 +32,6 @@ async function swipe(page: Page, fromX: number, toX: number, y = 420): Promise<v
   await cdp.detach();
 }
 
-/** No element sticks out of the phone's width. */
-const overflowing = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 0.5);
-
 describe('main screen', () => {
   it('creates the sample data once, switches tabs by tap and by swipe, and asks before leaving', async () => {
     const session = await openApp();
@@ -51,7 +48,9 @@ describe('main screen', () => {
       expect(await page.getByTestId('mainFAB').getAttribute('aria-label')).toBe('Add category');
       const fab = (await page.getByTestId('mainFAB').boundingBox())!;
       expect(fab.width).toBeGreaterThanOrEqual(48);
-      expect(await overflowing(page)).toBe(false);
+      expect(await overflowsWidth(page)).toBe(false);
+      expect(await smallTouchTargets(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
 
       // A tap animates the page view to the tab over 100 ms; the tab's page is built when shown.
       await panel(page, 'Home').evaluate((el) => {
@@ -74,13 +73,15 @@ describe('main screen', () => {
       await expect.poll(() => pageLeft(page, 'Market')).toBe(0);
       await expect.poll(() => page.getByRole('heading', { name: 'Market' }).isVisible()).toBe(true);
       expect(await page.getByRole('button', { name: 'Discover Our Services' }).count()).toBe(2);
+      expect(await smallTouchTargets(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await swipe(page, 40, 330);
       await expect.poll(() => highlighted(page)).toBe('Graph');
       expect(await panel(page, 'Market').innerHTML()).toBe('');
 
       await tab(page, 'Home').tap();
       await expect.poll(() => page.getByRole('heading', { name: 'Activities' }).isVisible()).toBe(true);
-      expect(await overflowing(page)).toBe(false);
+      expect(await overflowsWidth(page)).toBe(false);
 
       // The back key on the main screen asks; "NO" keeps the app.
       await page.goBack({ waitUntil: 'commit' });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp } from './harness';
+import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
 const ENGLISH = ['About Kestane Orvelle', 'Language', 'Dark Theme', 'Version'];
 const HINDI = ['Kestane Orvelle के बारे में', 'भाषा', 'डार्क थीम', 'वर्शन'];
@@ -12,7 +13,7 @@ const rows = (page: Page) =>
     .last()
     .locator('.MuiCard-root')
     .first()
-    .locator('li, .MuiListItemButton-root')
+    .locator('ul > li')
     .evaluateAll((items) =>
       items.map((item) => (item as HTMLElement).innerText.split('\n')[0].trim()).filter((t) => t !== ''),
     );
@@ -38,6 +39,9 @@ describe('settings and language', () => {
       await openSettings(page);
       await expect.poll(() => rows(page)).toEqual(ENGLISH);
       expect(await page.getByText('V1.0').isVisible()).toBe(true);
+      expect(await smallTouchTargets(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
+      expect(await overflowsWidth(page)).toBe(false);
       await expect.poll(() => stored(page, 'languageCode')).toBe('"en"');
 
       // The dark theme switch only shows the stored flag.
@@ -59,6 +63,8 @@ describe('settings and language', () => {
       // Choosing and cancelling, or leaving by the back arrow, stores nothing.
       await openLanguage(page, 'Language');
       expect(await page.getByRole('radio', { name: 'English' }).isChecked()).toBe(true);
+      expect(await smallTouchTargets(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await page.getByRole('radio', { name: 'Hindi' }).tap();
       await page.getByRole('button', { name: 'Cancel' }).tap();
       expect(await page.getByRole('radio', { name: 'English' }).isChecked()).toBe(true);

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { AppBar, Box, Button, Card, IconButton, TextField, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, Card, IconButton, TextField, Typography } from '@mui/material';
+import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import CheckIcon from '@mui/icons-material/Check';
 import { Event } from '../models/event';
 import type { AppServices } from '../platform/services';
@@ -145,16 +145,7 @@ export function CreateEvent() {
   const name = state.categoryName ?? '';
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => services.pages.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 6 }}>
-            {t.text('create_event')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <CenteredTitleBar title={t.text('create_event')} onBack={() => services.pages.pop()} />
       <Card sx={{ m: 2, p: 2, overflow: 'hidden' }}>
         <Typography component="label" htmlFor="event-name" sx={{ display: 'block', mb: 1 }}>
           Event name
@@ -243,7 +234,7 @@ export function CreateEvent() {
             variant="contained"
             fullWidth
             disabled={state.saving}
-            sx={{ minHeight: 48, bgcolor: ACCENT, color: '#fff' }}
+            sx={{ minHeight: 48 }}
             onClick={() => void state.save()}
           >
             {t.text('save')}

@@ -285,7 +285,7 @@ export function EventGrid(props: EventGridProps) {
           variant="contained"
           fullWidth
           onClick={() => void state.deleteSelected()}
-          sx={{ height: 50, borderRadius: 0, bgcolor: '#B721FF', color: '#fff', flex: '0 0 auto' }}
+          sx={{ height: 50, borderRadius: 0, flex: '0 0 auto' }}
         >
           Delete Event
         </Button>

@@ -12,6 +12,7 @@ import { TintedIcon } from '../ui/TintedIcon';
 import { AppConstants } from '../util/AppConstants';
 import type { DatabaseHelper } from '../util/database_helper';
 import { formatDate, formatTime } from '../util/dates';
+import { themeColors } from '../util/theme';
 import { CreateEvent } from './CreateEvent';
 import { EventGrid } from './EventGrid';
 import { GraphPage } from './GraphPage';
@@ -266,7 +267,7 @@ export function Home() {
             sx={{
               position: 'absolute',
               inset: 0,
-              bgcolor: '#131926',
+              bgcolor: themeColors.bottomAppBar,
               // The round cut-out the add button sits in, 4 px wider than the button all round.
               maskImage: `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`,
               WebkitMaskImage: `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`,
@@ -286,14 +287,15 @@ export function Home() {
                 icon={
                   <TintedIcon
                     src={tab.icon}
-                    color={index === state.currentTab ? '#B721FF' : 'rgba(255,255,255,0.6)'}
+                    color={index === state.currentTab ? themeColors.accent : 'rgba(255,255,255,0.7)'}
                     size={24}
                   />
                 }
                 sx={{
                   minWidth: 0,
-                  color: 'rgba(255,255,255,0.6)',
-                  '&.Mui-selected': { color: '#B721FF' },
+                  color: 'rgba(255,255,255,0.7)',
+                  // The label in the lighter accent: the accent itself is too faint for small text here.
+                  '&.Mui-selected': { color: themeColors.accentText },
                   ...(index === 1 ? { pr: `${CENTRE_GAP}px` } : {}),
                   ...(index === 2 ? { pl: `${CENTRE_GAP}px` } : {}),
                 }}
@@ -311,7 +313,7 @@ export function Home() {
               transform: 'translateX(-50%)',
               width: FAB_SIZE,
               height: FAB_SIZE,
-              bgcolor: '#B721FF',
+              bgcolor: themeColors.accentButtonFill,
               color: '#fff',
               '&:hover': { bgcolor: '#9a14d9' },
             }}

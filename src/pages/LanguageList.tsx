@@ -1,16 +1,5 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  FormControlLabel,
-  IconButton,
-  Radio,
-  RadioGroup,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, Card, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
+import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreenState } from '../ui/useScreenState';
@@ -105,16 +94,7 @@ export function LanguageChange() {
   const state = useScreenState(() => new LanguageChangeState(services));
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => services.pages.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 6 }}>
-            Language
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <CenteredTitleBar title="Language" onBack={() => services.pages.pop()} />
       <Card sx={{ m: 2, p: 2 }}>
         <RadioGroup
           aria-label="Language"
@@ -139,12 +119,7 @@ export function LanguageChange() {
           <Button variant="outlined" fullWidth sx={{ minHeight: 48 }} onClick={() => state.cancel()}>
             {t.text('cancel')}
           </Button>
-          <Button
-            variant="contained"
-            fullWidth
-            sx={{ minHeight: 48, bgcolor: ACCENT, color: '#fff' }}
-            onClick={() => void state.save()}
-          >
+          <Button variant="contained" fullWidth sx={{ minHeight: 48 }} onClick={() => void state.save()}>
             {t.text('save')}
           </Button>
         </Box>

@@ -102,8 +102,8 @@ export function NewMarketPlace() {
   const state = useScreenState(() => new NewMarketPlaceState(services));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ justifyContent: 'center' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+        <Toolbar sx={{ justifyContent: 'center', minHeight: 56 }}>
           <Typography variant="h6" component="h1">
             {servicesConfig.title}
           </Typography>

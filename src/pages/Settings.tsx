@@ -1,19 +1,16 @@
 import {
-  AppBar,
   Box,
   Button,
   Card,
   Divider,
-  IconButton,
   List,
   ListItem,
   ListItemButton,
   ListItemText,
   Switch,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
@@ -115,25 +112,20 @@ export function MSettings() {
   const text: Translate = (key) => t.text(key);
   return (
     <Box sx={{ minHeight: '100%', pb: 2 }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => services.pages.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 6 }}>
-            Settings
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <CenteredTitleBar title="Settings" onBack={() => services.pages.pop()} />
       <Card sx={{ m: 2 }}>
         <List disablePadding>
-          <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state._showAboutBottomSheet(text)}>
-            <ListItemText primary={text('about_orvelle')} />
-          </ListItemButton>
-          <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state.openLanguage()}>
-            <ListItemText primary={text('language')} />
-            <ChevronRightIcon aria-hidden="true" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state._showAboutBottomSheet(text)}>
+              <ListItemText primary={text('about_orvelle')} />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state.openLanguage()}>
+              <ListItemText primary={text('language')} />
+              <ChevronRightIcon aria-hidden="true" />
+            </ListItemButton>
+          </ListItem>
           <ListItem
             sx={{ minHeight: 56 }}
             secondaryAction={
