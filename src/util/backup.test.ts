@@ -204,23 +204,46 @@ describe('refusing a file', () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  const badContents: { name: string; extra: string[]; message: RegExp }[] = [
+  const ours = [EVENTS, TASKS, DAY, WEEK, 'PRAGMA user_version = 1'];
+  const badContents: { name: string; statements: string[]; message: RegExp }[] = [
     {
       name: 'tasks of a category it does not contain',
-      extra: ["INSERT INTO tasks (name, eventName, date) VALUES ('Lost', 'Gone', '05-01-2026')"],
+      statements: [
+        ...ours,
+        "INSERT INTO tasks (name, eventName, date) VALUES ('Lost', 'Gone', '05-01-2026')",
+      ],
       message: /categories it does not contain/,
     },
     {
       name: 'a statistics count that is not a number',
-      extra: ["INSERT INTO DayWiseGraph (hour, date, duration) VALUES ('00', '05-01-2026', 'lots')"],
+      statements: [
+        ...ours,
+        "INSERT INTO DayWiseGraph (hour, date, duration) VALUES ('00', '05-01-2026', 'lots')",
+      ],
       message: /duration/,
+    },
+    {
+      name: 'a trigger',
+      statements: [...ours, 'CREATE TRIGGER wipe AFTER UPDATE ON DayWiseGraph BEGIN DELETE FROM tasks; END'],
+      message: /contains the trigger "wipe"/,
+    },
+    {
+      name: 'a category table without its case-blind key',
+      statements: [
+        EVENTS.replace('PRIMARY KEY COLLATE NOCASE', ''),
+        TASKS,
+        DAY,
+        WEEK,
+        'PRAGMA user_version = 1',
+      ],
+      message: /table "events" is not defined the way the app defines it/,
     },
   ];
 
   it.each(badContents)(
     'puts the replaced database back when the restored one holds $name',
-    async ({ extra, message }) => {
-      const bytes = await fileFrom([EVENTS, TASKS, DAY, WEEK, 'PRAGMA user_version = 1', ...extra]);
+    async ({ statements, message }) => {
+      const bytes = await fileFrom(statements);
       await checkBackup(helper, bytes); // the file itself is sound; its contents are not
       await seedWork();
       const before = await snapshot();
@@ -228,6 +251,9 @@ describe('refusing a file', () => {
       await expect(replaceDatabase(helper, bytes)).rejects.toBeInstanceOf(BackupRefused);
       expect(await snapshot()).toEqual(before);
       expect(await (await helper.database).firstIntValue('PRAGMA foreign_keys')).toBe(1);
+      expect(
+        await (await helper.database).rawQuery("SELECT name FROM sqlite_master WHERE type = 'trigger'"),
+      ).toEqual([]);
     },
   );
 

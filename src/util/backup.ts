@@ -158,11 +158,39 @@ export async function checkBackup(helper: DatabaseHelper, bytes: Uint8Array): Pr
   }
 }
 
+const normalise = (sql: string) => sql.replace(/\s+/g, ' ').trim();
+
+/** Our tables' definitions by lower-case name, as SQLite keeps them (spacing aside). */
+const OWN_DEFINITIONS = new Map(
+  DatabaseHelper.createStatements.map((statement) => {
+    const name = /CREATE TABLE (\w+)/.exec(statement)?.[1] ?? '';
+    return [name.toLowerCase(), normalise(statement)];
+  }),
+);
+
 /** Reads the newly opened database the way the screens will, so a bad file fails here and not on screen. */
 async function verifyOpened(helper: DatabaseHelper): Promise<void> {
   const db = await helper.database;
   const version = await db.firstIntValue('PRAGMA user_version');
   if (version !== DatabaseHelper._databaseVersion) throw new Error(`it has version ${String(version)}`);
+  // The keys, the case-blind names and the cascade from a category to its tasks are part of how the app
+  // works; a table with the right columns but other constraints would let the data drift.
+  const objects = await db.rawQuery(
+    "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'",
+  );
+  for (const { type, name, sql } of objects) {
+    if (type === 'trigger' || type === 'view') {
+      // Code stored in the file would run inside the app at every write: never taken over from a file.
+      throw new Error(
+        `it contains the ${String(type)} "${String(name)}", which is not part of the app's data`,
+      );
+    }
+    if (type !== 'table') continue;
+    const own = OWN_DEFINITIONS.get(String(name).toLowerCase());
+    if (own !== undefined && normalise(String(sql)) !== own) {
+      throw new Error(`its table "${String(name)}" is not defined the way the app defines it`);
+    }
+  }
   const orphans = await db.rawQuery('PRAGMA foreign_key_check');
   if (orphans.length > 0) throw new Error('some of its tasks belong to categories it does not contain');
   await helper.getEventList();
@@ -186,7 +214,7 @@ export async function replaceDatabase(helper: DatabaseHelper, bytes: Uint8Array)
     await helper._onConfigure(db);
     await verifyOpened(helper);
   } catch (error) {
-    console.error('The restored database could not be opened; putting the previous one back', error);
+    console.warn('The restored database could not be opened; putting the previous one back', error);
     try {
       await driver.importFile(kept);
       await helper._onConfigure(db);
