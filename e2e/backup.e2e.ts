@@ -149,6 +149,49 @@ describe('back up, restore and export', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('goes back to the replaced database when the restored one fails to read back', async () => {
+    session = await openApp();
+    dir = mkdtempSync(join(tmpdir(), 'orvelle-bad-backup-e2e-'));
+    const { page } = session;
+    await createCategory(page, 'Garden');
+    await openSettings(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Back up data' }).tap();
+    const backup = join(dir, 'FocusDatabase.db');
+    await (await download).saveAs(backup);
+    // A sound SQLite file of the right version and tables, but carrying code that would run in the app.
+    execFileSync('sqlite3', [
+      backup,
+      "INSERT INTO events VALUES ('Intruder', 'red', 'add', 4); " +
+        'CREATE TRIGGER wipe AFTER UPDATE ON DayWiseGraph BEGIN DELETE FROM tasks; END;',
+    ]);
+    await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?)', [
+      'After backup',
+      'blue',
+      'add',
+      4,
+    ]);
+    const before = await stored(page);
+
+    await pickForRestore(page, backup);
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    const alert = page.getByRole('dialog', { name: 'Alert!' });
+    await alert.getByText(/contains the trigger "wipe".*Your data was kept as it was\./).waitFor();
+    await alert.getByRole('button', { name: 'Ok' }).tap();
+
+    expect(await stored(page)).toEqual(before);
+    expect(await sql(page, "SELECT name FROM sqlite_master WHERE type = 'trigger'")).toEqual([]);
+    // The database put back is fully working, foreign keys included.
+    await sql(page, 'INSERT INTO tasks (name, eventName, date) VALUES (?, ?, ?)', [
+      'Dig',
+      'Garden',
+      '05-01-2026',
+    ]);
+    await sql(page, 'DELETE FROM events WHERE eventName = ?', ['Garden']);
+    expect(await sql(page, 'SELECT name FROM tasks WHERE name = ?', ['Dig'])).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+
   it('never shows the hours and weekdays of a backup from an earlier week as current', async () => {
     session = await openApp();
     dir = mkdtempSync(join(tmpdir(), 'orvelle-old-backup-e2e-'));
