@@ -85,7 +85,8 @@ async function touchTargetsTooSmall(page: Page): Promise<string[]> {
     for (const el of targets) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || el.closest('[aria-hidden="true"]')) continue;
-      if (r.width < 48 || r.height < 48)
+      // Half a pixel of slack for sub-pixel layout (a 48-pixel button can measure 47.99998).
+      if (r.width < 47.5 || r.height < 47.5)
         small.push(`${el.textContent || el.getAttribute('aria-label')}: ${r.width}x${r.height}`);
     }
     return small;
@@ -194,7 +195,8 @@ describe('timer settings', () => {
       1,
       150,
     );
-    await backArrow(page, 'Intervals');
+    // The alert covers the editor (which is then hidden from the accessibility tree), so wait for it alone.
+    await page.getByRole('button', { name: 'Back' }).last().tap();
     await page.getByText('The timer settings could not be saved. Please try again.').waitFor();
     await page.getByText('Alert!').waitFor();
     await page.getByRole('button', { name: 'Ok', exact: true }).tap();
