@@ -16,7 +16,8 @@ const highlighted = (page: Page) =>
 
 /** Left edge of a tab's page on screen (0 when it is the page in view). */
 const pageLeft = (page: Page, label: string) =>
-  panel(page, label).evaluate((el) => el.getBoundingClientRect().left);
+  // In whole pixels: the carousel may settle a hundredth of a pixel off.
+  panel(page, label).evaluate((el) => Math.round(el.getBoundingClientRect().left));
 
 /** A finger drag across the page view, as real touch events. */
 async function swipe(page: Page, fromX: number, toX: number, y = 420): Promise<void> {
