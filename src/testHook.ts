@@ -8,11 +8,27 @@ import { AppTranslations } from './util/app_translation';
 export function installTestHook(db: Database): void {
   const w = window as unknown as { __ORVELLE_TEST__?: boolean; __orvelle?: unknown };
   if (w.__ORVELLE_TEST__ !== true) return;
+  let failing: RegExp | undefined;
+  const driver = db.driver;
+  const run = driver.run.bind(driver);
+  driver.run = (statements, transaction, want) => {
+    if (failing && statements.some((s) => failing!.test(s.sql))) {
+      return Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
+    }
+    return run(statements, transaction, want);
+  };
   w.__orvelle = {
     sql: async (query: string, args: (string | number | null)[] = []) =>
       (await db.runMany([{ sql: query, args }], false, 'rows')).rows ?? [],
     exportFile: () => db.driver.exportFile(),
     text: (key: string) => AppTranslations.of().text(key),
+    /**
+     * Makes every statement whose text matches `pattern` fail as a full disk would, until called with
+     * null: the failure paths of the screens, tried in the real app.
+     */
+    failWrites: (pattern: string | null) => {
+      failing = pattern === null ? undefined : new RegExp(pattern, 'i');
+    },
     /** One statement through the whole layer, with the time it took inside the worker. */
     timed: async (query: string) => {
       const started = performance.now();
