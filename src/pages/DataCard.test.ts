@@ -34,7 +34,7 @@ beforeEach(async () => {
   t = await createTestServices({}, { start: MONDAY });
   saver = new RecordingSaver();
   reloads = 0;
-  state = new DataCardState(t.services, { saver, reload: () => reloads++ });
+  state = new DataCardState(t.services, { saver, reload: () => reloads++, text: (key) => `[${key}]` });
   state.initState();
   const db = t.services.db;
   await db.insertEvent({ eventName: 'Work', color: 'red', icon: 'images/briefcase.png', type: 4 });
@@ -64,6 +64,7 @@ describe('DataCardState', () => {
 
     expect(await categories()).toEqual(['Work']);
     expect((await t.services.db.getTaskByTaskName('Write report')).length).toBe(1);
+    expect(t.fakes.dialogs.confirms[0].title).toBe('[restore_data]');
     expect(t.fakes.dialogs.confirms[0].question).toMatch(
       /will be replaced by the data in "FocusDatabase.db"/,
     );

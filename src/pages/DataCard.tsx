@@ -15,6 +15,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { useAppTranslations } from '../ui/useTranslations';
+import { AppTranslations } from '../util/app_translation';
 import {
   BACKUP_FILE_NAME,
   BACKUP_MIME,
@@ -44,6 +45,8 @@ export interface DataCardOptions {
   saver?: FileSaver;
   /** Starts the app again on the restored data (a page reload in the browser). */
   reload?: () => void;
+  /** Translated texts, in the language loaded last. */
+  text?: (key: string) => string;
 }
 
 export type RestoreOutcome = 'restored' | 'refused' | 'cancelled' | 'failed';
@@ -61,6 +64,7 @@ export class DataCardState extends ScreenState {
   busy: DataAction | undefined;
   private readonly saver: FileSaver;
   private readonly reload: () => void;
+  private readonly text: (key: string) => string;
 
   constructor(
     private readonly services: AppServices,
@@ -69,6 +73,7 @@ export class DataCardState extends ScreenState {
     super();
     this.saver = options.saver ?? platformFileSaver();
     this.reload = options.reload ?? (() => location.reload());
+    this.text = options.text ?? ((key) => AppTranslations.of().text(key));
   }
 
   private now(): Date {
@@ -119,7 +124,7 @@ export class DataCardState extends ScreenState {
         const bytes = await file.read();
         await checkBackup(db, bytes);
         const yes = await this.services.dialogs.confirm({
-          title: 'Restore data',
+          title: this.text('restore_data'),
           question: `All current categories, tasks and statistics will be replaced by the data in "${file.name}". Do you want to continue?`,
         });
         if (yes !== true) return 'cancelled';
