@@ -232,6 +232,20 @@ describe('back up, restore and export', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('shows the three rows in the chosen language', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('hi')));
+    await page.reload();
+    await waitForApp(page);
+    await openSettings(page);
+    const card = page.getByTestId('dataCard');
+    for (const name of ['डेटा का बैकअप लें', 'डेटा रीस्टोर करें', 'आँकड़े एक्सपोर्ट करें (CSV)']) {
+      await card.getByRole('button', { name }).waitFor();
+    }
+    expect(session.errors).toEqual([]);
+  });
+
   it('exports today’s statistics as a CSV file', async () => {
     session = await openApp();
     dir = mkdtempSync(join(tmpdir(), 'orvelle-csv-e2e-'));
