@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -75,26 +76,12 @@ async function setSlider(
   throw new Error('The slider did not reach ' + value);
 }
 
-/** Every visible button, switch, radio and slider of the screen is at least 48 by 48 to touch. */
-async function touchTargetsTooSmall(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const small: string[] = [];
-    const targets = document.querySelectorAll<HTMLElement>(
-      'button, [role="button"], label:has(input), .MuiSlider-root',
-    );
-    for (const el of targets) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || el.closest('[aria-hidden="true"]')) continue;
-      // Half a pixel of slack for sub-pixel layout (a 48-pixel button can measure 47.99998).
-      if (r.width < 47.5 || r.height < 47.5)
-        small.push(`${el.textContent || el.getAttribute('aria-label')}: ${r.width}x${r.height}`);
-    }
-    return small;
-  });
+/** Nothing on the screen in front is too small to touch, breaks an accessibility rule or sticks out. */
+async function checkScreen(page: Page): Promise<void> {
+  expect(await smallTouchTargets(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
+  expect(await overflowsWidth(page)).toBe(false);
 }
-
-const overflows = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 
 describe('timer settings', () => {
   it('a 46-minute focus length reaches the focus screen and survives a restart', async () => {
@@ -105,7 +92,7 @@ describe('timer settings', () => {
     for (const label of ['Intervals', 'Configurations', 'Notification Sound', 'Notification']) {
       await expect.poll(() => page.getByRole('button', { name: label, exact: true }).isVisible()).toBe(true);
     }
-    expect(await touchTargetsTooSmall(page)).toEqual([]);
+    await checkScreen(page);
 
     await openEditorPage(page, 'Intervals', 'Intervals');
     await expect.poll(() => page.getByTestId('duration-value').textContent()).toBe('25 mins');
@@ -119,8 +106,12 @@ describe('timer settings', () => {
       150,
     );
     expect(await page.getByTestId('duration-value').textContent()).toBe('46 mins');
-    expect(await overflows(page)).toBe(false);
-    expect(await touchTargetsTooSmall(page)).toEqual([]);
+    await checkScreen(page);
+    const sliderHeights = await page
+      .locator('.MuiSlider-root')
+      .evaluateAll((sliders) => sliders.map((el) => el.getBoundingClientRect().height));
+    expect(sliderHeights).toHaveLength(4);
+    for (const height of sliderHeights) expect(height).toBeGreaterThanOrEqual(47.5);
     // Nothing is written until the user leaves by the back arrow.
     expect((await plan(page)).duration).toBe(25);
 
@@ -224,7 +215,7 @@ describe('timer settings', () => {
     await openEditorPage(page, 'Notification Sound', 'Music');
     const pristine = page.getByRole('radio', { name: 'Pristine' });
     await expect.poll(() => page.getByRole('radio', { name: 'No Song' }).isChecked()).toBe(true);
-    expect(await touchTargetsTooSmall(page)).toEqual([]);
+    await checkScreen(page);
     await page.getByText('Pristine', { exact: true }).tap();
     await expect.poll(() => pristine.isChecked()).toBe(true);
     await expect
@@ -295,8 +286,7 @@ describe('timer settings', () => {
     await openFocusTab(page);
     await openSettings(page);
     await openEditorPage(page, 'Configurations', 'Timer Settings Configurations');
-    expect(await overflows(page)).toBe(false);
-    expect(await touchTargetsTooSmall(page)).toEqual([]);
+    await checkScreen(page);
 
     const dnd = page.getByRole('switch', { name: 'Put the phone on Do Not Disturb' });
     await expect.poll(() => dnd.isChecked()).toBe(false);
@@ -310,6 +300,7 @@ describe('timer settings', () => {
     await expect.poll(async () => (await plan(page)).keepScreenOn).toBe('yes');
 
     await openEditorPage(page, 'Notification', 'Notification');
+    await checkScreen(page);
     await page.getByText('Vibration', { exact: true }).tap();
     await page.getByText('On-screen notification').tap();
     await backArrow(page, 'Timer Settings');

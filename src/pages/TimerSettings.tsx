@@ -1,5 +1,5 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Box, Button, Card, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, Button, Card, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Task } from '../models/task';
 import type { AppServices } from '../platform/services';
@@ -186,14 +186,15 @@ export function TimerSettings(props: TimerSettingsProps) {
         <Card sx={{ borderRadius: 3 }}>
           <List disablePadding>
             {SETTING_ROWS.map((row) => (
-              <ListItemButton
-                key={row.pageTitle}
-                sx={{ minHeight: 56 }}
-                onClick={() => state.setState(() => void state.navigatePage(row.pageTitle))}
-              >
-                <ListItemText primary={t.text(row.labelKey)} />
-                <ChevronRightIcon aria-hidden />
-              </ListItemButton>
+              <ListItem key={row.pageTitle} disablePadding>
+                <ListItemButton
+                  sx={{ minHeight: 56 }}
+                  onClick={() => state.setState(() => void state.navigatePage(row.pageTitle))}
+                >
+                  <ListItemText primary={t.text(row.labelKey)} />
+                  <ChevronRightIcon aria-hidden />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </Card>
