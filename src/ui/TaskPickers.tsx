@@ -33,7 +33,11 @@ export default function TaskPickerDialog({
 }: TaskPickerDialogProps) {
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
-      <Dialog open onClose={onClose} aria-label={kind === 'date' ? 'Choose a date' : 'Choose a time'}>
+      <Dialog
+        open
+        onClose={onClose}
+        slotProps={{ paper: { 'aria-label': kind === 'date' ? 'Choose a date' : 'Choose a time' } }}
+      >
         {kind === 'date' ? (
           <StaticDatePicker
             displayStaticWrapperAs="mobile"
@@ -77,6 +81,7 @@ function TimeColumns({
         value={value}
         ampm={false}
         views={['hours', 'minutes']}
+        timeSteps={{ minutes: 1 }}
         onChange={(next) => next && setValue(next)}
         sx={{ justifyContent: 'center' }}
       />

@@ -1,0 +1,314 @@
+import { addMonths, format, setDate, startOfDay } from 'date-fns';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, sql, waitForApp, type AppSession } from './harness';
+
+// One user's way through the task screens, on a fresh install at a phone viewport: a category, two tasks
+// with chosen dates, times and priorities, the three lists, an edit with a rename, a deletion, playing a
+// task, and a reload that keeps it all.
+
+let session: AppSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await openApp();
+  page = session.page;
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+const back = () => page.getByRole('button', { name: 'Back' }).tap();
+// A grid tile is a list item named after its category; tapping its face opens the task list.
+const tile = (name: string) => page.getByRole('listitem', { name, exact: true }).locator('button').first();
+const card = (task: string, category = 'Work') => page.getByRole('button', { name: `${task}, ${category}` });
+
+async function noSideways(): Promise<void> {
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(390);
+}
+
+async function pref(key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+/**
+ * Opens the calendar (which shows the month `opensAt` months from now: the field's date), moves on to the
+ * month `monthsAhead` months from now and taps the day.
+ */
+async function pickDate(monthsAhead: number, day: number, opensAt = 0): Promise<void> {
+  await page.getByLabel('Date', { exact: true }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Choose a date' });
+  await dialog.waitFor();
+  await dialog.getByText(format(addMonths(new Date(), opensAt), 'MMMM yyyy'), { exact: true }).waitFor();
+  for (let i = opensAt + 1; i <= monthsAhead; i++) {
+    await dialog.getByRole('button', { name: 'Next month' }).tap();
+    // Wait until the next month is drawn before tapping on.
+    await dialog.getByText(format(addMonths(new Date(), i), 'MMMM yyyy'), { exact: true }).waitFor();
+  }
+  // The day's button carries its midnight as a timestamp; the month sliding out may still be drawn.
+  const target = startOfDay(setDate(addMonths(new Date(), monthsAhead), day)).getTime();
+  await dialog.locator(`[role="gridcell"][data-timestamp="${target}"]`).tap();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function pickTime(hour: number, minute: number): Promise<void> {
+  await page.getByLabel('Time', { exact: true }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Choose a time' });
+  await dialog.getByRole('option', { name: new RegExp(`^0?${hour} hours?$`) }).tap();
+  await dialog.getByRole('option', { name: new RegExp(`^0?${minute} minutes?$`) }).tap();
+  expect(await dialog.getByTestId('timePickerValue').textContent()).toBe(
+    `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`,
+  );
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The date `monthsAhead` months from today on the given day, as the app stores it. */
+const dayAhead = (monthsAhead: number, day: number) =>
+  format(setDate(addMonths(new Date(), monthsAhead), day), 'dd-MM-yyyy');
+
+const listedNames = async () =>
+  (await page.locator('[data-testid="virtuoso-item-list"] p:first-of-type').allTextContents()).filter(
+    Boolean,
+  );
+
+describe('tasks', () => {
+  it('creates a category and two tasks with their dates, times, priorities and star', async () => {
+    await page.getByTestId('mainFAB').tap();
+    await page.getByPlaceholder('Enter event name').fill('Work');
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await tile('Work').tap();
+
+    await page.getByText('No Tasks', { exact: true }).waitFor();
+    expect(await page.getByText('Create a Task to be productive').isVisible()).toBe(true);
+    await noSideways();
+
+    await page.getByRole('button', { name: 'Create task' }).tap();
+    await page.getByRole('heading', { name: 'Create New Task' }).waitFor();
+    await noSideways();
+    // The refusals come before anything is written.
+    await page.getByRole('button', { name: 'Save' }).tap();
+    const info = page.getByRole('dialog', { name: 'Info!' });
+    await info.getByText('Please enter task name').waitFor();
+    await info.getByRole('button', { name: 'Ok' }).tap();
+    await info.waitFor({ state: 'detached' });
+
+    await page.getByPlaceholder('Task Name').fill('Read book');
+    await page.getByPlaceholder('Task description').fill('Chapter one');
+    await pickDate(1, 15);
+    await pickTime(14, 30);
+    await page.getByRole('radio', { name: 'P3' }).tap();
+    await page.getByRole('button', { name: 'Important' }).tap();
+    expect(await page.getByLabel('Date', { exact: true }).inputValue()).toBe(dayAhead(1, 15));
+    expect(await page.getByLabel('Time', { exact: true }).inputValue()).toBe('2:30 PM');
+    expect(await page.getByRole('radio', { name: 'P3' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('button', { name: 'Save' }).tap();
+
+    await card('Read book').waitFor();
+    expect(await page.getByRole('button', { name: 'Unstar Read book' }).isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Create task' }).tap();
+    await page.getByPlaceholder('Task Name').fill('Write notes');
+    await pickDate(2, 3);
+    await pickTime(9, 5);
+    await page.getByRole('radio', { name: 'P2' }).tap();
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await card('Write notes').waitFor();
+    expect(await page.getByRole('button', { name: 'Star Write notes' }).isVisible()).toBe(true);
+
+    const rows = await sql(
+      page,
+      'SELECT name, eventName, description, date, time, priority, isImportant, duration, shortbreak, longBreak, longBreakFrequency, vibration, keepScreenOn, music, musicId FROM tasks WHERE eventName = ? ORDER BY rowid',
+      ['Work'],
+    );
+    expect(rows).toEqual([
+      {
+        name: 'Read book',
+        eventName: 'Work',
+        description: 'Chapter one',
+        date: dayAhead(1, 15),
+        time: '2:30 PM',
+        priority: 3,
+        isImportant: 1,
+        duration: 25,
+        shortbreak: 5,
+        longBreak: 15,
+        longBreakFrequency: 4,
+        vibration: 'yes',
+        keepScreenOn: 'no',
+        music: null,
+        musicId: 1,
+      },
+      {
+        name: 'Write notes',
+        eventName: 'Work',
+        description: null,
+        date: dayAhead(2, 3),
+        time: '9:05 AM',
+        priority: 2,
+        isImportant: 0,
+        duration: 25,
+        shortbreak: 5,
+        longBreak: 15,
+        longBreakFrequency: 4,
+        vibration: 'yes',
+        keepScreenOn: 'no',
+        music: null,
+        musicId: 1,
+      },
+    ]);
+  });
+
+  it('shows both in "All Tasks" without the sample task, and the starred one in "Important"', async () => {
+    await back();
+    await tile('All Tasks').tap();
+    await card('Read book').waitFor();
+    expect((await listedNames()).sort()).toEqual(['Read book', 'Write notes']);
+    expect(await page.getByRole('button', { name: 'Create task' }).count()).toBe(0);
+    await back();
+
+    await tile('Important').tap();
+    await card('Read book').waitFor();
+    expect(await listedNames()).toEqual(['Read book']);
+    // Unstarring here takes it out of the list once stored; starring it again from its category brings it back.
+    await page.getByRole('button', { name: 'Unstar Read book' }).tap();
+    await page.getByText('No Tasks', { exact: true }).waitFor();
+    expect(await sql(page, 'SELECT isImportant FROM tasks WHERE name = ?', ['Read book'])).toEqual([
+      { isImportant: 0 },
+    ]);
+    await back();
+    await tile('Work').tap();
+    await page.getByRole('button', { name: 'Star Read book' }).tap();
+    await page.getByRole('button', { name: 'Unstar Read book' }).waitFor();
+    expect(await sql(page, 'SELECT isImportant FROM tasks WHERE name = ?', ['Read book'])).toEqual([
+      { isImportant: 1 },
+    ]);
+  });
+
+  it('edits a task (note, date, priority, name) and shows the change in its details and the list', async () => {
+    await card('Write notes').tap();
+    await page.getByRole('heading', { name: 'Task Details' }).waitFor();
+    const details = page.getByTestId('taskDetailsCard');
+    expect(await details.getByTestId('taskDetailsName').textContent()).toBe('Write notes');
+    expect(await details.getByTestId('taskDetailsDate').textContent()).toBe(dayAhead(2, 3));
+    expect(await details.getByText('P2', { exact: true }).getAttribute('data-selected')).toBe('true');
+    await noSideways();
+
+    await page.getByRole('button', { name: 'Edit' }).tap();
+    await page.getByRole('heading', { name: 'Update Task' }).waitFor();
+    expect(await page.getByPlaceholder('Task Name').inputValue()).toBe('Write notes');
+    // A name another task has is refused, whatever its letter case.
+    await page.getByPlaceholder('Task Name').fill('READ BOOK');
+    await page.getByRole('button', { name: 'Save' }).tap();
+    const info = page.getByRole('dialog', { name: 'Info!' });
+    await info.getByText('This task name is already exist, Please try with another task name').waitFor();
+    await info.getByRole('button', { name: 'Ok' }).tap();
+    await info.waitFor({ state: 'detached' });
+
+    await page.getByPlaceholder('Task Name').fill('Write summary');
+    await page.getByPlaceholder('Task description').fill('One page');
+    await pickDate(3, 20, 2);
+    await page.getByRole('radio', { name: 'P4' }).tap();
+    await page.getByRole('button', { name: 'Save' }).tap();
+
+    await page.getByRole('heading', { name: 'Task Details' }).waitFor();
+    await details.getByTestId('taskDetailsName').getByText('Write summary', { exact: true }).waitFor();
+    expect(await details.getByTestId('taskDetailsNote').textContent()).toBe('One page');
+    expect(await details.getByTestId('taskDetailsDate').textContent()).toBe(dayAhead(3, 20));
+    expect(await details.getByText('P4', { exact: true }).getAttribute('data-selected')).toBe('true');
+    expect(
+      await details.getByText('P4', { exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(183, 33, 255)');
+
+    await back();
+    await card('Write summary').waitFor();
+    expect(await card('Write notes').count()).toBe(0);
+    expect(
+      await sql(
+        page,
+        'SELECT name, description, date, time, priority, duration FROM tasks WHERE eventName = ? ORDER BY rowid',
+        ['Work'],
+      ),
+    ).toEqual([
+      {
+        name: 'Read book',
+        description: 'Chapter one',
+        date: dayAhead(1, 15),
+        time: '2:30 PM',
+        priority: 3,
+        duration: 25,
+      },
+      {
+        name: 'Write summary',
+        description: 'One page',
+        date: dayAhead(3, 20),
+        time: '9:05 AM',
+        priority: 4,
+        duration: 25,
+      },
+    ]);
+  });
+
+  it('plays a task and lands on the focus tab with it selected', async () => {
+    await page.getByRole('button', { name: 'Play Read book' }).tap();
+    await page.getByTestId('focusTaskName').getByText('Read book', { exact: true }).waitFor();
+    // The focus tab is the one in view (a hidden tab is left out of the accessibility tree).
+    const focusTab = page.getByRole('tabpanel', { name: 'Timer' });
+    expect(await focusTab.getByTestId('focusTaskName').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Timer', exact: true }).getAttribute('class')).toContain(
+      'Mui-selected',
+    );
+    expect(await pref('taskName')).toBe('Read book');
+    expect(await pref('eventColor')).toBe(
+      (await sql(page, 'SELECT color FROM events WHERE eventName = ?', ['Work']))[0].color,
+    );
+  });
+
+  it('deletes the selected task from its details, and the selection falls back to the sample task', async () => {
+    await page.getByRole('button', { name: 'Home', exact: true }).tap();
+    await tile('Work').tap();
+    await card('Read book').tap();
+    await page.getByRole('button', { name: 'Delete Task' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Delete Task' });
+    await sheet.getByText('Do you want to Delete Task ?').waitFor();
+    // "No" keeps it.
+    await sheet.getByRole('button', { name: 'No' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByRole('heading', { name: 'Task Details' }).isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Delete Task' }).tap();
+    await page.getByRole('dialog', { name: 'Delete Task' }).getByRole('button', { name: 'Yes' }).tap();
+    await card('Write summary').waitFor();
+    expect(await card('Read book').count()).toBe(0);
+    expect(await sql(page, 'SELECT name FROM tasks ORDER BY rowid')).toEqual([
+      { name: 'sample' },
+      { name: 'Write summary' },
+    ]);
+    expect(await pref('taskName')).toBe('sample');
+    expect(await pref('eventIcon')).toBeNull();
+  });
+
+  it('keeps everything after a reload', async () => {
+    await page.getByRole('button', { name: 'Play Write summary' }).tap();
+    await page.getByTestId('focusTaskName').getByText('Write summary', { exact: true }).waitFor();
+
+    await page.reload();
+    await waitForApp(page);
+    await tile('Work').tap();
+    await card('Write summary').waitFor();
+    expect(await listedNames()).toEqual(['Write summary']);
+    await card('Write summary').tap();
+    expect(await page.getByTestId('taskDetailsNote').textContent()).toBe('One page');
+    expect(await pref('taskName')).toBe('Write summary');
+    await back();
+    await back();
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    await page.getByTestId('focusTaskName').getByText('Write summary', { exact: true }).waitFor();
+    await noSideways();
+    expect(session.errors).toEqual([]);
+  });
+});
