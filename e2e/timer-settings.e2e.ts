@@ -207,6 +207,34 @@ describe('timer settings', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('every page fits the phone in Telugu, the language with the longest labels', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('te')));
+    await page.reload();
+    await waitForApp(page);
+    const text = (key: string) =>
+      page.evaluate(
+        (k) => (window as unknown as { __orvelle: { text(k: string): string } }).__orvelle.text(k),
+        key,
+      );
+    await expect.poll(() => text('configurations')).toMatch(/[\u0C00-\u0C7F]/);
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    await openSettings(page);
+    await checkScreen(page);
+    for (const [key, title] of [
+      ['intervals', 'Intervals'],
+      ['configurations', 'Timer Settings Configurations'],
+      ['notification_music', 'Music'],
+      ['notification', 'Notification'],
+    ]) {
+      await openEditorPage(page, await text(key), title);
+      await checkScreen(page);
+      await backArrow(page, 'Timer Settings');
+    }
+    expect(session.errors).toEqual([]);
+  });
+
   it('"Pristine" is previewed, kept when the page is reopened, and a reset brings back 25 : 00', async () => {
     session = await openApp();
     const { page } = session;
