@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -97,6 +97,28 @@ describe('export and restore', () => {
     expect(await (await helper.database).firstIntValue('PRAGMA foreign_keys')).toBe(1);
     await helper.deleteEventBatch(['Work']);
     expect(await helper.queryTaskRowCount()).toBe(0);
+  });
+
+  it('takes a backup that the sqlite3 tool switched to WAL mode', async () => {
+    await seedWork();
+    const exported = await snapshot();
+    const dir = mkdtempSync(join(tmpdir(), 'orvelle-wal-'));
+    let bytes: Uint8Array;
+    try {
+      const file = join(dir, 'FocusDatabase.db');
+      writeFileSync(file, await exportDatabase(helper));
+      expect(execFileSync('sqlite3', [file, 'PRAGMA journal_mode = WAL;'], { encoding: 'utf8' }).trim()).toBe(
+        'wal',
+      );
+      bytes = new Uint8Array(readFileSync(file));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect([bytes[18], bytes[19]]).toEqual([2, 2]);
+    await helper.deleteEventBatch(['Work']);
+    await checkBackup(helper, bytes);
+    await replaceDatabase(helper, bytes);
+    expect(await snapshot()).toEqual(exported);
   });
 
   it('describes the tables a fresh database really has', async () => {

@@ -97,6 +97,19 @@ function hasSqliteHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
+/**
+ * A copy of the file in the rollback-journal mode the app uses. A file saved in WAL mode (bytes 18 and 19
+ * of the header are 2) is a sound database as of its last checkpoint, but an in-memory copy cannot be
+ * opened in WAL mode; the pool writes the same two bytes when it imports a file.
+ */
+export function withoutWal(bytes: Uint8Array): Uint8Array {
+  if (bytes.byteLength < 20 || (bytes[18] !== 2 && bytes[19] !== 2)) return bytes;
+  const copy = bytes.slice();
+  copy[18] = 1;
+  copy[19] = 1;
+  return copy;
+}
+
 /** The whole database as one plain SQLite file. */
 export async function exportDatabase(helper: DatabaseHelper): Promise<Uint8Array> {
   return (await helper.database).driver.exportFile();
@@ -138,7 +151,7 @@ export async function checkBackup(helper: DatabaseHelper, bytes: Uint8Array): Pr
   if (!hasSqliteHeader(bytes)) throw new BackupRefused('This file is not a SQLite database.');
   let report: FileReport;
   try {
-    report = await (await helper.database).driver.checkFile(bytes);
+    report = await (await helper.database).driver.checkFile(withoutWal(bytes));
   } catch (error) {
     throw new BackupRefused(`This database file is damaged and cannot be read (${messageOf(error)}).`);
   }
@@ -209,7 +222,7 @@ export async function replaceDatabase(helper: DatabaseHelper, bytes: Uint8Array)
   const driver = db.driver;
   const kept = await driver.exportFile();
   try {
-    await driver.importFile(bytes);
+    await driver.importFile(withoutWal(bytes));
     // The file is reopened on a new connection, which starts with foreign keys off.
     await helper._onConfigure(db);
     await verifyOpened(helper);
