@@ -83,6 +83,11 @@ export class RestoreRollbackFailed extends Error {
   }
 }
 
+/** A damaged file can yield a hundred lines of findings; the dialog names the first ones. */
+function brief(text: string, limit = 160): string {
+  return text.length <= limit ? text : `${text.slice(0, limit)}…`;
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -157,7 +162,7 @@ export async function checkBackup(helper: DatabaseHelper, bytes: Uint8Array): Pr
   }
   if (report.integrity !== 'ok') {
     throw new BackupRefused(
-      `This database file is damaged: the integrity check reports "${report.integrity}".`,
+      `This database file is damaged: the integrity check reports "${brief(report.integrity)}".`,
     );
   }
   if (report.userVersion !== DatabaseHelper._databaseVersion) {
