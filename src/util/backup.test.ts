@@ -175,6 +175,18 @@ describe('refusing a file', () => {
       message: /damaged/,
     },
     {
+      name: 'a database whose rows disagree with their index',
+      file: async () => {
+        await helper.insertEvent({ eventName: 'Marker', color: 'red', icon: 'images/x.png', type: 4 });
+        const bytes = await exportDatabase(helper);
+        // The name is stored twice: in the table's row and in its key index. Change the row's copy only.
+        const at = new TextDecoder('latin1').decode(bytes).indexOf('Marker');
+        bytes[at + 1] = 'o'.charCodeAt(0);
+        return bytes;
+      },
+      message: /integrity check reports "row 1 missing from index/,
+    },
+    {
       name: 'a database cut in half',
       file: async () => {
         await seedWork();
