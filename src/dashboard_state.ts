@@ -53,6 +53,9 @@ export class DashboardState extends ScreenState {
   /** The day roll-over; nobody waits for it and a failure only reaches the console. */
   async getLastDate(): Promise<void> {
     try {
+      // Only once this tab holds the database: a tab waiting behind another one must not touch the
+      // preferences they share (its "lastDate" would hide the new day from the tab that owns the data).
+      await this.services.db.database;
       await runDayCheck(this.services, new Date(this.services.clock.now()));
     } catch (error) {
       console.error('The day roll-over failed', error);
