@@ -78,7 +78,7 @@ describe('main screen', () => {
       expect(await axeViolations(page)).toEqual([]);
       await swipe(page, 40, 330);
       await expect.poll(() => highlighted(page)).toBe('Graph');
-      expect(await panel(page, 'Market').innerHTML()).toBe('');
+      await expect.poll(() => panel(page, 'Market').innerHTML(), { timeout: 3000 }).toBe('');
 
       await tab(page, 'Home').tap();
       await expect.poll(() => page.getByRole('heading', { name: 'Activities' }).isVisible()).toBe(true);

@@ -128,6 +128,23 @@ describe('tabs and the bottom bar', () => {
     expect([state.currentTab, state.focusBuilt]).toEqual([3, true]);
   });
 
+  it('builds the neighbouring pages only while the user drags the page view', async () => {
+    const state = await start();
+    state.onItemTap(2);
+    const built = () => [0, 1, 2, 3].filter((i) => state.isBuilt(i));
+    expect(built()).toEqual([2]);
+    state.onDragMove();
+    expect(built()).toEqual([1, 2, 3]);
+    state.onSettled();
+    expect(built()).toEqual([2]);
+    // Dragged onto the focus page: it becomes current and then stays built.
+    state.onDragMove();
+    state.onPageChanged(1);
+    state.onSettled();
+    state.onItemTap(3);
+    expect(built()).toEqual([1, 3]);
+  });
+
   it('hides the bar for the grid and shows it again on every page change', async () => {
     const state = await start();
     state.showBottomNav(false);

@@ -159,6 +159,27 @@ export class MainDashboardState extends ScreenState {
     });
   }
 
+  /**
+   * While the user drags the page view, the pages beside the current one are built so they slide in with
+   * their content; they go again when the view settles, unless one of them became the current page.
+   */
+  peeking = false;
+
+  onDragMove(): void {
+    if (!this.peeking) this.setState(() => (this.peeking = true));
+  }
+
+  onSettled(): void {
+    if (this.peeking) this.setState(() => (this.peeking = false));
+  }
+
+  /** Whether the page at `index` is built now. */
+  isBuilt(index: number): boolean {
+    if (index === this.currentTab) return true;
+    if (index === FOCUS_TAB && this.focusBuilt) return true;
+    return this.peeking && Math.abs(index - this.currentTab) === 1;
+  }
+
   /** The add button: after a saved category with the grid in front, the grid reloads. */
   async _fab(): Promise<void> {
     const saved = await this.services.pages.push<boolean>(<CreateEvent />);
@@ -213,10 +234,26 @@ export function Home() {
       const index = embla.selectedScrollSnap();
       if (index !== state.currentTab || !state.barVisible) state.onPageChanged(index);
     };
+    // Only a finger that moves the view builds the neighbours; a tap on a tile or a bar item does not.
+    let pointerDown = false;
+    const onPointerDown = () => (pointerDown = true);
+    const onPointerUp = () => (pointerDown = false);
+    const onScroll = () => {
+      if (pointerDown) state.onDragMove();
+    };
+    const onSettle = () => state.onSettled();
     embla.on('select', onSelect);
+    embla.on('pointerDown', onPointerDown);
+    embla.on('pointerUp', onPointerUp);
+    embla.on('scroll', onScroll);
+    embla.on('settle', onSettle);
     return () => {
       clearTimeout(clearTransition);
       embla.off('select', onSelect);
+      embla.off('pointerDown', onPointerDown);
+      embla.off('pointerUp', onPointerUp);
+      embla.off('scroll', onScroll);
+      embla.off('settle', onSettle);
       detach();
     };
   }, [embla, state]);
@@ -226,7 +263,6 @@ export function Home() {
     return () => services.pages.setRootBackHandler(undefined);
   }, [services, state]);
 
-  const shows = (index: number) => index === state.currentTab || (index === FOCUS_TAB && state.focusBuilt);
   const pages = [
     <EventGrid
       key={state.gridKey}
@@ -251,7 +287,7 @@ export function Home() {
               inert={index !== state.currentTab}
               sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
             >
-              {shows(index) ? page : null}
+              {state.isBuilt(index) ? page : null}
             </Box>
           ))}
         </Box>
