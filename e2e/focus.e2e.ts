@@ -59,7 +59,8 @@ async function openWithClock(): Promise<AppSession> {
 
 /** Picks the task as a user does: the category tile, then the task's play button. */
 async function chooseTask(page: Page, name = 'Write'): Promise<void> {
-  await page.getByRole('button', { name: 'Work', exact: true }).click();
+  // The category's tile (its first button; the second selects it for deletion).
+  await page.getByRole('listitem', { name: 'Work', exact: true }).getByRole('button').first().click();
   await page.getByRole('button', { name: `Play ${name}` }).click();
   await page.getByTestId('focusTaskName').getByText(name, { exact: true }).waitFor();
 }
@@ -157,21 +158,21 @@ describe('the focus timer', () => {
     await expect.poll(async () => seconds(await timeLeft(page).textContent())).toBeLessThan(60);
     const before = seconds(await timeLeft(page).textContent());
 
-    await page.getByRole('button', { name: 'Graph' }).click();
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
     await page.getByRole('heading', { name: 'Graph' }).waitFor();
     await page.clock.runFor(20_000);
-    await page.getByRole('button', { name: 'Timer' }).click();
+    await page.getByRole('button', { name: 'Timer', exact: true }).click();
     const after = seconds(await timeLeft(page).textContent());
     expect(before - after).toBeGreaterThanOrEqual(20);
     expect(before - after).toBeLessThanOrEqual(22);
 
     // The end of the period while the statistics tab is in front.
-    await page.getByRole('button', { name: 'Graph' }).click();
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
     await page.clock.runFor((after + 1) * 1000);
     await page.getByRole('dialog', { name: 'Work completed' }).waitFor();
     await page.clock.runFor(2_500);
     await page.getByRole('dialog', { name: 'Work completed' }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Timer' }).click();
+    await page.getByRole('button', { name: 'Timer', exact: true }).click();
     await focusPanel(page).getByRole('heading', { name: 'Break Time' }).waitFor();
     expect(session.errors).toEqual([]);
   });

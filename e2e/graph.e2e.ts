@@ -53,7 +53,7 @@ async function openWithClock(): Promise<AppSession> {
 }
 
 async function focusFor(page: Page, minutes: number): Promise<void> {
-  await page.getByRole('button', { name: 'Timer' }).click();
+  await page.getByRole('button', { name: 'Timer', exact: true }).click();
   const panel = page.getByRole('tabpanel', { name: 'Timer' });
   await panel.getByRole('button', { name: 'Start' }).click();
   await panel.getByRole('button', { name: 'Stop' }).waitFor();
@@ -79,7 +79,7 @@ describe('the statistics tab', () => {
       .toBe(660);
     expect(chartRequests).toEqual([]); // the chart library is not loaded before the tab is shown
 
-    await page.getByRole('button', { name: 'Graph' }).click();
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
     await page.getByRole('heading', { name: 'Graph' }).waitFor();
     const daily = page.getByTestId('dailyChart');
     const weekly = page.getByTestId('weeklyChart');
@@ -114,7 +114,7 @@ describe('the statistics tab', () => {
     session = await openWithClock();
     const { page } = session;
     await focusFor(page, 9);
-    await page.getByRole('button', { name: 'Graph' }).click();
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
     const daily = page.getByTestId('dailyChart');
     await expect.poll(async () => (await bars(daily))[0]?.fill).toBe(YELLOW);
     const first = (await bars(daily))[0].value;

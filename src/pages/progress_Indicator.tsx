@@ -1,5 +1,5 @@
 import { AppBar, Box, Button, Card, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { useServices } from '../ui/services';
 import { RUBIK_REGULAR } from '../ui/fonts';
 import { TintedIcon } from '../ui/TintedIcon';
@@ -28,83 +28,114 @@ export function ProgessIndi() {
     state.reloadChecks();
   });
 
-  const tint = Common.getCssColor(state.categoryColor);
-
+  // A tick changes only the ring, its text and the phase title; the other parts are memoised so that a
+  // running countdown redraws as little as possible every second.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-        <Toolbar sx={{ justifyContent: 'center', minHeight: 56 }}>
-          <Typography component="h1" variant="h6" sx={{ fontSize: 20 }}>
-            Timer
-          </Typography>
-        </Toolbar>
-      </AppBar>
-
-      <Card
-        elevation={0}
-        sx={{ mx: 2, mt: 1, px: 2, py: 1, bgcolor: CARD, display: 'flex', alignItems: 'center', gap: 1.5 }}
-      >
-        {state.categoryIcon ? <TintedIcon src={state.categoryIcon} color={tint} size={40} /> : null}
-        <Typography
-          data-testid="focusTaskName"
-          sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {state.currentTaskName}
-        </Typography>
-        <Box
-          component="img"
-          src={state.isImportant ? 'images/fev_star_selected_state.svg' : 'images/fev_normal_star_state.svg'}
-          alt={state.isImportant ? 'Important' : 'Not important'}
-          sx={{ width: 25, height: 25, flexShrink: 0 }}
-        />
-        <IconButton
-          aria-label="Timer settings"
-          onClick={() => void state.openTimerSettings((props) => <TimerSettings {...props} />)}
-          sx={{ width: 48, height: 48, flexShrink: 0 }}
-        >
-          <Box component="img" src="images/Options.png" alt="" sx={{ width: 24, height: 24 }} />
-        </IconButton>
-      </Card>
-
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: 2,
-          pt: 2,
-          // Room for the add button that sits over the top of the bottom bar.
-          pb: 5,
-        }}
-      >
-        <Typography component="h2" sx={{ ...RUBIK_REGULAR, fontSize: 22, mb: 1.5 }}>
-          {state.phaseTitle}
-        </Typography>
+    <div style={PAGE_STYLE}>
+      <TitleBar />
+      <TaskCard
+        state={state}
+        icon={state.categoryIcon}
+        color={state.categoryColor}
+        name={state.currentTaskName}
+        isImportant={state.isImportant}
+      />
+      <div style={CENTRE_STYLE}>
+        <h2 style={PHASE_TITLE_STYLE}>{state.phaseTitle}</h2>
         <Ring progress={state.progress} text={state.timeText} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 3 }}>
-          {state.isStarted ? (
-            <Button
-              variant="outlined"
-              sx={{ minHeight: 48, minWidth: 96 }}
-              onClick={() => void cancel(state)}
-            >
-              Cancel
-            </Button>
-          ) : null}
-          <Button
-            variant="contained"
-            sx={{ minHeight: 48, minWidth: 96, whiteSpace: 'pre' }}
-            onClick={() => state.PlayPauseTimer()}
-          >
-            {state.isRunning ? ' Stop  ' : ' Start '}
-          </Button>
-        </Box>
-      </Box>
-    </Box>
+        <Controls state={state} isStarted={state.isStarted} isRunning={state.isRunning} />
+      </div>
+    </div>
   );
 }
+
+// Plain styles for the parts drawn every second: no style processing on each tick.
+const PAGE_STYLE: CSSProperties = { display: 'flex', flexDirection: 'column', minHeight: '100%' };
+const CENTRE_STYLE: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: '16px 16px 40px', // the bottom leaves room for the add button over the bottom bar
+};
+const PHASE_TITLE_STYLE: CSSProperties = {
+  ...RUBIK_REGULAR,
+  fontSize: 22,
+  lineHeight: 1.3,
+  margin: '0 0 12px',
+  color: '#FFFFFF',
+};
+const BUTTON_SX = { minHeight: 48, minWidth: 96, whiteSpace: 'pre' } as const;
+
+const TitleBar = memo(function TitleBar() {
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+      <Toolbar sx={{ justifyContent: 'center', minHeight: 56 }}>
+        <Typography component="h1" variant="h6" sx={{ fontSize: 20 }}>
+          Timer
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const TaskCard = memo(function TaskCard(props: {
+  state: ProgressState;
+  icon: string | undefined;
+  color: string | undefined;
+  name: string | undefined;
+  isImportant: boolean;
+}) {
+  const { state } = props;
+  return (
+    <Card
+      elevation={0}
+      sx={{ mx: 2, mt: 1, px: 2, py: 1, bgcolor: CARD, display: 'flex', alignItems: 'center', gap: 1.5 }}
+    >
+      {props.icon ? <TintedIcon src={props.icon} color={Common.getCssColor(props.color)} size={40} /> : null}
+      <Typography
+        data-testid="focusTaskName"
+        sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {props.name}
+      </Typography>
+      <Box
+        component="img"
+        src={props.isImportant ? 'images/fev_star_selected_state.svg' : 'images/fev_normal_star_state.svg'}
+        alt={props.isImportant ? 'Important' : 'Not important'}
+        sx={{ width: 25, height: 25, flexShrink: 0 }}
+      />
+      <IconButton
+        aria-label="Timer settings"
+        onClick={() => void state.openTimerSettings((values) => <TimerSettings {...values} />)}
+        sx={{ width: 48, height: 48, flexShrink: 0 }}
+      >
+        <Box component="img" src="images/Options.png" alt="" sx={{ width: 24, height: 24 }} />
+      </IconButton>
+    </Card>
+  );
+});
+
+const Controls = memo(function Controls(props: {
+  state: ProgressState;
+  isStarted: boolean;
+  isRunning: boolean;
+}) {
+  const { state } = props;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 3 }}>
+      {props.isStarted ? (
+        <Button variant="outlined" sx={BUTTON_SX} onClick={() => void cancel(state)}>
+          Cancel
+        </Button>
+      ) : null}
+      <Button variant="contained" sx={BUTTON_SX} onClick={() => state.PlayPauseTimer()}>
+        {props.isRunning ? ' Stop  ' : ' Start '}
+      </Button>
+    </Box>
+  );
+});
 
 function cancel(state: ProgressState): Promise<void> {
   let shown: Promise<void> = Promise.resolve();
@@ -141,13 +172,13 @@ function Ring({ progress, text }: { progress: number; text: string }) {
   const radius = centre - LINE_WIDTH;
   const circumference = 2 * Math.PI * radius;
   return (
-    <Box
+    <div
       role="progressbar"
       aria-label="Phase progress"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(clamped * 100)}
-      sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}
+      style={{ position: 'relative', width: size, height: size, flexShrink: 0 }}
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle cx={centre} cy={centre} r={radius} fill="none" stroke={TRACK} strokeWidth={LINE_WIDTH} />
@@ -167,22 +198,21 @@ function Ring({ progress, text }: { progress: number; text: string }) {
           />
         ) : null}
       </svg>
-      <Typography
-        role="timer"
-        aria-label="Time left"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 45,
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <div role="timer" aria-label="Time left" style={TIME_TEXT_STYLE}>
         {text}
-      </Typography>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+const TIME_TEXT_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 45,
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+  color: '#FFFFFF',
+};
