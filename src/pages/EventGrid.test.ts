@@ -179,6 +179,19 @@ describe('deleting categories', () => {
 });
 
 describe('opening a task list', () => {
+  it('opens one page for a quick double tap on a tile or the settings button', async () => {
+    const state = await grid();
+    const first = state.getTasks(tile(state, 'All Tasks'));
+    await state.getTasks(tile(state, 'Important'));
+    await state.openSettings();
+    expect(world.fakes.pages.pushed).toHaveLength(1);
+    world.fakes.pages.pop(undefined);
+    await first;
+    world.fakes.pages.willClose(undefined);
+    await state.openSettings();
+    expect(world.fakes.pages.pushed).toHaveLength(2);
+  });
+
   it('switches to the focus tab for a chosen task and reloads after a plain close', async () => {
     await addCategory('Work');
     const state = await grid();

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { EventResult } from '../models/event_result';
 import type { AppServices } from '../platform/services';
@@ -114,16 +115,29 @@ export class _EventGridState extends ScreenState {
   }
 
   async getTasks(record: EventResult): Promise<void> {
-    if (!this.deleteHidden) return;
-    const chosen = await this.services.pages.push<string>(
+    if (!this.deleteHidden || this.opening) return;
+    const chosen = await this.open<string>(
       <MtaskList categoryName={record.eventName ?? ''} categoryType={record.type ?? 4} />,
     );
     if (typeof chosen === 'string') this.tabChange(chosen);
     else await this.getUpdate();
   }
 
-  openSettings(): void {
-    void this.services.pages.push(<MSettings />);
+  openSettings(): Promise<void> {
+    if (this.opening) return Promise.resolve();
+    return this.open(<MSettings />).then(() => undefined);
+  }
+
+  /** One page at a time: a quick second tap while a page slides in opens nothing more. */
+  private opening = false;
+
+  private async open<T>(page: ReactNode): Promise<T | undefined> {
+    this.opening = true;
+    try {
+      return await this.services.pages.push<T>(page);
+    } finally {
+      this.opening = false;
+    }
   }
 
   async showAlertBottomSheet(): Promise<'yes' | 'no' | undefined> {
@@ -246,7 +260,7 @@ export function EventGrid(props: EventGridProps) {
             />
             <IconButton
               aria-label="Settings"
-              onClick={() => state.openSettings()}
+              onClick={() => void state.openSettings()}
               sx={{ width: 48, height: 48 }}
             >
               <Box component="img" src="images/settings.png" alt="" sx={{ width: 26, height: 26 }} />

@@ -181,6 +181,21 @@ describe('the add button', () => {
   );
 });
 
+describe('a quick double tap on the add button', () => {
+  it('opens one form', async () => {
+    const state = await start();
+    const first = state._fab();
+    await state._fab();
+    expect(world.fakes.pages.pushed).toHaveLength(1);
+    world.fakes.pages.pop(true);
+    await first;
+    expect(state.gridKey).toBe(1);
+    world.fakes.pages.willClose(undefined);
+    await state._fab();
+    expect(world.fakes.pages.pushed).toHaveLength(2);
+  });
+});
+
 describe('the back key on the main screen', () => {
   it.each([
     { answer: true, exits: 1 },

@@ -164,6 +164,7 @@ export class MainDashboardState extends ScreenState {
    * their content; they go again when the view settles, unless one of them became the current page.
    */
   peeking = false;
+  private creating = false;
 
   onDragMove(): void {
     if (!this.peeking) this.setState(() => (this.peeking = true));
@@ -182,7 +183,15 @@ export class MainDashboardState extends ScreenState {
 
   /** The add button: after a saved category with the grid in front, the grid reloads. */
   async _fab(): Promise<void> {
-    const saved = await this.services.pages.push<boolean>(<CreateEvent />);
+    // A quick second tap while the form slides in must not open a second form.
+    if (this.creating) return;
+    this.creating = true;
+    let saved: boolean | undefined;
+    try {
+      saved = await this.services.pages.push<boolean>(<CreateEvent />);
+    } finally {
+      this.creating = false;
+    }
     // Only the grid is rebuilt; the kept-alive focus tab and its countdown are left untouched.
     if (saved === true && this.currentTab === 0) this.setState(() => this.gridKey++);
   }

@@ -57,12 +57,12 @@ describe('the settings screen', () => {
 
   it('does no work while it is only being looked at', async () => {
     const { redraws } = await open();
+    // The table already holds English: nothing to load.
+    expect(loads).toEqual([]);
     const seen = redraws();
-    const loaded = loads.length;
     await settle();
     await settle();
-    expect([redraws(), loads.length]).toEqual([seen, loaded]);
-    expect(loaded).toBeLessThanOrEqual(1);
+    expect([redraws(), loads.length]).toEqual([seen, 0]);
   });
 
   it('switches to Hindi when the language screen closes after "save", without being reopened', async () => {

@@ -24,17 +24,26 @@ import { LanguageChange } from './LanguageList';
 
 type Translate = (key: string) => string;
 
+function loadedLanguage(): string | undefined {
+  try {
+    return AppTranslations.of().locale.languageCode;
+  } catch {
+    return undefined; // nothing loaded yet
+  }
+}
+
 /**
  * The settings screen. It keeps the translation table in step with the stored language code: the code is
  * read when the screen opens, when it is in front again after the language screen, and when the app
- * comes back to the foreground; the table is reloaded only when the code differs from the one this
- * screen last applied. A screen that is only being looked at does no work.
+ * comes back to the foreground; the table is reloaded only when the code differs from the language the
+ * table holds. A screen that is only being looked at does no work.
  */
 export class _SettingsState extends ScreenState {
   isDark = true;
-  /** The language code this screen last applied; undefined until the first read. */
-  languageCode: string | undefined;
+  /** The language the translation table holds, as far as this screen knows; undefined when unknown. */
+  languageCode: string | undefined = loadedLanguage();
   private stopWatching: (() => void) | undefined;
+  private languageOpen = false;
 
   constructor(private readonly services: AppServices) {
     super();
@@ -58,6 +67,9 @@ export class _SettingsState extends ScreenState {
     try {
       const prefs = await this.services.prefs();
       code = prefs.getString(AppConstants.LANGUAGE_CODE) ?? 'en';
+      // From the first showing on, the stored code is always there to be found.
+      if (!prefs.containsKey(AppConstants.LANGUAGE_CODE))
+        void prefs.setString(AppConstants.LANGUAGE_CODE, code);
       const dark = prefs.getBool(AppConstants.IS_DARK) ?? false;
       if (dark !== this.isDark) this.setState(() => (this.isDark = dark));
     } catch (error) {
@@ -84,7 +96,12 @@ export class _SettingsState extends ScreenState {
 
   /** Opens the language screen; when it closes, this screen is in front again and re-reads the code. */
   openLanguage(): Promise<void> {
-    return this.services.pages.push(<LanguageChange />).then(() => this.getLan());
+    if (this.languageOpen) return Promise.resolve();
+    this.languageOpen = true;
+    return this.services.pages
+      .push(<LanguageChange />)
+      .finally(() => (this.languageOpen = false))
+      .then(() => this.getLan());
   }
 
   _showAboutBottomSheet(text: Translate): Promise<void> {
