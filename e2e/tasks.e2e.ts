@@ -1,4 +1,5 @@
 import { addMonths, format, setDate, startOfDay } from 'date-fns';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sql, waitForApp, type AppSession } from './harness';
@@ -27,6 +28,16 @@ const card = (task: string, category = 'Work') => page.getByRole('button', { nam
 async function noSideways(): Promise<void> {
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(390);
+}
+
+/** No WCAG A/AA rule broken on what is on screen (names of icon buttons, contrast, labels). */
+async function accessible(): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }
 
 async function pref(key: string): Promise<unknown> {
@@ -86,10 +97,12 @@ describe('tasks', () => {
     await page.getByText('No Tasks', { exact: true }).waitFor();
     expect(await page.getByText('Create a Task to be productive').isVisible()).toBe(true);
     await noSideways();
+    await accessible();
 
     await page.getByRole('button', { name: 'Create task' }).tap();
     await page.getByRole('heading', { name: 'Create New Task' }).waitFor();
     await noSideways();
+    await accessible();
     // The refusals come before anything is written.
     await page.getByRole('button', { name: 'Save' }).tap();
     const info = page.getByRole('dialog', { name: 'Info!' });
@@ -119,6 +132,8 @@ describe('tasks', () => {
     await page.getByRole('button', { name: 'Save' }).tap();
     await card('Write notes').waitFor();
     expect(await page.getByRole('button', { name: 'Star Write notes' }).isVisible()).toBe(true);
+    await noSideways();
+    await accessible();
 
     const rows = await sql(
       page,
@@ -197,6 +212,7 @@ describe('tasks', () => {
     expect(await details.getByTestId('taskDetailsDate').textContent()).toBe(dayAhead(2, 3));
     expect(await details.getByText('P2', { exact: true }).getAttribute('data-selected')).toBe('true');
     await noSideways();
+    await accessible();
 
     await page.getByRole('button', { name: 'Edit' }).tap();
     await page.getByRole('heading', { name: 'Update Task' }).waitFor();

@@ -7,7 +7,7 @@ import type { TaskList } from '../models/TaskList';
 import type { AppServices } from '../platform/services';
 import { AppConstants } from '../util/AppConstants';
 import { Common } from '../util/Common';
-import { PriorityButtons } from '../ui/PriorityButtons';
+import { ACCENT_BUTTON, PriorityButtons } from '../ui/PriorityButtons';
 import { ScreenState } from '../ui/ScreenState';
 import { ALERT, STAR_NORMAL, STAR_SELECTED, asciiFold } from '../ui/TaskFormState';
 import { TintedIcon } from '../ui/TintedIcon';
@@ -204,7 +204,7 @@ export function MtaskDetails({ task }: MtaskDetailsProps) {
               variant="contained"
               fullWidth
               disabled={state.deleting}
-              sx={{ minHeight: 48, bgcolor: '#B721FF', color: '#fff' }}
+              sx={ACCENT_BUTTON}
               onClick={() => void state.editTask()}
             >
               {t.text('edit')}

@@ -4,6 +4,16 @@ export const PRIORITY_SELECTED = '#B721FF';
 export const PRIORITY_OTHER = '#271A41';
 const PRIORITIES = [1, 2, 3, 4] as const;
 
+/** The filled accent button of the task screens; its label is large bold text so white on violet reads. */
+export const ACCENT_BUTTON = {
+  minHeight: 48,
+  bgcolor: PRIORITY_SELECTED,
+  color: '#fff',
+  fontSize: '1.2rem',
+  fontWeight: 700,
+  textTransform: 'none',
+} as const;
+
 export interface PriorityButtonsProps {
   /** The chosen priority, 1 to 4 (P1 to P4). */
   value: number;
@@ -29,7 +39,9 @@ export function PriorityButtons({ value, onChange, label }: PriorityButtonsProps
           borderRadius: 24,
           bgcolor: selected ? PRIORITY_SELECTED : PRIORITY_OTHER,
           color: '#fff',
-          fontWeight: 600,
+          // Large bold text: white on the accent colour is readable only at this size.
+          fontSize: '1.2rem',
+          fontWeight: 700,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

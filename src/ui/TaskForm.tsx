@@ -13,7 +13,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { PriorityButtons } from './PriorityButtons';
+import { ACCENT_BUTTON, PriorityButtons } from './PriorityButtons';
 import {
   STAR_NORMAL,
   STAR_SELECTED,
@@ -150,7 +150,7 @@ export function TaskFormView({ state, title }: { state: TaskFormState; title: st
               variant="contained"
               fullWidth
               disabled={state.saving}
-              sx={{ minHeight: 48, bgcolor: '#B721FF', color: '#fff' }}
+              sx={ACCENT_BUTTON}
               onClick={() => void state.save()}
             >
               {t.text('save')}

@@ -19,6 +19,41 @@ export interface TaskPickerDialogProps {
 
 const actions = { actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'accept')[] } };
 
+// Days, arrows and time items large enough for a finger (48 px), in a calendar that still fits a phone.
+const CALENDAR_SIZES = {
+  '& .MuiDateCalendar-root': { width: 344, maxHeight: 'none', height: 'auto' },
+  '& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root, & .MuiPickersDay-root': {
+    width: 48,
+    height: 48,
+    mx: 0,
+    borderRadius: '50%',
+  },
+  // White on the accent colour reads well only as large text.
+  '& .MuiPickerDay-root.Mui-selected, & .MuiPickersDay-root.Mui-selected': {
+    fontSize: '1.2rem',
+    fontWeight: 700,
+  },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 48 * 6 + 12 },
+  '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': {
+    width: 48,
+    height: 48,
+  },
+  '& .MuiDialogActions-root .MuiButton-root, & .MuiPickersLayout-actionBar .MuiButton-root': {
+    minHeight: 48,
+  },
+};
+const CLOCK_SIZES = {
+  justifyContent: 'center',
+  '& .MuiMultiSectionDigitalClockSection-root': { width: 96, maxHeight: 288 },
+  // Large bold text, so the chosen item (white on the accent colour) stays readable.
+  '& .MuiMultiSectionDigitalClockSection-item': {
+    minHeight: 48,
+    width: 80,
+    fontSize: '1.25rem',
+    fontWeight: 700,
+  },
+};
+
 /**
  * The calendar and the hour-and-minute picker of the task forms, in a dialog. Kept in its own module so
  * the picker library is loaded only when a picker is first opened.
@@ -36,6 +71,7 @@ export default function TaskPickerDialog({
       <Dialog
         open
         onClose={onClose}
+        sx={{ '& .MuiDialog-paper': { mx: 1, maxWidth: 'calc(100% - 16px)' } }}
         slotProps={{ paper: { 'aria-label': kind === 'date' ? 'Choose a date' : 'Choose a time' } }}
       >
         {kind === 'date' ? (
@@ -45,6 +81,7 @@ export default function TaskPickerDialog({
             minDate={range.min}
             maxDate={range.max}
             slotProps={actions}
+            sx={CALENDAR_SIZES}
             onAccept={(value) => (value ? onDate(value) : onClose())}
             onCancel={onClose}
           />
@@ -83,7 +120,7 @@ function TimeColumns({
         views={['hours', 'minutes']}
         timeSteps={{ minutes: 1 }}
         onChange={(next) => next && setValue(next)}
-        sx={{ justifyContent: 'center' }}
+        sx={CLOCK_SIZES}
       />
       <DialogActions>
         <Button onClick={onClose} sx={{ minHeight: 48 }}>
