@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -90,6 +91,8 @@ describe('the focus timer', () => {
     expect(await panel.getByRole('button', { name: 'Cancel' }).count()).toBe(0);
     expect(await sql(page, "SELECT 1 FROM tasks WHERE name = 'Write'")).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.runTask'))).toBeNull();
+    expect(await smallTouchTargets(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // Start: Cancel and Stop at once.
     await panel.getByRole('button', { name: 'Start' }).click();
@@ -143,8 +146,7 @@ describe('the focus timer', () => {
     expect(await panel.getByRole('button', { name: 'Cancel' }).count()).toBe(0);
     expect(await panel.getByRole('button', { name: 'Start' }).isVisible()).toBe(true);
 
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
-    expect(overflow).toBe(false);
+    expect(await overflowsWidth(page)).toBe(false);
     expect(session.errors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { axeViolations, overflowsWidth } from './screen_checks';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -105,8 +106,8 @@ describe('the statistics tab', () => {
       .allTextContents();
     expect(labels).toEqual(['00', '02', '04', '06', '08', '10', '12', '14', '16', '18', '20', '22']);
 
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
-    expect(overflow).toBe(false);
+    expect(await overflowsWidth(page)).toBe(false);
+    expect(await axeViolations(page)).toEqual([]);
     expect(session.errors).toEqual([]);
   });
 
