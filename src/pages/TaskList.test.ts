@@ -91,6 +91,13 @@ describe('task list modes', () => {
     expect(state.isEmpty).toBe(shown.length === 0);
   });
 
+  it('draws nothing until the first load has answered, then the empty view', async () => {
+    const state = new _TaskState(kit.services, 'Work', 4, markers);
+    expect([state.loaded, state.isEmpty]).toEqual([false, true]);
+    await state.updateList();
+    expect([state.loaded, state.isEmpty]).toEqual([true, true]);
+  });
+
   it('keeps the order the store gives', async () => {
     for (const name of ['Zebra', 'apple', 'Mango']) await seedTask(kit.db, { name, eventName: 'Work' });
     const stored = (await kit.db.taskList())!.map((t) => t.name).filter((n) => n !== 'sample');

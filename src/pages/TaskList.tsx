@@ -39,6 +39,8 @@ export class _TaskState extends ScreenState {
   readonly categoryType: number;
   tasks: TaskList[] | undefined;
   isEmpty = true;
+  /** False until the first load has answered: until then nothing is drawn rather than a false "No Tasks". */
+  loaded = false;
   /** Only the newest load may fill the list; an older one answering late is dropped. */
   private loadCount = 0;
 
@@ -89,6 +91,7 @@ export class _TaskState extends ScreenState {
       const shown = list.filter((task) => task.eventName !== 'sample');
       this.tasks = shown;
       this.isEmpty = shown.length === 0;
+      this.loaded = true;
     });
   }
 
@@ -168,7 +171,7 @@ export function MtaskList({ categoryName, categoryType }: MtaskListProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {state.isEmpty ? (
+        {!state.loaded ? null : state.isEmpty ? (
           showEmpty()
         ) : (
           <Virtuoso
