@@ -86,7 +86,8 @@ async function handle(request: Request): Promise<Response> {
     }
     case 'import': {
       if (!pool) throw new Error('The database is not open');
-      live().close();
+      // After a failed reopen there is no live database; putting the kept copy back must still work.
+      db?.close();
       db = undefined;
       try {
         await pool.importDb(dbPath, request.data);
