@@ -1,6 +1,13 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { describeDatabase, errorMessage, openFromBytes, runStatements, type OoDb, type Sqlite3Like } from './engine';
+import {
+  describeDatabase,
+  errorMessage,
+  openFromBytes,
+  runStatements,
+  type OoDb,
+  type Sqlite3Like,
+} from './engine';
 import type { Request, Response } from './protocol';
 
 /**
@@ -14,6 +21,8 @@ interface SahPool {
   importDb(name: string, data: Uint8Array): Promise<number>;
   pauseVfs(): unknown;
   unpauseVfs(): Promise<unknown>;
+  getFileNames(): string[];
+  unlink(name: string): boolean;
 }
 
 interface Sqlite3WithPool extends Sqlite3Like {
@@ -49,6 +58,34 @@ async function installPool(sqlite3: Sqlite3WithPool): Promise<SahPool> {
   throw lastError;
 }
 
+function keptCopy(path: string): string {
+  return path.replace(/\.db$/, '') + '-before-import.db';
+}
+
+/** An import that did not finish (the page closed during it) leaves its kept copy: put it back. */
+async function recoverInterruptedImport(
+  sqlite3: Sqlite3WithPool,
+  pool: SahPool,
+  path: string,
+): Promise<void> {
+  const copy = keptCopy(path);
+  if (!pool.getFileNames().includes(copy)) return;
+  const sound = (() => {
+    try {
+      const check = openFromBytes(sqlite3, pool.exportFile(path));
+      try {
+        return describeDatabase(check).integrity === 'ok';
+      } finally {
+        check.close();
+      }
+    } catch {
+      return false;
+    }
+  })();
+  if (!sound) await pool.importDb(path, pool.exportFile(copy));
+  pool.unlink(copy);
+}
+
 function live(): OoDb {
   if (!db) throw new Error('The database is not open');
   return db;
@@ -61,6 +98,7 @@ async function handle(request: Request): Promise<Response> {
       if (!pool) pool = await installPool(sqlite3);
       if (!db) {
         dbPath = request.path;
+        await recoverInterruptedImport(sqlite3, pool, dbPath);
         db = new pool.OpfsSAHPoolDb(dbPath);
       }
       return { id: request.id, ok: true };
@@ -87,10 +125,15 @@ async function handle(request: Request): Promise<Response> {
     case 'import': {
       if (!pool) throw new Error('The database is not open');
       // After a failed reopen there is no live database; putting the kept copy back must still work.
+      // The replaced database is kept in the pool until the new one is fully written, so a crash in the
+      // middle of the import cannot leave the user with half a file (the next open puts it back).
+      const before = db ? pool.exportFile(dbPath) : undefined;
+      if (before) await pool.importDb(keptCopy(dbPath), before);
       db?.close();
       db = undefined;
       try {
         await pool.importDb(dbPath, request.data);
+        pool.unlink(keptCopy(dbPath));
       } finally {
         db = new pool.OpfsSAHPoolDb(dbPath);
       }
