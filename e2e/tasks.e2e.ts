@@ -328,3 +328,68 @@ describe('tasks', () => {
     expect(session.errors).toEqual([]);
   });
 });
+
+describe('a long task list', () => {
+  let long: AppSession;
+
+  afterAll(async () => {
+    await long?.close();
+  });
+
+  it('scrolls with swipes, reaches its last task and keeps only the visible cards in the page', async () => {
+    long = await openApp();
+    const p = long.page;
+    await sql(p, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, 4)', [
+      'Many',
+      'green',
+      'images/work.png',
+    ]);
+    await sql(
+      p,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+       INSERT INTO tasks (name, eventName, date, duration, shortbreak, longBreak, longBreakFrequency, isImportant,
+         keepScreenOn, flipToStart, autoStart, vibration, popup, musicId, time, priority)
+       SELECT 'Item ' || i, ?, '19-12-2026', 25, 5, 15, 4, 0, 'no', 'no', 'no', 'yes', 'no', 1, '9:00 AM', 1 FROM n`,
+      ['Many'],
+    );
+    // The list shows the store's order; its last entry is what a swipe to the end must reach.
+    const stored = await sql(
+      p,
+      'SELECT tasks.name FROM tasks JOIN events ON tasks.eventName = events.eventName WHERE tasks.eventName = ?',
+      ['Many'],
+    );
+    const lastName = stored.at(-1)?.name as string;
+    await p.reload();
+    await waitForApp(p);
+    await p.getByRole('listitem', { name: 'Many', exact: true }).locator('button').first().tap();
+    await p.getByRole('button', { name: `${stored[0].name as string}, Many` }).waitFor();
+
+    // Five upward swipes with a finger, each ending in a fling.
+    const cdp = await p.context().newCDPSession(p);
+    const scrollTop = () =>
+      p.evaluate(() => document.querySelector('[data-testid="virtuoso-scroller"]')!.scrollTop);
+    for (let i = 0; i < 5; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
+      for (let k = 1; k <= 10; k++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: 195, y: 700 - k * 50 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await expect.poll(scrollTop).toBeGreaterThan(2000);
+    expect(await p.getByRole('button', { name: `${stored[0].name as string}, Many` }).count()).toBe(0);
+    // The end of the list draws its last task.
+    await p.evaluate(() => {
+      const scroller = document.querySelector('[data-testid="virtuoso-scroller"]')!;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    const last = p.getByRole('button', { name: `${lastName}, Many` });
+    await last.waitFor();
+    const cards = await p.locator('[data-testid="virtuoso-item-list"] > *').count();
+    expect(cards).toBeGreaterThan(5);
+    expect(cards).toBeLessThan(60);
+    expect(long.errors).toEqual([]);
+  });
+});
