@@ -22,6 +22,9 @@ export const ALL_TASKS = 1;
 export const IMPORTANT_TASKS = 2;
 export const USER_CATEGORY = 4;
 
+/** Height of one card row in CSS pixels (a 64 px card and its 12 px of spacing, rounded up). */
+const CARD_HEIGHT = 80;
+
 /** The screens the list opens; the view gives the real pages, tests give markers. */
 export interface TaskListPages {
   createTask(categoryName: string): ReactNode;
@@ -179,6 +182,8 @@ export function MtaskList({ categoryName, categoryType }: MtaskListProps) {
             data={state.tasks}
             computeItemKey={(_, task) => task.name ?? ''}
             increaseViewportBy={200}
+            // A card's height, so the first screenful is drawn in one pass without measuring one first.
+            defaultItemHeight={CARD_HEIGHT}
             itemContent={(_, task) => getCard(state, task)}
           />
         )}
