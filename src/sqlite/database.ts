@@ -36,7 +36,11 @@ export function updateStatement(
   };
 }
 
-export function deleteStatement(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Statement {
+export function deleteStatement(
+  table: string,
+  where?: string,
+  whereArgs: readonly SqlValue[] = [],
+): Statement {
   return { sql: `DELETE FROM ${ident(table)}${where ? ` WHERE ${where}` : ''}`, args: [...whereArgs] };
 }
 
@@ -153,7 +157,12 @@ export class Database {
     return (await this.one(insertStatement(table, values), 'lastId')).lastId ?? 0;
   }
 
-  async update(table: string, values: ColumnMap, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+  async update(
+    table: string,
+    values: ColumnMap,
+    where?: string,
+    whereArgs?: readonly SqlValue[],
+  ): Promise<number> {
     return (await this.one(updateStatement(table, values, where, whereArgs), 'changes')).changes ?? 0;
   }
 

@@ -105,7 +105,14 @@ async function handle(request: Request): Promise<Response> {
     }
     case 'run': {
       const started = performance.now();
-      const result = runStatements(sqlite3, live(), request.statements, request.transaction, request.want);
+      const result = runStatements(
+        sqlite3,
+        live(),
+        request.statements,
+        request.transaction,
+        request.want,
+        true,
+      );
       result.workerMs = performance.now() - started;
       return { id: request.id, ok: true, result };
     }

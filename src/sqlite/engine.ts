@@ -7,7 +7,13 @@ import type { FileReport, Row, RunResult, SqlValue, Statement, Want } from './pr
 
 // The sqlite-wasm typings are large; only what is used here is described.
 export interface OoDb {
-  exec(options: { sql: string; bind?: readonly SqlValue[]; rowMode?: 'object'; returnValue?: 'resultRows' }): unknown;
+  exec(options: {
+    sql: string;
+    bind?: readonly SqlValue[];
+    rowMode?: 'object' | 'array';
+    returnValue?: 'resultRows';
+    columnNames?: string[];
+  }): unknown;
   changes(): number;
   pointer?: unknown;
   close(): void;
@@ -29,23 +35,57 @@ function toPlainRow(row: Record<string, unknown>): Row {
   return out;
 }
 
+function plainValues(values: unknown[]): SqlValue[] {
+  for (let i = 0; i < values.length; i++) {
+    if (typeof values[i] === 'bigint') values[i] = Number(values[i]);
+  }
+  return values as SqlValue[];
+}
+
+/** Rebuilds column maps from a table result (a later column of the same name wins, as in object rows). */
+export function tableToRows(table: { columns: string[]; values: SqlValue[][] }): Row[] {
+  const { columns, values } = table;
+  const rows: Row[] = new Array(values.length);
+  for (let r = 0; r < values.length; r++) {
+    const row: Row = {};
+    const v = values[r];
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = v[c];
+    rows[r] = row;
+  }
+  return rows;
+}
+
 export function runStatements(
   sqlite3: Sqlite3Like,
   db: OoDb,
   statements: readonly Statement[],
   transaction: boolean,
   want: Want,
+  /** Rows as column names plus value arrays: much cheaper to send between threads than objects. */
+  asTable = false,
 ): RunResult {
   const result: RunResult = {};
   if (transaction) db.exec({ sql: 'BEGIN IMMEDIATE' });
   try {
     for (const statement of statements) {
       const bind = statement.args && statement.args.length > 0 ? statement.args : undefined;
-      if (want === 'rows') {
-        const rows = db.exec({ sql: statement.sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as Record<
-          string,
-          unknown
-        >[];
+      if (want === 'rows' && asTable) {
+        const columns: string[] = [];
+        const values = db.exec({
+          sql: statement.sql,
+          bind,
+          rowMode: 'array',
+          returnValue: 'resultRows',
+          columnNames: columns,
+        }) as unknown[][];
+        result.table = { columns, values: values.map(plainValues) };
+      } else if (want === 'rows') {
+        const rows = db.exec({
+          sql: statement.sql,
+          bind,
+          rowMode: 'object',
+          returnValue: 'resultRows',
+        }) as Record<string, unknown>[];
         result.rows = rows.map(toPlainRow);
       } else {
         db.exec({ sql: statement.sql, bind });
@@ -97,7 +137,14 @@ export function errorMessage(error: unknown): string {
 
 interface WasmApi {
   capi: {
-    sqlite3_deserialize(db: unknown, schema: string, data: number, size: number, bufSize: number, flags: number): number;
+    sqlite3_deserialize(
+      db: unknown,
+      schema: string,
+      data: number,
+      size: number,
+      bufSize: number,
+      flags: number,
+    ): number;
     sqlite3_js_db_export(db: unknown): Uint8Array;
     SQLITE_DESERIALIZE_FREEONCLOSE: number;
     SQLITE_DESERIALIZE_RESIZEABLE: number;

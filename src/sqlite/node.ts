@@ -5,6 +5,7 @@ import {
   exportBytes,
   openFromBytes,
   runStatements,
+  tableToRows,
   type OoDb,
   type Sqlite3Like,
 } from './engine';
@@ -54,7 +55,13 @@ export class MemoryDriver implements SqlDriver {
       this.statementCount += statements.length;
       const failing = this.failWhen;
       if (failing && statements.some((s) => failing.pattern.test(s.sql))) throw new Error(failing.message);
-      return runStatements(this.sqlite3, this.db, statements, transaction, want);
+      // The same path as the worker's: rows travel as a table and are rebuilt into column maps.
+      const result = runStatements(this.sqlite3, this.db, statements, transaction, want, true);
+      if (result.table) {
+        result.rows = tableToRows(result.table);
+        delete result.table;
+      }
+      return result;
     });
   }
 

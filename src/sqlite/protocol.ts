@@ -15,6 +15,8 @@ export interface RunResult {
   rows?: Row[];
   changes?: number;
   lastId?: number;
+  /** The rows as column names and value arrays (how the worker sends them); the client rebuilds `rows`. */
+  table?: { columns: string[]; values: SqlValue[][] };
   /** Time the statements took inside the worker, for the benchmarks. */
   workerMs?: number;
 }

@@ -1,3 +1,4 @@
+import { tableToRows } from './engine';
 import type { FileReport, Request, Response, RunResult, SqlDriver, Statement, Want } from './protocol';
 
 type Pending = { resolve: (response: Response & { ok: true }) => void; reject: (error: Error) => void };
@@ -50,7 +51,12 @@ export class WorkerDriver implements SqlDriver {
   }
 
   async run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
-    return (await this.send({ type: 'run', statements, transaction, want })).result ?? {};
+    const result = (await this.send({ type: 'run', statements, transaction, want })).result ?? {};
+    if (result.table) {
+      result.rows = tableToRows(result.table);
+      delete result.table;
+    }
+    return result;
   }
 
   async exportFile(): Promise<Uint8Array> {
