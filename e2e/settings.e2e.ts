@@ -13,7 +13,7 @@ const rows = (page: Page) =>
     .last()
     .locator('.MuiCard-root')
     .first()
-    .locator('ul > li')
+    .locator('.MuiList-root > *')
     .evaluateAll((items) =>
       items.map((item) => (item as HTMLElement).innerText.split('\n')[0].trim()).filter((t) => t !== ''),
     );

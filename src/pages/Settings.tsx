@@ -131,19 +131,17 @@ export function MSettings() {
     <Box sx={{ minHeight: '100%', pb: 2 }}>
       <CenteredTitleBar title="Settings" onBack={() => services.pages.pop()} />
       <Card sx={{ m: 2 }}>
-        <List disablePadding>
-          <ListItem disablePadding>
-            <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state._showAboutBottomSheet(text)}>
-              <ListItemText primary={text('about_orvelle')} />
-            </ListItemButton>
-          </ListItem>
-          <ListItem disablePadding>
-            <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state.openLanguage()}>
-              <ListItemText primary={text('language')} />
-              <ChevronRightIcon aria-hidden="true" />
-            </ListItemButton>
-          </ListItem>
+        {/* Rows of a card rather than a list: two are buttons, two only show a value. */}
+        <List disablePadding component="div">
+          <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state._showAboutBottomSheet(text)}>
+            <ListItemText primary={text('about_orvelle')} />
+          </ListItemButton>
+          <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state.openLanguage()}>
+            <ListItemText primary={text('language')} />
+            <ChevronRightIcon aria-hidden="true" />
+          </ListItemButton>
           <ListItem
+            component="div"
             sx={{ minHeight: 56 }}
             secondaryAction={
               <Switch
@@ -156,6 +154,7 @@ export function MSettings() {
             <ListItemText primary={text('dark_theme')} />
           </ListItem>
           <ListItem
+            component="div"
             sx={{ minHeight: 56 }}
             secondaryAction={<Typography sx={{ fontWeight: 700 }}>V1.0</Typography>}
           >
