@@ -9,6 +9,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { useAppTranslations } from '../ui/useTranslations';
 import { TintedIcon } from '../ui/TintedIcon';
+import { characterCount } from '../ui/TaskFormState';
 import { Common } from '../util/Common';
 import { AppTranslations } from '../util/app_translation';
 
@@ -64,8 +65,11 @@ export class CreateEventState extends ScreenState {
   }
 
   setName(name: string): void {
+    // Cut by characters, never inside one: a pasted emoji at the limit must not leave half of itself.
+    const chars = Array.from(name);
+    const limited = chars.length > EVENT_NAME_MAX ? chars.slice(0, EVENT_NAME_MAX).join('') : name;
     this.setState(() => {
-      this.categoryName = name.slice(0, EVENT_NAME_MAX);
+      this.categoryName = limited;
     });
   }
 
@@ -157,9 +161,9 @@ export function CreateEvent() {
           value={name}
           placeholder={t.text('event_name')}
           onChange={(e) => state.setName(e.target.value)}
-          helperText={`${name.length}/${EVENT_NAME_MAX}`}
+          helperText={`${characterCount(name)}/${EVENT_NAME_MAX}`}
           slotProps={{
-            htmlInput: { maxLength: EVENT_NAME_MAX, autoComplete: 'off' },
+            htmlInput: { autoComplete: 'off' },
             formHelperText: { sx: { textAlign: 'right', mx: 0 } },
           }}
         />

@@ -1,0 +1,227 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, sql, waitForApp, type AppSession } from './harness';
+
+// Awkward names typed and pasted into the two create forms: each is stored and shown exactly as given, or
+// refused with the form's own message. No name is ever taken for HTML or for SQL.
+
+let session: AppSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await openApp();
+  page = session.page;
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(page.url()).origin,
+  });
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+// The cases share one install; after a failed one, the next starts again from the main screen.
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail') return;
+  await page.reload();
+  await waitForApp(page);
+});
+
+const chars = (text: string) => Array.from(text).length;
+
+type Entry = 'type' | 'fill' | 'paste';
+
+/** Puts the text into the field as a user would: key by key, all at once (an input method), or pasted. */
+async function enter(field: Locator, text: string, how: Entry): Promise<void> {
+  await field.fill('');
+  if (how === 'fill') return field.fill(text);
+  if (how === 'type') return field.pressSequentially(text);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await field.focus();
+  await page.keyboard.press('Control+V');
+}
+
+const save = () => page.getByRole('button', { name: 'Save', exact: true }).tap();
+const heading = (title: string) => page.getByRole('heading', { name: title, exact: true });
+
+async function dismiss(title: string, message: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByText(message, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'Ok', exact: true }).tap();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The task list of the category the task cases use, from wherever the last case ended. */
+async function openTaskList(): Promise<void> {
+  if (await page.getByRole('button', { name: 'Create task' }).isVisible()) return;
+  await page.getByRole('listitem', { name: TASK_CATEGORY, exact: true }).locator('button').first().tap();
+  await page.getByRole('button', { name: 'Create task' }).waitFor();
+}
+
+/** Elements that would exist only if a name had been read as HTML. */
+const injectedElements = () =>
+  page.evaluate(() => document.querySelectorAll('img[src="x"], b.injected, marquee, [onerror]').length);
+
+const TASK_CATEGORY = 'Eighteen chars ok!';
+const HTML_CATEGORY = '<b class=injected>'; // 18
+const HTML_TASK = '<img src=x onerror=p()>'; // 23
+
+// Names the create-category form stores exactly. The last column is the name as it must be stored.
+const CATEGORY_NAMES: [string, string, Entry, string][] = [
+  ['quotes', `O'Neil "Day"`, 'type', `O'Neil "Day"`],
+  ['percent and underscore', '100% _done_', 'type', '100% _done_'],
+  ['SQL text', `x'); DROP TABLE t`, 'fill', `x'); DROP TABLE t`],
+  ['emoji', '🍅 Focus 🎧', 'fill', '🍅 Focus 🎧'],
+  ['right-to-left', 'مرحبا بالعالم', 'fill', 'مرحبا بالعالم'],
+  ['markup', HTML_CATEGORY, 'fill', HTML_CATEGORY],
+  ['exactly 18 characters', 'Eighteen chars ok!', 'type', 'Eighteen chars ok!'],
+  ['a leading blank', ' Leading', 'type', ' Leading'],
+  ['typed past the limit', 'Nineteen characters', 'type', 'Nineteen characters'.slice(0, 18)],
+  ['pasted past the limit', 'Pasted text that runs on and on', 'paste', 'Pasted text that r'],
+  ['pasted with an emoji at the limit', 'Seventeen letters🍅 and more', 'paste', 'Seventeen letters🍅'],
+];
+
+// Names the create-task form stores exactly.
+const TASK_NAMES: [string, string, Entry, string][] = [
+  ['quotes', `Read "War" & 'Peace'`, 'type', `Read "War" & 'Peace'`],
+  ['percent and underscore', '50% of the %_list_%', 'type', '50% of the %_list_%'],
+  ['SQL text', `'); DROP TABLE tasks;--`, 'fill', `'); DROP TABLE tasks;--`],
+  ['emoji', '👩‍💻 Code review ✅', 'fill', '👩‍💻 Code review ✅'],
+  ['right-to-left', 'משימה חשובה', 'fill', 'משימה חשובה'],
+  ['markup', HTML_TASK, 'fill', HTML_TASK],
+  ['exactly 25 characters', 'Twenty-five characters ok', 'type', 'Twenty-five characters ok'],
+  ['a leading blank', ' Leading blank', 'type', ' Leading blank'],
+  [
+    'pasted past the limit',
+    'A pasted task name much longer than allowed',
+    'paste',
+    'A pasted task name much l',
+  ],
+  [
+    'pasted with an emoji at the limit',
+    'Twenty-four characters 🍅🍅🍅',
+    'paste',
+    'Twenty-four characters 🍅🍅',
+  ],
+];
+
+describe('bad input in the create forms', () => {
+  it.each(CATEGORY_NAMES)(
+    'category name with %s is stored and shown exactly',
+    async (_, input, how, stored) => {
+      expect(chars(stored)).toBeLessThanOrEqual(18);
+      await page.getByTestId('mainFAB').tap();
+      await heading('Create Event').waitFor();
+      const field = page.getByPlaceholder('Enter event name');
+      await enter(field, input, how);
+      expect(await field.inputValue()).toBe(stored);
+      expect(await page.getByText(`${chars(stored)}/18`, { exact: true }).isVisible()).toBe(true);
+      await save();
+      const tile = page.getByRole('listitem', { name: stored, exact: true });
+      await tile.waitFor();
+      // The tile's text is the name itself, not markup built from it.
+      expect(await tile.getByText(stored, { exact: true }).count()).toBe(1);
+      expect(await sql(page, 'SELECT eventName, type FROM events WHERE eventName = ?', [stored])).toEqual([
+        { eventName: stored, type: 4 },
+      ]);
+      expect(await injectedElements()).toBe(0);
+    },
+  );
+
+  it('refuses blank, default and existing category names with their messages, storing nothing', async () => {
+    const before = await sql(page, 'SELECT eventName FROM events ORDER BY rowid');
+    await page.getByTestId('mainFAB').tap();
+    await heading('Create Event').waitFor();
+    const field = page.getByPlaceholder('Enter event name');
+    for (const blank of ['', '   ', '\t']) {
+      await enter(field, blank, 'fill');
+      await save();
+      await page.getByText('Please enter an event name', { exact: true }).waitFor();
+      expect(await heading('Create Event').isVisible()).toBe(true);
+    }
+    for (const name of ['sample', 'Sample']) {
+      await enter(field, name, 'type');
+      await save();
+      await dismiss('Info!', 'This is application default event name, Please try with another event name');
+      expect(await field.inputValue()).toBe(name);
+    }
+    for (const name of ['SAMPLE', `o'neil "day"`, '100% _DONE_']) {
+      await enter(field, name, 'fill');
+      await save();
+      await dismiss('Info!', 'This event name is already exist, Please try with another event name');
+      expect(await field.inputValue()).toBe(name);
+    }
+    expect(await sql(page, 'SELECT eventName FROM events ORDER BY rowid')).toEqual(before);
+    await page.getByRole('button', { name: 'Back' }).last().tap();
+    await page.getByTestId('mainFAB').waitFor();
+  });
+
+  it.each(TASK_NAMES)('task name with %s is stored and shown exactly', async (_, input, how, stored) => {
+    expect(chars(stored)).toBeLessThanOrEqual(25);
+    await openTaskList();
+    await page.getByRole('button', { name: 'Create task' }).tap();
+    await heading('Create New Task').waitFor();
+    const field = page.getByPlaceholder('Task Name');
+    await enter(field, input, how);
+    expect(await field.inputValue()).toBe(stored);
+    expect(await page.getByText(`${chars(stored)}/25`, { exact: true }).isVisible()).toBe(true);
+    await save();
+    const card = page.getByRole('button', { name: `${stored}, ${TASK_CATEGORY}`, exact: true });
+    await card.waitFor();
+    expect(await card.getByText(stored, { exact: true }).count()).toBe(1);
+    expect(await sql(page, 'SELECT name, eventName FROM tasks WHERE name = ?', [stored])).toEqual([
+      { name: stored, eventName: TASK_CATEGORY },
+    ]);
+    // The details screen shows it exactly too.
+    await card.tap();
+    await heading('Task Details').waitFor();
+    expect(await page.getByTestId('taskDetailsName').textContent()).toBe(stored);
+    await page.getByRole('button', { name: 'Back' }).last().tap();
+    await card.waitFor();
+    expect(await injectedElements()).toBe(0);
+  });
+
+  it('refuses blank, default and existing task names with their messages, storing nothing', async () => {
+    const before = await sql(page, 'SELECT name FROM tasks ORDER BY rowid');
+    await openTaskList();
+    await page.getByRole('button', { name: 'Create task' }).tap();
+    await heading('Create New Task').waitFor();
+    const field = page.getByPlaceholder('Task Name');
+    for (const blank of ['', '    ', ' \t ']) {
+      await enter(field, blank, 'fill');
+      await save();
+      await dismiss('Info!', 'Please enter task name');
+    }
+    for (const name of ['sample', 'Sample']) {
+      await enter(field, name, 'type');
+      await save();
+      await dismiss('Alert!', 'This is application default task name, Please try with another task name');
+      expect(await field.inputValue()).toBe(name);
+    }
+    for (const name of ['SAMPLE', `read "war" & 'peace'`, `'); drop table TASKS;--`]) {
+      await enter(field, name, 'fill');
+      await save();
+      await dismiss('Info!', 'This task name is already exist, Please try with another task name');
+      expect(await field.inputValue()).toBe(name);
+    }
+    expect(await sql(page, 'SELECT name FROM tasks ORDER BY rowid')).toEqual(before);
+    await page.getByRole('button', { name: 'Back' }).last().tap();
+  });
+
+  it('a task named with markup runs on the focus screen as plain text; the tables are all still there', async () => {
+    await openTaskList();
+    await page.getByRole('button', { name: `Play ${HTML_TASK}`, exact: true }).tap();
+    const shown = page.getByTestId('focusTaskName');
+    await shown.getByText(HTML_TASK, { exact: true }).waitFor();
+    expect(await shown.locator('img').count()).toBe(0);
+    expect(await injectedElements()).toBe(0);
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.taskName') ?? 'null')),
+    ).toBe(HTML_TASK);
+    const tables = await sql(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(['DayWiseGraph', 'WeeklyWiseGraph', 'events', 'tasks']);
+    expect((await sql(page, 'SELECT COUNT(*) AS n FROM tasks'))[0].n).toBe(TASK_NAMES.length + 1);
+    expect((await sql(page, 'SELECT COUNT(*) AS n FROM events'))[0].n).toBe(CATEGORY_NAMES.length + 1);
+    expect(session.errors).toEqual([]);
+  });
+});
