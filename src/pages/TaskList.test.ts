@@ -215,3 +215,27 @@ describe('screens opened from the list', () => {
     expect(state.isEmpty).toBe(reloads);
   });
 });
+
+describe('a long list', () => {
+  it('draws its first screenful before the whole list, then the whole list in the same order', async () => {
+    const db = await kit.db.database;
+    const batch = db.batch();
+    for (let i = 0; i < 300; i++) {
+      batch.insert('tasks', {
+        name: `task ${String(i).padStart(3, '0')}`,
+        eventName: 'Work',
+        date: '01-01-2027',
+      });
+    }
+    await batch.commit();
+    const state = new _TaskState(kit.services, 'Work', 4, markers);
+    const drawn: string[][] = [];
+    state.subscribe(() => drawn.push(names(state)));
+    state.mounted = true;
+    state.initState();
+    await settle();
+    expect(drawn.map((d) => d.length)).toEqual([40, 300]);
+    expect(drawn[1].slice(0, 40)).toEqual(drawn[0]);
+    expect(state.isEmpty).toBe(false);
+  });
+});

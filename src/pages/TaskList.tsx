@@ -20,6 +20,8 @@ import { MtaskDetails } from './TaskDetails';
 /** Tile kinds of the category grid that open a task list. */
 export const ALL_TASKS = 1;
 export const IMPORTANT_TASKS = 2;
+/** How many tasks the first screenful reads on its own. */
+const FIRST_PAGE = 40;
 export const USER_CATEGORY = 4;
 
 /** Height of one card row in CSS pixels (a 64 px card and its 12 px of spacing, rounded up). */
@@ -46,6 +48,8 @@ export class _TaskState extends ScreenState {
   loaded = false;
   /** Only the newest load may fill the list; an older one answering late is dropped. */
   private loadCount = 0;
+  /** True once a whole list (not only its first screenful) has been shown. */
+  private complete = false;
 
   constructor(
     private readonly services: AppServices,
@@ -80,6 +84,9 @@ export class _TaskState extends ScreenState {
 
   async updateList(): Promise<void> {
     const ticket = ++this.loadCount;
+    // On the first load of a long list, the first screenful is read on its own and drawn while the whole
+    // list is still on its way (the store answers in order, so it always comes first).
+    if (!this.loaded) void this.showFirstPage(ticket);
     let list: TaskList[];
     try {
       list = await this.load();
@@ -94,6 +101,30 @@ export class _TaskState extends ScreenState {
       const shown = list.filter((task) => task.eventName !== 'sample');
       this.tasks = shown;
       this.isEmpty = shown.length === 0;
+      this.loaded = true;
+      this.complete = true;
+    });
+  }
+
+  private async showFirstPage(ticket: number): Promise<void> {
+    let page: TaskList[];
+    try {
+      page = await this.dbHelper.firstTasks(
+        this.categoryType === ALL_TASKS
+          ? {}
+          : this.categoryType === IMPORTANT_TASKS
+            ? { important: true }
+            : { eventName: this.categoryName },
+        FIRST_PAGE,
+      );
+    } catch {
+      return; // the full load reports its own failure
+    }
+    // A short page is the whole list: the full load will say whether it is empty.
+    if (ticket !== this.loadCount || this.complete || page.length < FIRST_PAGE) return;
+    this.setState(() => {
+      this.tasks = page.filter((task) => task.eventName !== 'sample');
+      this.isEmpty = false;
       this.loaded = true;
     });
   }

@@ -289,6 +289,26 @@ export class DatabaseHelper {
     return (await this.queryTaskRows(eventName)).map((row) => TaskList.fromMap(row));
   }
 
+  /**
+   * The first `limit` rows a task list shows (all tasks: no category; starred: `important`), in the same
+   * order as the full reads, so a long list can draw its first screenful before the whole list arrives.
+   */
+  async firstTasks(which: { eventName?: string; important?: boolean }, limit: number): Promise<TaskList[]> {
+    const db = await this.database;
+    let rows: Row[];
+    if (which.important) {
+      rows = await db.rawQuery(
+        'SELECT * FROM tasks JOIN events ON tasks.eventName = events.eventName WHERE isImportant = 1 LIMIT ?',
+        [limit],
+      );
+    } else if (which.eventName !== undefined) {
+      rows = await db.rawQuery(`${JOINED} WHERE tasks.eventName = ? LIMIT ?`, [which.eventName, limit]);
+    } else {
+      rows = await db.rawQuery(`${JOINED} LIMIT ?`, [limit]);
+    }
+    return rows.map((row) => TaskList.fromMap(row));
+  }
+
   async queryTaskRowsByTaskName(name: string): Promise<Row[]> {
     return (await this.database).rawQuery('SELECT * FROM tasks WHERE name = ?', [name]);
   }
@@ -313,7 +333,11 @@ export class DatabaseHelper {
     const batch = (await this.database).batch();
     const today = formatDate(now);
     for (const key of WEEK) {
-      batch.rawInsert('INSERT INTO WeeklyWiseGraph (weekName, date, duration) VALUES (?, ?, ?)', [key, today, 0]);
+      batch.rawInsert('INSERT INTO WeeklyWiseGraph (weekName, date, duration) VALUES (?, ?, ?)', [
+        key,
+        today,
+        0,
+      ]);
     }
     await batch.commit();
   }
@@ -345,12 +369,17 @@ export class DatabaseHelper {
    * Counts many focused seconds at once (a countdown catching up after the page was frozen): one
    * transaction, the amounts and keys bound.
    */
-  async increaseGraphsBatch(items: readonly { hour: string; weekName: string; seconds: number }[]): Promise<void> {
+  async increaseGraphsBatch(
+    items: readonly { hour: string; weekName: string; seconds: number }[],
+  ): Promise<void> {
     if (items.length === 0) return;
     const batch = (await this.database).batch();
     for (const { hour, weekName, seconds } of items) {
       batch.execute('UPDATE DayWiseGraph SET duration = duration + ? WHERE hour = ?', [seconds, hour]);
-      batch.execute('UPDATE WeeklyWiseGraph SET duration = duration + ? WHERE weekName = ?', [seconds, weekName]);
+      batch.execute('UPDATE WeeklyWiseGraph SET duration = duration + ? WHERE weekName = ?', [
+        seconds,
+        weekName,
+      ]);
     }
     await batch.commit();
   }
