@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import useEmblaCarousel from 'embla-carousel-react';
@@ -13,11 +13,14 @@ import { AppConstants } from '../util/AppConstants';
 import type { DatabaseHelper } from '../util/database_helper';
 import { formatDate, formatTime } from '../util/dates';
 import { themeColors } from '../util/theme';
-import { CreateEvent } from './CreateEvent';
 import { EventGrid } from './EventGrid';
-import { GraphPage } from './GraphPage';
-import { NewMarketPlace } from './NewMarketPage';
-import { ProgessIndi } from './progress_Indicator';
+
+// Only the grid is drawn at start; the other tabs and the create screen load when first shown, which keeps
+// the JavaScript of the first screen small.
+const CreateEvent = lazy(() => import('./CreateEvent').then((m) => ({ default: m.CreateEvent })));
+const GraphPage = lazy(() => import('./GraphPage').then((m) => ({ default: m.GraphPage })));
+const NewMarketPlace = lazy(() => import('./NewMarketPage').then((m) => ({ default: m.NewMarketPlace })));
+const ProgessIndi = lazy(() => import('./progress_Indicator').then((m) => ({ default: m.ProgessIndi })));
 
 /** Moves the page view; the view attaches it once the carousel exists. */
 export interface PageController {
@@ -296,7 +299,7 @@ export function Home() {
               inert={index !== state.currentTab}
               sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
             >
-              {state.isBuilt(index) ? page : null}
+              <Suspense fallback={null}>{state.isBuilt(index) ? page : null}</Suspense>
             </Box>
           ))}
         </Box>

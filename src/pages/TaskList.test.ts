@@ -229,7 +229,7 @@ describe('a long list', () => {
     }
     await batch.commit();
     const state = new _TaskState(kit.services, 'Work', 4, markers);
-    const drawn: string[][] = [];
+    const drawn: (string | undefined)[][] = [];
     state.subscribe(() => drawn.push(names(state)));
     state.mounted = true;
     state.initState();

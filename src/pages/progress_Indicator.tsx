@@ -1,12 +1,13 @@
 import { AppBar, Box, Button, Card, IconButton, Toolbar, Typography } from '@mui/material';
-import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { lazy, memo, useEffect, useState, type CSSProperties } from 'react';
 import { useServices } from '../ui/services';
 import { RUBIK_REGULAR } from '../ui/fonts';
 import { TintedIcon } from '../ui/TintedIcon';
 import { useScreenState } from '../ui/useScreenState';
 import { Common } from '../util/Common';
 import { ProgressState } from './progress_state';
-import { TimerSettings } from './TimerSettings';
+
+const TimerSettings = lazy(() => import('./TimerSettings').then((m) => ({ default: m.TimerSettings })));
 
 export { ProgressState } from './progress_state';
 

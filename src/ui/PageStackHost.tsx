@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode, Suspense } from 'react';
 import type { WebPageStack } from '../platform/web/pageStack';
 
 const BACKGROUND = '#1A2130';
@@ -105,7 +105,8 @@ function Layer({
         visibility: invisible ? 'hidden' : 'visible',
       }}
     >
-      {children}
+      {/* Screens other than the first are loaded when first opened. */}
+      <Suspense fallback={null}>{children}</Suspense>
     </Box>
   );
 }
