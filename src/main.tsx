@@ -58,6 +58,7 @@ export function Dashboard() {
       (db) => {
         performance.mark('orvelle-db-ready');
         installTestHook(db);
+        startServiceWorker();
         if (current) setStorage({ status: 'open' });
       },
       (error: unknown) => {
@@ -104,6 +105,13 @@ export function Dashboard() {
 document.title = 'Kestane Orvelle';
 createRoot(document.getElementById('root')!).render(<Dashboard />);
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  registerSW({ immediate: true });
+let serviceWorkerStarted = false;
+/**
+ * The offline cache is filled after the app has started, so its downloads do not compete with the first
+ * screen's (SQLite's wasm above all) on a first visit.
+ */
+function startServiceWorker(): void {
+  if (serviceWorkerStarted || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  serviceWorkerStarted = true;
+  setTimeout(() => registerSW({ immediate: true }), 1000);
 }
