@@ -5,7 +5,7 @@ import { Task } from '../models/task';
 import { createTestServices, type TestServices } from '../platform/testing';
 import { _EventGridState } from './EventGrid';
 import { MainDashboardState } from './Home';
-import { MtaskList } from './TaskList';
+import { MtaskList } from './lazy_pages';
 
 let world: TestServices;
 let navBar: boolean[];

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { EventResult } from '../models/event_result';
 import type { AppServices } from '../platform/services';
@@ -8,10 +8,7 @@ import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
 import { AppConstants } from '../util/AppConstants';
 import { Common } from '../util/Common';
-
-// Pushed screens load when first opened, keeping the first screen's JavaScript small.
-const MtaskList = lazy(() => import('./TaskList').then((m) => ({ default: m.MtaskList })));
-const MSettings = lazy(() => import('./Settings').then((m) => ({ default: m.MSettings })));
+import { MtaskList, MSettings } from './lazy_pages';
 
 export interface EventGridProps {
   /** Called with the name of the task the user chose to run in a task list. */

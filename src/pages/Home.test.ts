@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { createTestServices, type TestServices } from '../platform/testing';
-import { CreateEvent } from './CreateEvent';
+import { CreateEvent } from './lazy_pages';
 import { MainDashboardState, TAB_ANIMATION_MS, type PageController } from './Home';
 
 let world: TestServices;

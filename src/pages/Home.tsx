@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import useEmblaCarousel from 'embla-carousel-react';
@@ -14,13 +14,7 @@ import type { DatabaseHelper } from '../util/database_helper';
 import { formatDate, formatTime } from '../util/dates';
 import { themeColors } from '../util/theme';
 import { EventGrid } from './EventGrid';
-
-// Only the grid is drawn at start; the other tabs and the create screen load when first shown, which keeps
-// the JavaScript of the first screen small.
-const CreateEvent = lazy(() => import('./CreateEvent').then((m) => ({ default: m.CreateEvent })));
-const GraphPage = lazy(() => import('./GraphPage').then((m) => ({ default: m.GraphPage })));
-const NewMarketPlace = lazy(() => import('./NewMarketPage').then((m) => ({ default: m.NewMarketPlace })));
-const ProgessIndi = lazy(() => import('./progress_Indicator').then((m) => ({ default: m.ProgessIndi })));
+import { CreateEvent, GraphPage, NewMarketPlace, ProgessIndi } from './lazy_pages';
 
 /** Moves the page view; the view attaches it once the carousel exists. */
 export interface PageController {

@@ -1,13 +1,12 @@
 import { AppBar, Box, Button, Card, IconButton, Toolbar, Typography } from '@mui/material';
-import { lazy, memo, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { useServices } from '../ui/services';
 import { RUBIK_REGULAR } from '../ui/fonts';
 import { TintedIcon } from '../ui/TintedIcon';
 import { useScreenState } from '../ui/useScreenState';
 import { Common } from '../util/Common';
 import { ProgressState } from './progress_state';
-
-const TimerSettings = lazy(() => import('./TimerSettings').then((m) => ({ default: m.TimerSettings })));
+import { TimerSettings } from './lazy_pages';
 
 export { ProgressState } from './progress_state';
 
