@@ -3,7 +3,6 @@
 // a full garbage collection) at the end of the first hour and at the end, and the growth between them.
 import { freshProfile, round, runAlone } from './lib.mjs';
 
-const HOUR = 3_600_000;
 const RUN_HOURS = 12;
 // Sunday 3 January 2027, 20:00 local time.
 const START = new Date(2027, 0, 3, 20, 0, 0).getTime();
