@@ -12,7 +12,7 @@ const START = new Date(2027, 0, 3, 20, 0, 0).getTime();
 const HOUR = 3_600_000;
 const RUN_HOURS = 12;
 /** How much the live JavaScript heap may grow from the end of the first hour to the end of the run. */
-const HEAP_GROWTH_LIMIT = 3 * 1024 * 1024;
+const HEAP_GROWTH_LIMIT = 1024 * 1024;
 
 const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const weekdayKey = (t: number) => format(t, 'EEE');
@@ -109,8 +109,12 @@ async function stored(): Promise<Stats> {
   return { hours, weekdays, lastDate };
 }
 
-/** The live JavaScript heap after a full garbage collection, in bytes. */
+/**
+ * The live JavaScript heap after a full garbage collection, in bytes, once every statement sent so far
+ * has been answered (requests still waiting in the worker queue would count as growth).
+ */
 async function liveHeap(): Promise<number> {
+  await sql(page, 'SELECT 1');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
