@@ -238,4 +238,28 @@ describe('crash safety', () => {
       expect(session.errors).toEqual([]);
     },
   );
+  it('a kill between emptying the hour rows and seeding them again leaves nothing lost for the rest of the day', async () => {
+    // The roll-over writes "lastDate" first and then empties and reseeds the hour rows in two steps; the
+    // window between them is too short to hit reliably, so the test leaves the database as such a kill
+    // would: today already recorded, no hour rows.
+    await sql(page, 'DELETE FROM DayWiseGraph');
+    await kill(0);
+    await restart();
+    await expect.poll(() => count('SELECT COUNT(*) AS n FROM DayWiseGraph')).toBe(24);
+    expect(await sql(page, 'SELECT DISTINCT date FROM DayWiseGraph')).toEqual([
+      {
+        date: (await page.evaluate(() =>
+          JSON.parse(localStorage.getItem('CapacitorStorage.lastDate')!),
+        )) as string,
+      },
+    ]);
+    // Focused seconds are counted again.
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    const panel = page.getByRole('tabpanel', { name: 'Timer' });
+    await panel.getByRole('button', { name: 'Start' }).tap();
+    await panel.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.clock.runFor(5_000);
+    await expect.poll(() => count('SELECT SUM(duration) AS n FROM DayWiseGraph')).toBeGreaterThanOrEqual(5);
+    expect(session.errors).toEqual([]);
+  });
 });

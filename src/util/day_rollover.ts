@@ -58,6 +58,7 @@ async function dayCheck(
   console.log('present date------> ' + today + ' ----> last date-------> ' + stored);
   if (today === stored) {
     console.log('equal dates');
+    await settle([restoreSeeds(db, now)]);
     return 'same';
   }
   console.log('not equal dates');
@@ -65,6 +66,25 @@ async function dayCheck(
   const weekday = rolloverWeekday(stored, now);
   await settle([db.deleteDaywiseGraph(), db.getDayBatch(now), db.updateBatch(weekday)]);
   return 'new';
+}
+
+/**
+ * "lastDate" is written before the statistics rows are emptied and seeded again, in separate
+ * transactions; an app killed in between leaves today with no hour rows (or, on the first start, no
+ * weekday rows), and every focused second of the day would then update nothing. Seeds what is missing.
+ */
+async function restoreSeeds(db: Pick<AppServices, 'db'>['db'], now: Date): Promise<void> {
+  const database = await db.database;
+  const hours = (await database.firstIntValue('SELECT COUNT(*) FROM DayWiseGraph')) ?? 0;
+  if (hours !== 24) {
+    console.warn(`The hour rows were incomplete (${hours}); seeding them again`);
+    await db.deleteDaywiseGraph();
+    await db.getDayBatch(now);
+  }
+  if (((await database.firstIntValue('SELECT COUNT(*) FROM WeeklyWiseGraph')) ?? 0) === 0) {
+    console.warn('The weekday rows were missing; seeding them again');
+    await db.getWeekBatch(now);
+  }
 }
 
 /** Waits for the started operations; a failure is logged and does not stop the app. */
