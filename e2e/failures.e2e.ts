@@ -37,6 +37,9 @@ async function acknowledge(title: string, message: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+const selectedTask = () =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.taskName') ?? 'null') as unknown);
+
 const taskRow = async (name: string) =>
   (
     await sql(
@@ -189,6 +192,11 @@ describe('writes the database refuses', () => {
     // The grid shows what is stored: the category is still there, with its task.
     await page.getByRole('listitem', { name: 'Garden', exact: true }).waitFor();
     expect((await sql(page, 'SELECT COUNT(*) AS n FROM tasks WHERE eventName = ?', ['Garden']))[0].n).toBe(1);
+    // Its task, the one selected, stays selected on the focus tab.
+    expect(await selectedTask()).toBe('Water plants');
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    await page.getByTestId('focusTaskName').getByText('Water plants', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Home', exact: true }).tap();
     await failWrites(null);
 
     // Everything saved above is still there after a restart.

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { EventResult } from '../models/event_result';
 import type { AppServices } from '../platform/services';
+import type { Preferences } from '../platform/preferences';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
@@ -155,16 +156,13 @@ export class _EventGridState extends ScreenState {
     this.setState(() => (this.deleteHidden = true));
     this.showNavBar(true);
     const names = [...this.selectedEventNames];
+    let prefs: Preferences;
+    let selectedGoes: boolean;
     try {
-      const prefs = await this.services.prefs();
+      prefs = await this.services.prefs();
       const taskName = prefs.getString(AppConstants.TASKNAME);
       const tasks = taskName === undefined ? [] : await this.services.db.getTaskByTaskName(taskName);
-      if (tasks.length === 1 && names.some((name) => sameName(tasks[0].eventName, name))) {
-        // The selected task goes with its category: fall back to the sample task.
-        void prefs.setString(AppConstants.TASKNAME, 'sample');
-        void prefs.setString(AppConstants.RUNTASK, 'yes');
-        void prefs.remove(AppConstants.EVENTICON);
-      }
+      selectedGoes = tasks.length === 1 && names.some((name) => sameName(tasks[0].eventName, name));
     } catch (error) {
       // Without knowing whether the selected task would vanish, nothing is deleted.
       console.error('The selected task could not be checked before deleting', error);
@@ -172,9 +170,17 @@ export class _EventGridState extends ScreenState {
       await this.getUpdate();
       return;
     }
-    const deletion = this.services.db
-      .deleteEventBatch(names)
-      .catch((error: unknown) => console.error('The categories could not be deleted', error));
+    const deletion = this.services.db.deleteEventBatch(names).then(
+      () => {
+        // The selected task went with its category: fall back to the sample task. Only once the
+        // deletion is stored, so a refused one leaves the selection as it was.
+        if (!selectedGoes) return;
+        void prefs.setString(AppConstants.TASKNAME, 'sample');
+        void prefs.setString(AppConstants.RUNTASK, 'yes');
+        void prefs.remove(AppConstants.EVENTICON);
+      },
+      (error: unknown) => console.error('The categories could not be deleted', error),
+    );
     this.selectedEventNames = [];
     // The reload is queued after the delete batch, so it no longer sees the deleted categories.
     await Promise.all([deletion, this.getUpdate()]);
