@@ -54,6 +54,7 @@ const EXPECTED_ERRORS = [
   /^The category could not be saved/,
   /^The task could not be saved/,
   /^The categories could not be deleted/,
+  /^Statistics: counting the (hour|weekday) failed/,
 ];
 
 describe('writes the database refuses', () => {
@@ -217,5 +218,25 @@ describe('writes the database refuses', () => {
     expect(session.errors.filter((line) => !EXPECTED_ERRORS.some((re) => re.test(line)))).toEqual([]);
     // Each refusal above was logged, so none went unnoticed.
     expect(session.errors.length).toBeGreaterThanOrEqual(4);
+  });
+  it('a full disk while a focus period runs: the countdown goes on, and counting resumes once writes work', async () => {
+    await page.getByRole('button', { name: 'Back' }).last().tap();
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    const panel = page.getByRole('tabpanel', { name: 'Timer' });
+    const timer = panel.getByRole('timer', { name: 'Time left' });
+    const focused = async () =>
+      Number((await sql(page, 'SELECT SUM(duration) AS n FROM WeeklyWiseGraph'))[0].n);
+    const before = await focused();
+    await failWrites('UPDATE\\s+(DayWise|WeeklyWise)Graph');
+    await panel.getByRole('button', { name: 'Start' }).tap();
+    await panel.getByRole('button', { name: 'Stop' }).waitFor();
+    const shown = await timer.textContent();
+    await expect.poll(() => timer.textContent(), { timeout: 5000 }).not.toBe(shown);
+    await page.waitForTimeout(1200);
+    expect(await focused()).toBe(before);
+    await failWrites(null);
+    await expect.poll(focused, { timeout: 5000 }).toBeGreaterThan(before);
+    await panel.getByRole('button', { name: 'Stop' }).tap();
+    expect(session.errors.filter((line) => !EXPECTED_ERRORS.some((re) => re.test(line)))).toEqual([]);
   });
 });
