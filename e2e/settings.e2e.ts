@@ -122,6 +122,8 @@ describe('settings and language', () => {
         const site = await popup;
         await site.waitForLoadState();
         opened.push(site.url());
+        // The opened site gets no handle on our page.
+        expect(await site.evaluate(() => window.opener)).toBeNull();
         await site.close();
       }
       expect(opened).toEqual(['https://kestane.example/services', 'https://brantle.example/']);
