@@ -63,7 +63,8 @@ export function Dashboard() {
       },
       (error: unknown) => {
         console.warn('The database could not be opened', error);
-        if (current) setStorage({ status: 'failed', message: error instanceof Error ? error.message : String(error) });
+        if (current)
+          setStorage({ status: 'failed', message: error instanceof Error ? error.message : String(error) });
       },
     );
     return () => {

@@ -8,7 +8,8 @@ function requireText(row: Row, key: string): string {
 
 export function requireInteger(row: Row, key: string): number {
   const v = row[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`Column "${key}" must be an integer`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new TypeError(`Column "${key}" must be an integer`);
   return v;
 }
 
@@ -23,7 +24,11 @@ export class DayWiseGraph {
   ) {}
 
   static fromMap(row: Row): DayWiseGraph {
-    return new DayWiseGraph(requireText(row, 'hour'), requireText(row, 'date'), requireInteger(row, 'duration'));
+    return new DayWiseGraph(
+      requireText(row, 'hour'),
+      requireText(row, 'date'),
+      requireInteger(row, 'duration'),
+    );
   }
 
   toMap(): Record<string, SqlValue> {
