@@ -65,4 +65,19 @@ describe('storage in the browser', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('says clearly on screen when the storage cannot start, and tries again on request', async () => {
+    session = await openApp({ waitForApp: false });
+    const { page, context } = session;
+    // The SQLite engine cannot load: the worker fails as it would where the browser refuses storage.
+    let blocked = true;
+    await context.route(/\.wasm$/, (route) => (blocked ? route.abort() : route.continue()));
+    await page.reload();
+    await page.getByText('Kestane Orvelle cannot store its data here').waitFor();
+    expect(await page.locator('[data-app-ready="true"]').count()).toBe(0);
+    blocked = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await waitForApp(page);
+    expect((await sql(page, 'SELECT COUNT(*) AS n FROM WeeklyWiseGraph'))[0].n).toBe(7);
+  });
 });

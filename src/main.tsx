@@ -59,6 +59,8 @@ export function Dashboard() {
         performance.mark('orvelle-db-ready');
         installTestHook(db);
         startServiceWorker();
+        // The start's day roll-over could not reach a database that failed to open: run it now.
+        if (attempt > 0) void state.getLastDate();
         if (current) setStorage({ status: 'open' });
       },
       (error: unknown) => {
@@ -70,7 +72,7 @@ export function Dashboard() {
     return () => {
       current = false;
     };
-  }, [attempt]);
+  }, [attempt, state]);
 
   const ready = translations !== null && storage.status === 'open' && tab === 'owner';
   return (

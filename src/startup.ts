@@ -50,12 +50,19 @@ function acquireLock(): Promise<void> {
 export function startStorage(): void {
   driver ??= new WorkerDriver();
   lockHeld ??= acquireLock();
-  const worker = driver;
   const held = lockHeld;
   DatabaseHelper.driverFactory = async (path) => {
     await held;
-    await worker.open(path);
-    return worker;
+    const worker = (driver ??= new WorkerDriver());
+    try {
+      await worker.open(path);
+      return worker;
+    } catch (error) {
+      // A worker whose engine failed to start stays failed: the next attempt starts a new one.
+      worker.terminate();
+      driver = undefined;
+      throw error;
+    }
   };
   // Ask the browser not to evict the database under storage pressure.
   void navigator.storage?.persist?.().catch(() => undefined);

@@ -46,6 +46,11 @@ export class WorkerDriver implements SqlDriver {
     });
   }
 
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new Error('The database worker was stopped'));
+  }
+
   async open(path: string): Promise<void> {
     await this.send({ type: 'open', path });
   }
