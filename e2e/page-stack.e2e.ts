@@ -21,6 +21,12 @@ describe('back key', () => {
       await expect.poll(() => settingsBack.count()).toBe(1);
       const settingsLayer = page.locator('[data-page-layer="page"]').first();
       const settingsText = await settingsLayer.innerText();
+      // The new page has the focus, not the screen below it.
+      expect(
+        await page.evaluate(() =>
+          document.activeElement?.closest('[data-page-layer]')?.getAttribute('data-page-layer'),
+        ),
+      ).toBe('page');
       await page.getByText('Language', { exact: true }).tap();
       await expect.poll(() => page.locator('[data-page-layer="page"]').count()).toBe(2);
       // Only the top page can be reached; the one below is out of reach but still mounted.

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore, type ReactNode, Suspense } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode, Suspense, useRef } from 'react';
 import type { WebPageStack } from '../platform/web/pageStack';
 
 const BACKGROUND = '#1A2130';
@@ -85,8 +85,16 @@ function Layer({
   zIndex?: number;
   children: ReactNode;
 }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // A new page takes the focus, so keyboard and screen-reader users land on it rather than on the
+  // (now inert) screen below.
+  useEffect(() => {
+    if (!root) ref.current?.focus({ preventScroll: true });
+  }, [root]);
   return (
     <Box
+      ref={ref}
+      tabIndex={root ? undefined : -1}
       aria-hidden={inert || undefined}
       inert={inert}
       data-page-layer={root ? 'root' : 'page'}
@@ -103,6 +111,7 @@ function Layer({
             }),
         bgcolor: BACKGROUND,
         visibility: invisible ? 'hidden' : 'visible',
+        '&:focus': { outline: 'none' },
       }}
     >
       {/* Screens other than the first are loaded when first opened. */}
