@@ -2,6 +2,8 @@
 import { preview } from 'vite';
 
 const port = Number(process.env.PORT ?? 4173);
-const server = await preview({ preview: { port, host: '127.0.0.1', strictPort: false, open: false } });
+// HOST=0.0.0.0 makes it reachable from a phone on the same network.
+const host = process.env.HOST ?? '127.0.0.1';
+const server = await preview({ preview: { port, host, strictPort: false, open: false } });
 const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
 console.log(`Kestane Orvelle is running at ${url} (open it at a phone width, or on your phone's browser)`);
