@@ -1,6 +1,6 @@
 // The first script the page runs: it starts the database worker (SQLite's wasm then loads in parallel)
-// before the app's own code is fetched and parsed.
-import { startStorage } from './startup';
+// before the app's own code is fetched and parsed. It imports as little as possible for that reason.
+import { startEarlyWorker } from './sqlite/early_worker';
 
-startStorage();
+startEarlyWorker();
 void import('./main');

@@ -1,4 +1,5 @@
 import { DatabaseHelper } from './util/database_helper';
+import { takeEarlyWorker } from './sqlite/early_worker';
 import { WorkerDriver } from './sqlite/worker-client';
 
 /**
@@ -48,7 +49,7 @@ function acquireLock(): Promise<void> {
 }
 
 export function startStorage(): void {
-  driver ??= new WorkerDriver();
+  driver ??= takeEarlyWorker() ?? new WorkerDriver();
   lockHeld ??= acquireLock();
   const held = lockHeld;
   DatabaseHelper.driverFactory = async (path) => {
