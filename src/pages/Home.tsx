@@ -2,8 +2,6 @@ import { Suspense, useEffect } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import useEmblaCarousel from 'embla-carousel-react';
-import { Event } from '../models/event';
-import { Task } from '../models/task';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreenState } from '../ui/useScreenState';
@@ -11,7 +9,7 @@ import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
 import { AppConstants } from '../util/AppConstants';
 import type { DatabaseHelper } from '../util/database_helper';
-import { formatDate, formatTime } from '../util/dates';
+import { sampleEvent, sampleTask } from '../util/sample_data';
 import { themeColors } from '../util/theme';
 import { EventGrid } from './EventGrid';
 import { CreateEvent, GraphPage, NewMarketPlace, ProgessIndi } from './lazy_pages';
@@ -76,7 +74,7 @@ export class MainDashboardState extends ScreenState {
         console.log('Sample Event already saved');
         return;
       }
-      const sample = new Event({ eventName: 'sample', icon: 'add', color: 'blue', type: 5 });
+      const sample = sampleEvent();
       // Queued before the task insert, so the task's category exists when the task arrives.
       const inserted = this.dbHelper.insertEvent(sample.toMap());
       await Promise.all([inserted, this.saveSampleTask()]);
@@ -93,25 +91,7 @@ export class MainDashboardState extends ScreenState {
       return;
     }
     const now = new Date(this.services.clock.now());
-    const task = new Task({
-      name: 'sample',
-      eventName: 'sample',
-      description: 'test',
-      date: formatDate(now),
-      time: formatTime(now),
-      duration: 25,
-      shortbreak: 5,
-      longBreak: 15,
-      longBreakFrequency: 4,
-      isImportant: false,
-      keepScreenOn: 'no',
-      flipToStart: 'no',
-      autoStart: 'no',
-      vibration: 'yes',
-      popup: 'no',
-      musicId: 1,
-      priority: 1,
-    });
+    const task = sampleTask(now);
     const inserted = this.dbHelper.insertTask(task.toMap());
     console.log('Task Save Successfully');
     await inserted;

@@ -9,6 +9,7 @@ import type { AppServices } from '../platform/services';
 import type { AlertOptions, ConfirmOptions, Dialogs, PageStack } from '../platform/types';
 import { MemoryDriver } from '../sqlite/node';
 import { DatabaseHelper } from '../util/database_helper';
+import { sampleEvent, sampleTask } from '../util/sample_data';
 
 /** A page stack whose pushed pages stay open until something pops them; a pop with nothing pushed is the
  * screen under test closing itself. */
@@ -119,28 +120,8 @@ export async function createKit(now: Date = NOW): Promise<Kit> {
 
 /** The sample category and task, as the main screen writes them on a fresh install. */
 export async function seedSample(db: DatabaseHelper): Promise<void> {
-  await db.insertEvent(new Event({ eventName: 'sample', icon: 'add', color: 'blue', type: 5 }).toMap());
-  await db.insertTask(
-    new Task({
-      name: 'sample',
-      eventName: 'sample',
-      description: 'test',
-      date: '19-12-2026',
-      time: '10:30 AM',
-      duration: 25,
-      shortbreak: 5,
-      longBreak: 15,
-      longBreakFrequency: 4,
-      isImportant: false,
-      keepScreenOn: 'no',
-      flipToStart: 'no',
-      autoStart: 'no',
-      vibration: 'yes',
-      popup: 'no',
-      musicId: 1,
-      priority: 1,
-    }).toMap(),
-  );
+  await db.insertEvent(sampleEvent().toMap());
+  await db.insertTask(sampleTask(new Date(2026, 11, 19, 10, 30)).toMap());
 }
 
 export async function seedCategory(

@@ -1,0 +1,31 @@
+import { Event } from '../models/event';
+import { Task } from '../models/task';
+import { formatDate, formatTime } from './dates';
+
+/** The category the app ships with; its task is the fall-back selection. */
+export function sampleEvent(): Event {
+  return new Event({ eventName: 'sample', icon: 'add', color: 'blue', type: 5 });
+}
+
+/** The sample task, dated `now`, with the default plan. */
+export function sampleTask(now: Date): Task {
+  return new Task({
+    name: 'sample',
+    eventName: 'sample',
+    description: 'test',
+    date: formatDate(now),
+    time: formatTime(now),
+    duration: 25,
+    shortbreak: 5,
+    longBreak: 15,
+    longBreakFrequency: 4,
+    isImportant: false,
+    keepScreenOn: 'no',
+    flipToStart: 'no',
+    autoStart: 'no',
+    vibration: 'yes',
+    popup: 'no',
+    musicId: 1,
+    priority: 1,
+  });
+}
