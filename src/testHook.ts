@@ -21,6 +21,8 @@ export function installTestHook(db: Database): void {
     sql: async (query: string, args: (string | number | null)[] = []) =>
       (await db.runMany([{ sql: query, args }], false, 'rows')).rows ?? [],
     exportFile: () => db.driver.exportFile(),
+    /** Resolves when every database operation the app has started so far has completed. */
+    idle: () => db.idle(),
     text: (key: string) => AppTranslations.of().text(key),
     /**
      * Makes every statement whose text matches `pattern` fail as a full disk would, until called with

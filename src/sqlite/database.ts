@@ -3,6 +3,9 @@ import type { Row, RunResult, SqlDriver, SqlValue, Statement, Want } from './pro
 export type ColumnMap = Record<string, SqlValue | boolean | undefined>;
 export type ChangeListener = (tables: ReadonlySet<string>) => void;
 
+/** Yields to the event loop once: every continuation already queued runs first. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+
 /** Quotes a table or column name. Names come from our own constants, never from the user. */
 function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -90,6 +93,8 @@ export class Batch {
 /** An open database: the operations the store needs, each value a bound argument. */
 export class Database {
   private readonly listeners = new Set<ChangeListener>();
+  /** Operations sent to the driver and not yet answered. */
+  private readonly inFlight = new Set<Promise<unknown>>();
 
   constructor(readonly driver: SqlDriver) {}
 
@@ -115,8 +120,24 @@ export class Database {
     }
   }
 
+  /**
+   * Resolves once every operation sent so far has been answered, including any that an answer's own
+   * continuation sent in the meantime: the point where the store has nothing left to do.
+   */
+  async idle(): Promise<void> {
+    do {
+      await Promise.allSettled([...this.inFlight]);
+      // Let the continuations of those answers run, so a write they chain is seen before the next check.
+      await nextTurn();
+    } while (this.inFlight.size > 0);
+  }
+
   async runMany(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
-    const result = await this.driver.run(statements, transaction, want);
+    const running = this.driver.run(statements, transaction, want);
+    this.inFlight.add(running);
+    const settled = () => this.inFlight.delete(running);
+    void running.then(settled, settled);
+    const result = await running;
     const tables = new Set<string>();
     for (const s of statements) {
       const t = writtenTable(s.sql);
