@@ -37,6 +37,7 @@ export default defineConfig({
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  // The manifest lets the size check follow what the first screen really loads.
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500, manifest: true },
   preview: { port: 4173, strictPort: false },
 });

@@ -46,7 +46,7 @@ export class _EventGridState extends ScreenState {
   }
 
   override initState(): void {
-    this.getUpdate();
+    void this.getUpdate();
   }
 
   /** Reloads the tiles; overlapping loads each refill the whole list, so the last one decides. */
