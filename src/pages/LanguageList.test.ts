@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '../platform/testing';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { AppTranslations } from '../util/app_translation';
 import { LanguageChangeState } from './LanguageList';
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isValidElement } from 'react';
-import { createTestServices, type TestServices } from '../platform/testing';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { AppTranslations } from '../util/app_translation';
 import { LanguageChange, LanguageChangeState } from './LanguageList';
 import { _SettingsState } from './Settings';

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../util/database_helper';
-import {
-  createTestServices,
-  FakeDialogs,
-  FakePageStack,
-  FakeAppCloser,
-  ManualClock,
-  ManualTimers,
-} from './testing';
+import { FakeAppCloser, FakeDialogs, FakePageStack, ManualClock, ManualTimers } from './fakes';
+import { createTestServices } from './kit';
 
 const start = new Date(2026, 0, 5, 9, 0, 0).getTime();
 
