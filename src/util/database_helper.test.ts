@@ -81,6 +81,18 @@ describe('opening the database', () => {
     expect(await db().getEventList()).toBeNull();
     expect(opens).toBe(2);
   });
+
+  it('idle() opens nothing by itself, and waits for operations that earlier answers started', async () => {
+    await db().idle();
+    expect(opens).toBe(0);
+    // Each insert is sent only once the one before it has been answered.
+    const chain = (async () => {
+      for (const name of ['a', 'b', 'c']) await db().insertEvent(event(name).toMap());
+    })();
+    await db().idle();
+    expect(sent().filter((s) => s.startsWith('INSERT'))).toHaveLength(3);
+    await chain;
+  });
 });
 
 describe('categories', () => {
