@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Event } from '../models/event';
 import { Task, type TaskFields } from '../models/task';
 import { createTestServices, type TestServices } from '../testing/kit';
-import type { Statement } from '../sqlite/protocol';
 import { AppConstants } from '../util/AppConstants';
 import { formatDate } from '../util/dates';
 import { ProgressState, formatCountdown } from './progress_state';
@@ -32,8 +31,6 @@ const PLAN: TaskFields = {
 
 interface World extends TestServices {
   state: ProgressState;
-  /** Every statement that reached the database, in order. */
-  statements: Statement[];
   /** Runs the timers for `seconds` seconds. */
   run(seconds: number): void;
   /** Resolves once every store operation started so far has been answered. */
@@ -91,7 +88,6 @@ async function world(
   return {
     ...t,
     state,
-    statements: t.driver.statements,
     run: (seconds) => t.fakes.timers.advance(seconds * 1000),
     idle: () => db.idle(),
     hours: () => rows('SELECT hour, duration FROM DayWiseGraph ORDER BY rowid', 'hour'),
@@ -413,7 +409,7 @@ describe('focused time in the statistics', () => {
     expect(hours['09']).toBe(10);
     expect(Object.values(hours).reduce((a, b) => a + b)).toBe(10);
     expect((await w.week()).Mon).toBe(10);
-    const writes = w.statements.filter((s) => !/^\s*SELECT/i.test(s.sql)).map((s) => s.sql);
+    const writes = w.driver.statements.filter((s) => !/^\s*SELECT/i.test(s.sql)).map((s) => s.sql);
     expect(writes).toHaveLength(20);
     expect(writes.slice(0, 2)).toEqual([
       " UPDATE DayWiseGraph SET duration = duration+1 WHERE hour = '09' ",
@@ -465,7 +461,7 @@ describe('a throttled or frozen tab', () => {
     const w = await world({ autoStart: 'yes' });
     w.run(10);
     await w.idle();
-    w.statements.length = 0;
+    w.driver.statements.length = 0;
     w.fakes.visibility.set(false);
     w.fakes.clock.jump(7 * 60 * 1000); // frozen: no tick fired meanwhile
     w.fakes.visibility.set(true);
@@ -473,7 +469,7 @@ describe('a throttled or frozen tab', () => {
     await w.idle();
     expect((await w.hours())['09']).toBe(430);
     expect((await w.week()).Mon).toBe(430);
-    const writes = w.statements.filter((s) => !/^\s*SELECT/i.test(s.sql));
+    const writes = w.driver.statements.filter((s) => !/^\s*SELECT/i.test(s.sql));
     expect(writes).toHaveLength(2); // one batch: the hour and the weekday
     w.run(1);
     expect(w.state.timeText).toBe(formatCountdown(1500 - 431));
