@@ -18,9 +18,11 @@ import { StartupMessage } from './ui/StartupMessage';
 import type { AppTranslations } from './util/app_translation';
 import { DatabaseHelper } from './util/database_helper';
 import { darkTheme } from './util/theme';
-import { installTestHook } from './testHook';
 
 const services = createWebServices();
+/** Browser tests' hook into the app, fetched only when the test harness asks for it. */
+const testHook =
+  (window as { __ORVELLE_TEST__?: boolean }).__ORVELLE_TEST__ === true ? import('./testHook') : undefined;
 
 type Storage = { status: 'opening' } | { status: 'open' } | { status: 'failed'; message: string };
 
@@ -54,21 +56,25 @@ export function Dashboard() {
 
   useEffect(() => {
     let current = true;
-    DatabaseHelper.instance.database.then(
-      (db) => {
+    DatabaseHelper.instance.database
+      .then((db) => {
         performance.mark('orvelle-db-ready');
-        installTestHook(db);
-        startServiceWorker();
-        // The start's day roll-over could not reach a database that failed to open: run it now.
-        if (attempt > 0) void state.getLastDate();
-        if (current) setStorage({ status: 'open' });
-      },
-      (error: unknown) => {
-        console.warn('The database could not be opened', error);
-        if (current)
-          setStorage({ status: 'failed', message: error instanceof Error ? error.message : String(error) });
-      },
-    );
+        // Browser tests use the hook as soon as the app says it is ready: it is in place before that.
+        return testHook?.then((hook) => hook.installTestHook(db));
+      })
+      .then(
+        () => {
+          startServiceWorker();
+          // The start's day roll-over could not reach a database that failed to open: run it now.
+          if (attempt > 0) void state.getLastDate();
+          if (current) setStorage({ status: 'open' });
+        },
+        (error: unknown) => {
+          console.warn('The database could not be opened', error);
+          if (current)
+            setStorage({ status: 'failed', message: error instanceof Error ? error.message : String(error) });
+        },
+      );
     return () => {
       current = false;
     };

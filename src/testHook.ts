@@ -1,22 +1,17 @@
 import type { Database } from './sqlite/database';
+import type { SqlDriver } from './sqlite/protocol';
+import { FaultyDriver } from './testing/faulty_driver';
 import { AppTranslations } from './util/app_translation';
 
 /**
- * Browser tests read and prepare what is really stored through this hook. It exists only when the test
- * harness sets `__ORVELLE_TEST__` before the app starts; a normal start never installs it.
+ * Browser tests read and prepare what is really stored through this hook. The app loads this module only
+ * when the test harness sets `__ORVELLE_TEST__` before the app starts, so a normal start never fetches it.
  */
 export function installTestHook(db: Database): void {
-  const w = window as unknown as { __ORVELLE_TEST__?: boolean; __orvelle?: unknown };
-  if (w.__ORVELLE_TEST__ !== true) return;
-  let failing: RegExp | undefined;
-  const driver = db.driver;
-  const run = driver.run.bind(driver);
-  driver.run = (statements, transaction, want) => {
-    if (failing && statements.some((s) => failing!.test(s.sql))) {
-      return Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
-    }
-    return run(statements, transaction, want);
-  };
+  const w = window as unknown as { __orvelle?: unknown };
+  // The open database keeps its driver for good: the faulty one goes in between, once.
+  const faulty = db.driver instanceof FaultyDriver ? db.driver : new FaultyDriver(db.driver);
+  (db as { driver: SqlDriver }).driver = faulty;
   w.__orvelle = {
     sql: async (query: string, args: (string | number | null)[] = []) =>
       (await db.runMany([{ sql: query, args }], false, 'rows')).rows ?? [],
@@ -29,7 +24,8 @@ export function installTestHook(db: Database): void {
      * null: the failure paths of the screens, tried in the real app.
      */
     failWrites: (pattern: string | null) => {
-      failing = pattern === null ? undefined : new RegExp(pattern, 'i');
+      if (pattern === null) faulty.clear();
+      else faulty.failWhen(new RegExp(pattern, 'i'));
     },
     /** One statement through the whole layer, with the time it took inside the worker. */
     timed: async (query: string) => {

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '../platform/testing';
-import { MemoryDriver } from '../sqlite/node';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { Common } from '../util/Common';
-import { DatabaseHelper } from '../util/database_helper';
 import {
   CreateEventState,
   DEFAULT_NAME_MESSAGE,
@@ -13,7 +11,6 @@ import {
 import { MainDashboardState } from './Home';
 
 let world: TestServices;
-let driver: MemoryDriver;
 /** The form's page on the fake stack: resolves with what the form closes with. */
 let closed: Promise<unknown>;
 
@@ -31,7 +28,6 @@ const storedEvents = () =>
 
 beforeEach(async () => {
   world = await createTestServices();
-  DatabaseHelper.driverFactory = async () => (driver = await MemoryDriver.create());
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const home = new MainDashboardState(world.services);
   home.initState();
@@ -122,7 +118,7 @@ describe('a failed insert', () => {
     state.setName('Piano');
     state.selectIcon(7);
     state.selectColor(2);
-    driver.failWhen = { pattern: /INSERT INTO "?events/i, message: 'database or disk is full' };
+    world.driver.failWhen(/INSERT INTO "?events/i, 'database or disk is full');
     await state.save();
     expect(world.fakes.dialogs.alerts).toEqual([
       { title: 'Alert!', message: SAVE_FAILED_MESSAGE, button: 'Ok' },
@@ -137,7 +133,7 @@ describe('a failed insert', () => {
     expect(await storedEvents()).toHaveLength(1);
     expect(error).toHaveBeenCalled();
 
-    driver.failWhen = undefined;
+    world.driver.clear();
     await state.save();
     expect(await closed).toBe(true);
     expect((await storedEvents())[1]).toMatchObject({

@@ -10,24 +10,16 @@ import {
 } from '../ui/TaskFormState';
 import { formatDate } from '../util/dates';
 import { CreateTaskState } from './CreateTask';
-import {
-  NOW,
-  createKit,
-  seedCategory,
-  seedSample,
-  seedTask,
-  taskNames,
-  taskRow,
-  type Kit,
-} from './tasks.testkit';
+import { createTestServices, type TestServices } from '../testing/kit';
+import { NOW, seedCategory, seedSample, seedTask, taskNames, taskRow } from '../testing/fixtures';
 
-let kit: Kit;
+let kit: TestServices;
 
 beforeEach(async () => {
-  kit = await createKit();
-  await seedSample(kit.db);
-  await seedCategory(kit.db, 'Work');
-  await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
+  kit = await createTestServices({}, { start: NOW });
+  await seedSample(kit.services.db);
+  await seedCategory(kit.services.db, 'Work');
+  await seedTask(kit.services.db, { name: 'Read', eventName: 'Work' });
 });
 
 function form(category = 'Work'): CreateTaskState {
@@ -53,9 +45,9 @@ describe('save checks, in order', () => {
     state.setNote('kept');
     state.setPriority(3);
     expect(await state.save()).toBe(false);
-    expect(kit.dialogs.alerts).toEqual([{ title, message, button: 'Ok' }]);
-    expect(kit.pages.closedWith).toEqual([]);
-    expect(await taskNames(kit)).toEqual(['sample', 'Read']);
+    expect(kit.fakes.dialogs.alerts).toEqual([{ title, message, button: 'Ok' }]);
+    expect(kit.fakes.pages.closedWith).toEqual([]);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read']);
     // The form keeps its values.
     expect([state.name, state.note, state.priority]).toEqual([typed, 'kept', 3]);
   });
@@ -64,9 +56,9 @@ describe('save checks, in order', () => {
     const state = form('Gone');
     state.setName('Lonely');
     expect(await state.save()).toBe(false);
-    expect(kit.dialogs.alerts).toEqual([]);
-    expect(kit.pages.closedWith).toEqual([]);
-    expect(await taskNames(kit)).toEqual(['sample', 'Read']);
+    expect(kit.fakes.dialogs.alerts).toEqual([]);
+    expect(kit.fakes.pages.closedWith).toEqual([]);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read']);
   });
 });
 
@@ -80,8 +72,8 @@ describe('a saved task', () => {
     state.setPriority(2);
     state.toggleImportant();
     expect(await state.save()).toBe(true);
-    expect(kit.pages.closedWith).toEqual([true]);
-    expect(await taskRow(kit, ' Write report')).toEqual({
+    expect(kit.fakes.pages.closedWith).toEqual([true]);
+    expect(await taskRow(kit.services.db, ' Write report')).toEqual({
       name: ' Write report',
       eventName: 'Work',
       description: 'two pages',
@@ -113,7 +105,7 @@ describe('a saved task', () => {
     ]);
     state.setName('Plain');
     await state.save();
-    expect(await taskRow(kit, 'Plain')).toMatchObject({
+    expect(await taskRow(kit.services.db, 'Plain')).toMatchObject({
       description: null,
       date: '19-12-2026',
       time: '10:30 AM',
@@ -126,7 +118,7 @@ describe('a saved task', () => {
     const state = form();
     state.setName("Bob's'); DROP TABLE x--");
     expect(await state.save()).toBe(true);
-    expect(await taskNames(kit)).toEqual(['sample', 'Read', "Bob's'); DROP TABLE x--"]);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read', "Bob's'); DROP TABLE x--"]);
   });
 });
 
@@ -162,9 +154,9 @@ describe('Cancel', () => {
       false,
     ]);
     expect(state.nameFocusRequest).toBe(1);
-    expect(kit.pages.closedWith).toEqual([]);
+    expect(kit.fakes.pages.closedWith).toEqual([]);
     expect(await state.save()).toBe(false);
-    expect(kit.dialogs.alerts).toEqual([{ title: INFO, message: MSG_ENTER_NAME, button: 'Ok' }]);
+    expect(kit.fakes.dialogs.alerts).toEqual([{ title: INFO, message: MSG_ENTER_NAME, button: 'Ok' }]);
   });
 });
 
@@ -198,15 +190,17 @@ describe('a failed insert', () => {
     const state = form();
     state.setName('Important thing');
     state.setNote('must not be lost');
-    kit.driver.failWhen = { pattern: /^INSERT INTO "tasks"/, message: 'database or disk is full' };
+    kit.driver.failWhen(/^INSERT INTO "tasks"/, 'database or disk is full');
     expect(await state.save()).toBe(false);
-    expect(kit.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_SAVED, button: 'Ok' }]);
-    expect(kit.pages.closedWith).toEqual([]);
+    expect(kit.fakes.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_SAVED, button: 'Ok' }]);
+    expect(kit.fakes.pages.closedWith).toEqual([]);
     expect([state.name, state.note, state.saving]).toEqual(['Important thing', 'must not be lost', false]);
-    kit.driver.failWhen = undefined;
+    kit.driver.clear();
     expect(await state.save()).toBe(true);
-    expect(kit.pages.closedWith).toEqual([true]);
-    expect(await taskRow(kit, 'Important thing')).toMatchObject({ description: 'must not be lost' });
+    expect(kit.fakes.pages.closedWith).toEqual([true]);
+    expect(await taskRow(kit.services.db, 'Important thing')).toMatchObject({
+      description: 'must not be lost',
+    });
   });
 
   it('a second tap while saving does not insert twice', async () => {
@@ -214,8 +208,8 @@ describe('a failed insert', () => {
     state.setName('Once');
     const [first, second] = await Promise.all([state.save(), state.save()]);
     expect([first, second]).toEqual([true, false]);
-    expect(kit.dialogs.alerts).toEqual([]);
-    expect(kit.pages.closedWith).toEqual([true]);
+    expect(kit.fakes.dialogs.alerts).toEqual([]);
+    expect(kit.fakes.pages.closedWith).toEqual([true]);
   });
 
   it('does not close anything when the form was left during the save', async () => {
@@ -224,7 +218,7 @@ describe('a failed insert', () => {
     const saving = state.save();
     state.dispose();
     expect(await saving).toBe(true);
-    expect(kit.pages.closedWith).toEqual([]);
-    expect(await taskNames(kit)).toContain('Left behind');
+    expect(kit.fakes.pages.closedWith).toEqual([]);
+    expect(await taskNames(kit.services.db)).toContain('Left behind');
   });
 });

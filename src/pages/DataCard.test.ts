@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FileSaver } from '../platform/file_transfer';
-import { createTestServices, type TestServices } from '../platform/testing';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { AppConstants } from '../util/AppConstants';
-import { MemoryDriver } from '../sqlite/node';
 import { DataCardState, RESCUE_FILE_NAME, type PickedFile } from './DataCard';
 
 const MONDAY = new Date(2026, 0, 5, 9, 0, 0);
@@ -113,10 +112,11 @@ describe('DataCardState', () => {
   it('ignores a second restore while the first one is waiting for its answer', async () => {
     const bytes = await backUp();
     const first = state.restore(picked('FocusDatabase.db', bytes));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const question = await t.fakes.dialogs.whenOpen();
+    expect(question.kind).toBe('confirm');
     expect(state.busy).toBe('restore');
     expect(await state.restore(picked('FocusDatabase.db', bytes))).toBeUndefined();
-    t.fakes.dialogs.top()?.answer(false);
+    question.answer(false);
     expect(await first).toBe('cancelled');
     expect(t.fakes.dialogs.confirms).toHaveLength(1);
   });
@@ -126,8 +126,7 @@ describe('DataCardState', () => {
     await t.services.db.insertEvent({ eventName: 'Later', color: 'blue', icon: 'images/home.png', type: 4 });
     const current = await t.services.db.database.then((db) => db.driver.exportFile());
     // Every reopened connection fails to switch foreign keys on: the new database and the old one alike.
-    const driver = (await t.services.db.database).driver as MemoryDriver;
-    driver.failWhen = { pattern: /PRAGMA foreign_keys = ON/, message: 'disk I/O error' };
+    t.driver.failWhen(/PRAGMA foreign_keys = ON/, 'disk I/O error');
     t.fakes.dialogs.answerConfirm(true);
 
     expect(await state.restore(picked('FocusDatabase.db', bytes))).toBe('failed');

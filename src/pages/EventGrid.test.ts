@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
-import { createTestServices, type TestServices } from '../platform/testing';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { _EventGridState } from './EventGrid';
 import { MainDashboardState } from './Home';
 import { MtaskList } from './lazy_pages';

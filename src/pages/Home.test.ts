@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
-import { createTestServices, type TestServices } from '../platform/testing';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { CreateEvent } from './lazy_pages';
 import { MainDashboardState, TAB_ANIMATION_MS, type PageController } from './Home';
 

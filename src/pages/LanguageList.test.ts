@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '../platform/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { AppTranslations } from '../util/app_translation';
 import { LanguageChangeState } from './LanguageList';
 
@@ -15,7 +15,7 @@ async function open(prefs: Record<string, string> = {}) {
   const state = new LanguageChangeState(world.services);
   state.mounted = true;
   state.initState();
-  await vi.waitFor(() => expect(state.selectedLanguage).toBeDefined());
+  await state.started;
   return state;
 }
 
@@ -72,7 +72,8 @@ describe('the language screen', () => {
       'hi',
       'Hindi',
     ]);
-    await vi.waitFor(() => expect(AppTranslations.of().locale.languageCode).toBe('hi'));
+    await state.translating;
+    expect(AppTranslations.of().locale.languageCode).toBe('hi');
     expect(AppTranslations.of().text('save')).not.toBe('Save');
     await world.prefs.flush();
     expect(world.prefsBackend.stored).toMatchObject({ languageCode: '"hi"', language: '"Hindi"' });

@@ -19,6 +19,10 @@ export class LanguageChangeState extends ScreenState {
   readonly languagesMap: Record<string, string> = {};
   savedLanguage = 'English';
   selectedLanguage: string | undefined;
+  /** Settles when the stored language has been read at the start (tests wait on it). */
+  started: Promise<void> = Promise.resolve();
+  /** Settles when the translation load the last choice started is done, loaded or not (tests wait on it). */
+  translating: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: AppServices) {
     super();
@@ -29,7 +33,7 @@ export class LanguageChangeState extends ScreenState {
   }
 
   override initState(): void {
-    void this.setpref();
+    this.started = this.setpref();
   }
 
   async setpref(): Promise<void> {
@@ -82,9 +86,12 @@ export class LanguageChangeState extends ScreenState {
       console.error('The language could not be stored', error);
       return;
     }
-    AppTranslations.load(locale).catch((error: unknown) => {
-      console.error('The translations could not be loaded', error);
-    });
+    this.translating = AppTranslations.load(locale).then(
+      () => undefined,
+      (error: unknown) => {
+        console.error('The translations could not be loaded', error);
+      },
+    );
   }
 }
 

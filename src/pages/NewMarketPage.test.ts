@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices } from '../platform/testing';
+import { createTestServices } from '../testing/kit';
 import { servicesConfig } from '../util/services_config';
 import { NewMarketPlaceState } from './NewMarketPage';
 

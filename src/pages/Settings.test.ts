@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isValidElement } from 'react';
-import { createTestServices, type TestServices } from '../platform/testing';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { AppTranslations } from '../util/app_translation';
 import { LanguageChange, LanguageChangeState } from './LanguageList';
 import { _SettingsState } from './Settings';
@@ -11,8 +11,6 @@ const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
 let world: TestServices;
 let loads: string[];
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 async function open(prefs: Record<string, string | boolean> = {}) {
   world = await createTestServices({}, { prefs });
   const state = new _SettingsState(world.services);
@@ -20,7 +18,7 @@ async function open(prefs: Record<string, string | boolean> = {}) {
   state.subscribe(() => redraws++);
   state.mounted = true;
   state.initState();
-  await settle();
+  await state.reading;
   return { state, redraws: () => redraws };
 }
 
@@ -56,12 +54,12 @@ describe('the settings screen', () => {
   });
 
   it('does no work while it is only being looked at', async () => {
-    const { redraws } = await open();
+    const { state, redraws } = await open();
     // The table already holds English: nothing to load.
     expect(loads).toEqual([]);
     const seen = redraws();
-    await settle();
-    await settle();
+    world.fakes.timers.advance(10 * 60_000);
+    await state.reading;
     expect([redraws(), loads.length]).toEqual([seen, 0]);
   });
 
@@ -73,11 +71,11 @@ describe('the settings screen', () => {
 
     const language = new LanguageChangeState(world.services);
     language.initState();
-    await settle();
+    await language.started;
     language.choose('Hindi');
     await language.save();
     await back;
-    await settle();
+    await language.translating;
     expect(AppTranslations.of().text('language')).toBe('भाषा');
     expect(world.prefs.getString('languageCode')).toBe('hi');
     expect(state.languageCode).toBe('hi');
@@ -88,13 +86,13 @@ describe('the settings screen', () => {
     const before = loads.length;
     world.fakes.visibility.set(false);
     world.fakes.visibility.set(true);
-    await settle();
+    await state.reading;
     expect(loads.length).toBe(before);
 
     await world.prefs.setString('languageCode', 'te');
     world.fakes.visibility.set(false);
     world.fakes.visibility.set(true);
-    await settle();
+    await state.reading;
     expect(loads.slice(before)).toEqual(['assets/locale/localization_te.json']);
     expect(state.languageCode).toBe('te');
 
@@ -102,7 +100,7 @@ describe('the settings screen', () => {
     await world.prefs.setString('languageCode', 'hi');
     world.fakes.visibility.set(false);
     world.fakes.visibility.set(true);
-    await settle();
+    await state.reading;
     expect(loads.length).toBe(before + 1);
   });
 

@@ -42,6 +42,8 @@ export class _SettingsState extends ScreenState {
   isDark = true;
   /** The language the translation table holds, as far as this screen knows; undefined when unknown. */
   languageCode: string | undefined = loadedLanguage();
+  /** Settles when the latest read of the stored settings, and the load it started, are done (tests wait on it). */
+  reading: Promise<void> = Promise.resolve();
   private stopWatching: (() => void) | undefined;
   private languageOpen = false;
 
@@ -51,9 +53,9 @@ export class _SettingsState extends ScreenState {
 
   override initState(): void {
     this.stopWatching = this.services.visibility.onChange((visible) => {
-      if (visible) void this.getLan();
+      if (visible) this.reading = this.getLan();
     });
-    void this.getLan();
+    this.reading = this.getLan();
   }
 
   override dispose(): void {

@@ -4,16 +4,8 @@ import { AppConstants } from '../util/AppConstants';
 import { ALERT } from '../ui/TaskFormState';
 import { MSG_NOT_DELETED, _TaskDetailsState, type TaskDetailsPages } from './TaskDetails';
 import { UpdateTaskState } from './UpdateTask';
-import {
-  createKit,
-  record,
-  seedCategory,
-  seedSample,
-  seedTask,
-  settle,
-  taskNames,
-  type Kit,
-} from './tasks.testkit';
+import { createTestServices, type TestServices } from '../testing/kit';
+import { NOW, record, seedCategory, seedSample, seedTask, taskNames } from '../testing/fixtures';
 
 interface UpdateMarker {
   page: 'update';
@@ -25,18 +17,18 @@ const markers: TaskDetailsPages = {
   update: (task, onSaved) => ({ page: 'update', task, onSaved }) as never,
 };
 
-let kit: Kit;
+let kit: TestServices;
 
 beforeEach(async () => {
-  kit = await createKit();
-  await seedSample(kit.db);
-  await seedCategory(kit.db, 'Work', 'red', 'images/work.png');
-  await seedTask(kit.db, { name: 'Read', eventName: 'Work', description: 'chapter 3', priority: 3 });
-  await seedTask(kit.db, { name: 'Write', eventName: 'Work' });
+  kit = await createTestServices({}, { start: NOW });
+  await seedSample(kit.services.db);
+  await seedCategory(kit.services.db, 'Work', 'red', 'images/work.png');
+  await seedTask(kit.services.db, { name: 'Read', eventName: 'Work', description: 'chapter 3', priority: 3 });
+  await seedTask(kit.services.db, { name: 'Write', eventName: 'Work' });
 });
 
 async function details(name = 'Read'): Promise<_TaskDetailsState> {
-  const state = new _TaskDetailsState(kit.services, await record(kit.db, name), markers);
+  const state = new _TaskDetailsState(kit.services, await record(kit.services.db, name), markers);
   state.mounted = true;
   state.initState();
   return state;
@@ -52,14 +44,14 @@ describe('deleting', () => {
   it('asks, deletes on "Yes", closes with true and hands the selection back to the sample task', async () => {
     await selectRead();
     const state = await details();
-    kit.dialogs.answers.push(true);
+    kit.fakes.dialogs.answerConfirm(true);
     await state.onDeletePressed();
-    await settle();
-    expect(kit.dialogs.confirms).toEqual([
+    await state.prefsHandedBack;
+    expect(kit.fakes.dialogs.confirms).toEqual([
       { title: 'Delete Task', question: 'Do you want to Delete Task ?', yes: 'Yes', no: 'No' },
     ]);
-    expect(await taskNames(kit)).toEqual(['sample', 'Write']);
-    expect(kit.pages.closedWith).toEqual([true]);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Write']);
+    expect(kit.fakes.pages.closedWith).toEqual([true]);
     expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('sample');
     expect(kit.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
     expect(kit.prefs.containsKey(AppConstants.EVENTICON)).toBe(false);
@@ -69,10 +61,10 @@ describe('deleting', () => {
   it('leaves every preference as it was when the deleted task is not the selected one', async () => {
     await selectRead();
     const state = await details('Write');
-    kit.dialogs.answers.push(true);
+    kit.fakes.dialogs.answerConfirm(true);
     await state.onDeletePressed();
-    await settle();
-    expect(await taskNames(kit)).toEqual(['sample', 'Read']);
+    await state.prefsHandedBack;
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read']);
     expect(kit.prefs.getKeys().map((k) => [k, kit.prefs.get(k)])).toEqual([
       ['taskName', 'Read'],
       ['eventIcon', 'images/work.png'],
@@ -86,25 +78,26 @@ describe('deleting', () => {
   ])('keeps the task and the screen after $as', async ({ answer }) => {
     await selectRead();
     const state = await details();
-    kit.dialogs.answers.push(answer);
+    kit.fakes.dialogs.answerConfirm(answer);
     await state.onDeletePressed();
-    expect(await taskNames(kit)).toEqual(['sample', 'Read', 'Write']);
-    expect(kit.pages.closedWith).toEqual([]);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read', 'Write']);
+    expect(kit.fakes.pages.closedWith).toEqual([]);
     expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Read');
   });
 
   it('a failed delete keeps the screen and the preferences, and says so', async () => {
     await selectRead();
     const state = await details();
-    kit.driver.failWhen = { pattern: /^DELETE FROM "tasks"/, message: 'disk I/O error' };
-    kit.dialogs.answers.push(true);
+    kit.driver.failWhen(/^DELETE FROM "tasks"/, 'disk I/O error');
+    kit.fakes.dialogs.answerConfirm(true);
     await state.onDeletePressed();
-    kit.driver.failWhen = undefined;
-    await settle();
-    expect(kit.pages.closedWith).toEqual([]);
-    expect(kit.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_DELETED, button: 'Ok' }]);
+    kit.driver.clear();
+    await state.prefsHandedBack;
+    await kit.services.db.idle();
+    expect(kit.fakes.pages.closedWith).toEqual([]);
+    expect(kit.fakes.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_DELETED, button: 'Ok' }]);
     expect(state.deleting).toBe(false);
-    expect(await taskNames(kit)).toEqual(['sample', 'Read', 'Write']);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read', 'Write']);
     expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Read');
     expect(kit.prefs.containsKey(AppConstants.RUNTASK)).toBe(false);
   });
@@ -114,7 +107,7 @@ describe('editing', () => {
   /** Plays the edit screen: builds its real state from what the details handed over and saves. */
   async function editAndSave(state: _TaskDetailsState, change: (form: UpdateTaskState) => void) {
     const done = state.editTask();
-    const marker = kit.pages.top as unknown as UpdateMarker;
+    const marker = kit.fakes.pages.top() as unknown as UpdateMarker;
     expect(marker.page).toBe('update');
     const form = new UpdateTaskState(kit.services, marker.task, marker.onSaved);
     change(form);
@@ -142,7 +135,7 @@ describe('editing', () => {
     const state = await details();
     const before = state.task;
     const done = state.editTask();
-    kit.pages.pop(undefined);
+    kit.fakes.pages.pop(undefined);
     await done;
     expect(state.task).toEqual(before);
   });

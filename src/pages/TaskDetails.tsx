@@ -31,6 +31,8 @@ const realPages: TaskDetailsPages = {
 export class _TaskDetailsState extends ScreenState {
   task: TaskList;
   deleting = false;
+  /** Settles when a delete has handed the selection back to the sample task, if it had to (tests wait on it). */
+  prefsHandedBack: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly services: AppServices,
@@ -96,7 +98,7 @@ export class _TaskDetailsState extends ScreenState {
       await this.services.dialogs.alert({ title: ALERT, message: MSG_NOT_DELETED, button: 'Ok' });
       return false;
     }
-    void this.removePrefs(name);
+    this.prefsHandedBack = this.removePrefs(name);
     if (!this.isDisposed) this.services.pages.pop(true);
     return true;
   }

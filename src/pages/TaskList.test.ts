@@ -2,27 +2,28 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TaskList } from '../models/TaskList';
 import { AppConstants } from '../util/AppConstants';
 import { _TaskState, type TaskListPages } from './TaskList';
-import { createKit, seedCategory, seedSample, seedTask, settle, taskRow, type Kit } from './tasks.testkit';
+import { createTestServices, type TestServices } from '../testing/kit';
+import { NOW, seedCategory, seedSample, seedTask, taskRow } from '../testing/fixtures';
 
 const markers: TaskListPages = {
   createTask: (categoryName) => ({ page: 'create', categoryName }) as never,
   details: (task) => ({ page: 'details', task }) as never,
 };
 
-let kit: Kit;
+let kit: TestServices;
 
 beforeEach(async () => {
-  kit = await createKit();
-  await seedSample(kit.db);
-  await seedCategory(kit.db, 'Work', 'red');
-  await seedCategory(kit.db, "Kid's", 'green');
+  kit = await createTestServices({}, { start: NOW });
+  await seedSample(kit.services.db);
+  await seedCategory(kit.services.db, 'Work', 'red');
+  await seedCategory(kit.services.db, "Kid's", 'green');
 });
 
 async function open(name: string, type: number): Promise<_TaskState> {
   const state = new _TaskState(kit.services, name, type, markers);
   state.mounted = true;
   state.initState();
-  await settle();
+  await kit.services.db.idle();
   return state;
 }
 
@@ -40,22 +41,24 @@ describe('task list modes', () => {
     {
       title: 'All Tasks with tasks of the user',
       seed: async () => {
-        await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
-        await seedTask(kit.db, { name: "Tom's bike", eventName: "Kid's" });
+        await seedTask(kit.services.db, { name: 'Read', eventName: 'Work' });
+        await seedTask(kit.services.db, { name: "Tom's bike", eventName: "Kid's" });
       },
       tile: ['All Tasks', 1],
       shown: ['Read', "Tom's bike"],
     },
     {
       title: 'Important with no starred task',
-      seed: () => seedTask(kit.db, { name: 'Read', eventName: 'Work' }),
+      seed: () => seedTask(kit.services.db, { name: 'Read', eventName: 'Work' }),
       tile: ['Important', 2],
       shown: [],
     },
     {
       title: 'Important with a starred sample task only',
       seed: async () => {
-        await (await kit.db.database).execute("UPDATE tasks SET isImportant = 1 WHERE name = 'sample'");
+        await (
+          await kit.services.db.database
+        ).execute("UPDATE tasks SET isImportant = 1 WHERE name = 'sample'");
       },
       tile: ['Important', 2],
       shown: [],
@@ -63,9 +66,9 @@ describe('task list modes', () => {
     {
       title: 'Important lists the starred tasks of every category',
       seed: async () => {
-        await seedTask(kit.db, { name: 'Read', eventName: 'Work', isImportant: true });
-        await seedTask(kit.db, { name: 'Write', eventName: 'Work' });
-        await seedTask(kit.db, { name: 'Play', eventName: "Kid's", isImportant: true });
+        await seedTask(kit.services.db, { name: 'Read', eventName: 'Work', isImportant: true });
+        await seedTask(kit.services.db, { name: 'Write', eventName: 'Work' });
+        await seedTask(kit.services.db, { name: 'Play', eventName: "Kid's", isImportant: true });
       },
       tile: ['Important', 2],
       shown: ['Read', 'Play'],
@@ -74,9 +77,9 @@ describe('task list modes', () => {
     {
       title: 'a category lists its own tasks only, its name bound as it is',
       seed: async () => {
-        await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
-        await seedTask(kit.db, { name: 'Play', eventName: "Kid's" });
-        await seedTask(kit.db, { name: 'Climb', eventName: "Kid's" });
+        await seedTask(kit.services.db, { name: 'Read', eventName: 'Work' });
+        await seedTask(kit.services.db, { name: 'Play', eventName: "Kid's" });
+        await seedTask(kit.services.db, { name: 'Climb', eventName: "Kid's" });
       },
       tile: ["Kid's", 4],
       shown: ['Play', 'Climb'],
@@ -99,8 +102,9 @@ describe('task list modes', () => {
   });
 
   it('keeps the order the store gives', async () => {
-    for (const name of ['Zebra', 'apple', 'Mango']) await seedTask(kit.db, { name, eventName: 'Work' });
-    const stored = (await kit.db.taskList())!.map((t) => t.name).filter((n) => n !== 'sample');
+    for (const name of ['Zebra', 'apple', 'Mango'])
+      await seedTask(kit.services.db, { name, eventName: 'Work' });
+    const stored = (await kit.services.db.taskList())!.map((t) => t.name).filter((n) => n !== 'sample');
     expect(names(await open('All Tasks', 1))).toEqual(stored);
   });
 
@@ -111,7 +115,7 @@ describe('task list modes', () => {
   });
 
   it('carries each task with its category colour and icon', async () => {
-    await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
+    await seedTask(kit.services.db, { name: 'Read', eventName: 'Work' });
     const [task] = (await open('Work', 4)).tasks as TaskList[];
     expect(task).toMatchObject({
       name: 'Read',
@@ -125,22 +129,27 @@ describe('task list modes', () => {
 
 describe('starring', () => {
   it('unstarring in the Important list takes the task out after the stored update', async () => {
-    await seedTask(kit.db, { name: 'Read', eventName: 'Work', isImportant: true });
-    await seedTask(kit.db, { name: 'Play', eventName: "Kid's", isImportant: true });
+    await seedTask(kit.services.db, { name: 'Read', eventName: 'Work', isImportant: true });
+    await seedTask(kit.services.db, { name: 'Play', eventName: "Kid's", isImportant: true });
     const state = await open('Important', 2);
     await state.changeImportant(state.tasks![0], false);
     expect(names(state)).toEqual(['Play']);
-    expect((await taskRow(kit, 'Read')).isImportant).toBe(0);
+    expect((await taskRow(kit.services.db, 'Read')).isImportant).toBe(0);
   });
 
   it('starring in a category keeps the task there with the filled star', async () => {
-    await seedTask(kit.db, { name: 'Read', eventName: 'Work', description: 'chapter 3', priority: 3 });
+    await seedTask(kit.services.db, {
+      name: 'Read',
+      eventName: 'Work',
+      description: 'chapter 3',
+      priority: 3,
+    });
     const state = await open('Work', 4);
     await state.changeImportant(state.tasks![0], true);
     expect(names(state)).toEqual(['Read']);
     expect(state.tasks![0].isImportant).toBe(true);
     // The rest of the row is written back as it was.
-    expect(await taskRow(kit, 'Read')).toMatchObject({
+    expect(await taskRow(kit.services.db, 'Read')).toMatchObject({
       isImportant: 1,
       description: 'chapter 3',
       priority: 3,
@@ -148,25 +157,25 @@ describe('starring', () => {
   });
 
   it('a failed star update changes nothing on screen or in the store', async () => {
-    await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
+    await seedTask(kit.services.db, { name: 'Read', eventName: 'Work' });
     const state = await open('Work', 4);
     const before = state.tasks;
-    kit.driver.failWhen = { pattern: /^UPDATE "tasks"/, message: 'disk I/O error' };
+    kit.driver.failWhen(/^UPDATE "tasks"/, 'disk I/O error');
     await state.changeImportant(state.tasks![0], true);
     expect(state.tasks).toBe(before);
     expect(state.tasks![0].isImportant).toBe(false);
-    kit.driver.failWhen = undefined;
-    expect((await taskRow(kit, 'Read')).isImportant).toBe(0);
+    kit.driver.clear();
+    expect((await taskRow(kit.services.db, 'Read')).isImportant).toBe(0);
   });
 });
 
 describe('choosing a task to run', () => {
   it('writes the four preferences and closes with the task name', async () => {
-    await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
+    await seedTask(kit.services.db, { name: 'Read', eventName: 'Work' });
     const state = await open('Work', 4);
     const task = state.tasks![0];
     await state.setpref(task.name!, task.icon, task.color);
-    expect(kit.pages.closedWith).toEqual(['Read']);
+    expect(kit.fakes.pages.closedWith).toEqual(['Read']);
     expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Read');
     expect(kit.prefs.getString(AppConstants.EVENTICON)).toBe('images/work.png');
     expect(kit.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
@@ -178,7 +187,7 @@ describe('choosing a task to run', () => {
   it('backing out writes nothing and closes without a value', async () => {
     const state = await open('Work', 4);
     state.back();
-    expect(kit.pages.closedWith).toEqual([undefined]);
+    expect(kit.fakes.pages.closedWith).toEqual([undefined]);
     expect(kit.prefs.getKeys()).toEqual([]);
   });
 });
@@ -191,11 +200,11 @@ describe('screens opened from the list', () => {
   ])('create-task closing with $closed reloads: $reloads', async ({ closed, reloads }) => {
     const state = await open('Work', 4);
     const done = state.createTask();
-    expect(kit.pages.top).toEqual({ page: 'create', categoryName: 'Work' });
-    await seedTask(kit.db, { name: 'Added meanwhile', eventName: 'Work' });
-    kit.pages.pop(closed);
+    expect(kit.fakes.pages.top()).toEqual({ page: 'create', categoryName: 'Work' });
+    await seedTask(kit.services.db, { name: 'Added meanwhile', eventName: 'Work' });
+    kit.fakes.pages.pop(closed);
     await done;
-    await settle();
+    await kit.services.db.idle();
     expect(names(state)).toEqual(reloads ? ['Added meanwhile'] : []);
   });
 
@@ -203,14 +212,14 @@ describe('screens opened from the list', () => {
     { closed: undefined, reloads: true },
     { closed: false, reloads: false },
   ])('details closing with $closed reloads: $reloads', async ({ closed, reloads }) => {
-    await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
+    await seedTask(kit.services.db, { name: 'Read', eventName: 'Work' });
     const state = await open('Work', 4);
     const done = state.taskSelected(state.tasks![0]);
-    expect(kit.pages.top).toMatchObject({ page: 'details', task: { name: 'Read' } });
-    await kit.db.deleteTask('Read');
-    kit.pages.pop(closed);
+    expect(kit.fakes.pages.top()).toMatchObject({ page: 'details', task: { name: 'Read' } });
+    await kit.services.db.deleteTask('Read');
+    kit.fakes.pages.pop(closed);
     await done;
-    await settle();
+    await kit.services.db.idle();
     expect(names(state)).toEqual(reloads ? [] : ['Read']);
     expect(state.isEmpty).toBe(reloads);
   });
@@ -218,7 +227,7 @@ describe('screens opened from the list', () => {
 
 describe('a long list', () => {
   it('draws its first screenful before the whole list, then the whole list in the same order', async () => {
-    const db = await kit.db.database;
+    const db = await kit.services.db.database;
     const batch = db.batch();
     for (let i = 0; i < 300; i++) {
       batch.insert('tasks', {
@@ -233,7 +242,7 @@ describe('a long list', () => {
     state.subscribe(() => drawn.push(names(state)));
     state.mounted = true;
     state.initState();
-    await settle();
+    await kit.services.db.idle();
     expect(drawn.map((d) => d.length)).toEqual([40, 300]);
     expect(drawn[1].slice(0, 40)).toEqual(drawn[0]);
     expect(state.isEmpty).toBe(false);

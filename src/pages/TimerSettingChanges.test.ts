@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
-import { createTestServices, type TestServices } from '../platform/testing';
-import { MemoryDriver } from '../sqlite/node';
-import type { RunResult, SqlDriver, Statement, Want } from '../sqlite/protocol';
-import { DatabaseHelper } from '../util/database_helper';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { ProgressState } from './progress_state';
 import {
   CONFIGURATIONS_PAGE,
@@ -346,21 +343,18 @@ describe('a save that does not reach the table', () => {
   });
 
   it('an update that fails on the device shows "Alert!"; the next try succeeds', async () => {
-    const full = new FailingUpdates(await MemoryDriver.create());
-    DatabaseHelper._reset();
-    DatabaseHelper.driverFactory = async () => full;
     await seedEssay();
     const state = await openEditor(INTERVALS_PAGE);
     state.moveSlider('duration', 35);
     const pop = vi.spyOn(world.fakes.pages, 'pop');
-    full.failing = true;
+    world.driver.failWhen(/^\s*UPDATE/i);
     expect(await state.onBackArrow()).toBe(false);
     expect(world.fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Alert!']);
     expect(pop).not.toHaveBeenCalled();
     expect(saved()).toBeUndefined();
     expect((await storedEssay()).duration).toBe(50);
 
-    full.failing = false;
+    world.driver.clear();
     expect(await state.onBackArrow()).toBe(true);
     expect((await storedEssay()).duration).toBe(35);
     expect(pop).toHaveBeenCalledTimes(1);
@@ -385,21 +379,6 @@ describe('a save that does not reach the table', () => {
     expect(world.fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Alert!']);
   });
 });
-
-/** The device's database, refusing writes as a full disk does while `failing` is set. */
-class FailingUpdates implements SqlDriver {
-  failing = false;
-  constructor(private readonly inner: MemoryDriver) {}
-  run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
-    if (this.failing && statements.some((s) => /^\s*UPDATE/i.test(s.sql))) {
-      return Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
-    }
-    return this.inner.run(statements, transaction, want);
-  }
-  exportFile = () => this.inner.exportFile();
-  importFile = (d: Uint8Array) => this.inner.importFile(d);
-  checkFile = (d: Uint8Array) => this.inner.checkFile(d);
-}
 
 describe('the do-not-disturb switch', () => {
   it('shows whether the app has access, and toggling it never makes the page changed', async () => {

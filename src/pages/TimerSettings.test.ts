@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
-import { createTestServices, type TestServices } from '../platform/testing';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { RESET_DONE, RESET_FAILED, RESET_QUESTION, SETTING_ROWS, TimerSettingState } from './TimerSettings';
 import { TimerSettingChanges, type TimerSettingChangesProps } from './TimerSettingChanges';
 import { ProgressState } from './progress_state';

@@ -9,18 +9,10 @@ import {
   MSG_NOT_SAVED,
 } from '../ui/TaskFormState';
 import { UpdateTaskState } from './UpdateTask';
-import {
-  createKit,
-  record,
-  seedCategory,
-  seedSample,
-  seedTask,
-  taskNames,
-  taskRow,
-  type Kit,
-} from './tasks.testkit';
+import { createTestServices, type TestServices } from '../testing/kit';
+import { NOW, record, seedCategory, seedSample, seedTask, taskNames, taskRow } from '../testing/fixtures';
 
-let kit: Kit;
+let kit: TestServices;
 let saved: string[];
 
 /** A task with a plan and a sound of its own, so a save that loses them shows. */
@@ -46,16 +38,16 @@ const STORED = {
 };
 
 beforeEach(async () => {
-  kit = await createKit();
+  kit = await createTestServices({}, { start: NOW });
   saved = [];
-  await seedSample(kit.db);
-  await seedCategory(kit.db, 'Work');
-  await seedTask(kit.db, STORED);
-  await seedTask(kit.db, { name: 'Write', eventName: 'Work' });
+  await seedSample(kit.services.db);
+  await seedCategory(kit.services.db, 'Work');
+  await seedTask(kit.services.db, STORED);
+  await seedTask(kit.services.db, { name: 'Write', eventName: 'Work' });
 });
 
 async function form(name = 'Read'): Promise<UpdateTaskState> {
-  const state = new UpdateTaskState(kit.services, await record(kit.db, name), (n) => saved.push(n));
+  const state = new UpdateTaskState(kit.services, await record(kit.services.db, name), (n) => saved.push(n));
   state.mounted = true;
   state.initState();
   return state;
@@ -76,9 +68,9 @@ describe('the edit form', () => {
     state.setPriority(1);
     state.toggleImportant();
     expect(await state.save()).toBe(true);
-    expect(kit.pages.closedWith).toEqual([true]);
+    expect(kit.fakes.pages.closedWith).toEqual([true]);
     expect(saved).toEqual(['Read']);
-    expect(await taskRow(kit, 'Read')).toEqual({
+    expect(await taskRow(kit.services.db, 'Read')).toEqual({
       ...STORED,
       description: 'chapter 4',
       date: '10-01-2027',
@@ -92,7 +84,10 @@ describe('the edit form', () => {
     const state = await form();
     state.setNote('still old');
     await state.save();
-    expect(await taskRow(kit, 'Read')).toMatchObject({ date: '02-03-2025', description: 'still old' });
+    expect(await taskRow(kit.services.db, 'Read')).toMatchObject({
+      date: '02-03-2025',
+      description: 'still old',
+    });
   });
 
   it('Cancel puts every stored value back and keeps the screen', async () => {
@@ -106,7 +101,7 @@ describe('the edit form', () => {
     state.cancel();
     expect(formValues(state)).toEqual(['Read', 'chapter 3', '02-03-2025', '7:15 PM', 3, true]);
     expect(state.nameFocusRequest).toBe(0);
-    expect(kit.pages.closedWith).toEqual([]);
+    expect(kit.fakes.pages.closedWith).toEqual([]);
   });
 
   it.each([
@@ -120,23 +115,27 @@ describe('the edit form', () => {
     const state = await form();
     state.setName(typed);
     expect(await state.save()).toBe(false);
-    expect(kit.dialogs.alerts).toEqual([{ title, message, button: 'Ok' }]);
-    expect(kit.pages.closedWith).toEqual([]);
+    expect(kit.fakes.dialogs.alerts).toEqual([{ title, message, button: 'Ok' }]);
+    expect(kit.fakes.pages.closedWith).toEqual([]);
     expect(state.name).toBe(typed);
-    expect(await taskNames(kit)).toEqual(['sample', 'Read', 'Write']);
-    expect(await taskRow(kit, 'Read')).toEqual({ ...STORED, isImportant: 1 });
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read', 'Write']);
+    expect(await taskRow(kit.services.db, 'Read')).toEqual({ ...STORED, isImportant: 1 });
   });
 });
 
 describe('renaming', () => {
   it('writes a free new name to the task own row and leaves the other tasks alone', async () => {
-    const before = await taskRow(kit, 'Write');
+    const before = await taskRow(kit.services.db, 'Write');
     const state = await form();
     state.setName('Read more');
     expect(await state.save()).toBe(true);
-    expect(await taskNames(kit)).toEqual(['sample', 'Read more', 'Write']);
-    expect(await taskRow(kit, 'Read more')).toEqual({ ...STORED, name: 'Read more', isImportant: 1 });
-    expect(await taskRow(kit, 'Write')).toEqual(before);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read more', 'Write']);
+    expect(await taskRow(kit.services.db, 'Read more')).toEqual({
+      ...STORED,
+      name: 'Read more',
+      isImportant: 1,
+    });
+    expect(await taskRow(kit.services.db, 'Write')).toEqual(before);
     expect(saved).toEqual(['Read more']);
   });
 
@@ -144,8 +143,8 @@ describe('renaming', () => {
     const state = await form();
     state.setName('READ');
     expect(await state.save()).toBe(true);
-    expect(kit.dialogs.alerts).toEqual([]);
-    expect(await taskNames(kit)).toEqual(['sample', 'READ', 'Write']);
+    expect(kit.fakes.dialogs.alerts).toEqual([]);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'READ', 'Write']);
   });
 
   it('carries the selection to the new name and tells the focus timer to reload', async () => {
@@ -173,22 +172,22 @@ describe('a failed update', () => {
   it('is reported and keeps the form open with its values', async () => {
     const state = await form();
     state.setNote('new note');
-    kit.driver.failWhen = { pattern: /^UPDATE "tasks"/, message: 'disk I/O error' };
+    kit.driver.failWhen(/^UPDATE "tasks"/, 'disk I/O error');
     expect(await state.save()).toBe(false);
-    kit.driver.failWhen = undefined;
-    expect(kit.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_SAVED, button: 'Ok' }]);
-    expect(kit.pages.closedWith).toEqual([]);
+    kit.driver.clear();
+    expect(kit.fakes.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_SAVED, button: 'Ok' }]);
+    expect(kit.fakes.pages.closedWith).toEqual([]);
     expect(saved).toEqual([]);
     expect(state.note).toBe('new note');
-    expect((await taskRow(kit, 'Read')).description).toBe('chapter 3');
+    expect((await taskRow(kit.services.db, 'Read')).description).toBe('chapter 3');
   });
 
   it('a task deleted meanwhile is not reported as saved, nor written anew', async () => {
     const state = await form();
-    await kit.db.deleteTask('Read');
+    await kit.services.db.deleteTask('Read');
     state.setNote('into nothing');
     expect(await state.save()).toBe(false);
-    expect(kit.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_SAVED, button: 'Ok' }]);
-    expect(await taskNames(kit)).toEqual(['sample', 'Write']);
+    expect(kit.fakes.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_SAVED, button: 'Ok' }]);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Write']);
   });
 });

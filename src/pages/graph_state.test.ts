@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DayWiseGraph } from '../models/DaywiseGraph';
 import { WeeklyWiseGraph } from '../models/WeeklywiseGraph';
-import { createTestServices, type TestServices } from '../platform/testing';
-import type { Statement } from '../sqlite/protocol';
-import { MemoryDriver } from '../sqlite/node';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { AppConstants } from '../util/AppConstants';
-import { DatabaseHelper } from '../util/database_helper';
 import { formatDate } from '../util/dates';
 import { GraphPageState, PURPLE, YELLOW, dayPointsFrom, weekPointsFrom } from './graph_state';
 
@@ -63,7 +60,6 @@ describe('chart points', () => {
 interface World extends TestServices {
   state: GraphPageState;
   reads: () => number;
-  settle(): Promise<void>;
 }
 
 let current: GraphPageState | undefined;
@@ -77,34 +73,21 @@ async function world(
   seedDay: Date = MONDAY,
 ): Promise<World> {
   const t = await createTestServices({}, { start: MONDAY, prefs });
-  const statements: Statement[] = [];
-  DatabaseHelper.driverFactory = async () => {
-    const driver = await MemoryDriver.create();
-    const run = driver.run.bind(driver);
-    driver.run = (list, transaction, want) => {
-      statements.push(...list);
-      return run(list, transaction, want);
-    };
-    return driver;
-  };
   await t.services.db.getDayBatch(seedDay);
   await t.services.db.getWeekBatch(seedDay);
   await t.services.db.increaseDayGraph('10');
   await t.services.db.increaseWeekGraph('Sun');
-  statements.length = 0;
+  t.driver.statements.length = 0;
   const state = new GraphPageState(t.services);
   current = state;
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  };
   state.mounted = true;
   state.initState();
-  await settle();
+  await t.services.db.idle();
   return {
     ...t,
     state,
-    reads: () => statements.filter((s) => /^\s*SELECT \* FROM (DayWise|WeeklyWise)Graph/i.test(s.sql)).length,
-    settle,
+    reads: () =>
+      t.driver.statements.filter((s) => /^\s*SELECT \* FROM (DayWise|WeeklyWise)Graph/i.test(s.sql)).length,
   };
 }
 
@@ -124,7 +107,7 @@ describe('GraphPageState', () => {
     const before = w.reads();
     for (let i = 0; i < 10; i++) w.state.setState();
     w.fakes.timers.advance(10_000);
-    await w.settle();
+    await w.services.db.idle();
     expect(w.reads()).toBe(before);
   });
 
@@ -136,13 +119,13 @@ describe('GraphPageState', () => {
       await db.increaseDayGraph('09');
       await db.increaseWeekGraph('Mon');
       w.fakes.timers.advance(1000);
-      await w.settle();
+      await w.services.db.idle();
     }
     const reloads = (w.reads() - before) / 2;
     expect(reloads).toBeGreaterThanOrEqual(4);
     expect(reloads).toBeLessThanOrEqual(5);
     w.fakes.timers.advance(1000);
-    await w.settle();
+    await w.services.db.idle();
     expect(w.state.dayPoints.find((p) => p.label === '08')?.seconds).toBe(5);
     expect(w.state.weekPoints[0].seconds).toBe(5);
   });
@@ -151,16 +134,15 @@ describe('GraphPageState', () => {
     const w = await world();
     await w.services.db.increaseWeekGraph('Mon');
     w.fakes.timers.advance(1000);
-    await w.settle();
+    await w.services.db.idle();
     expect(w.state.weekPoints[0].seconds).toBe(1);
-    const driver = (await w.services.db.database).driver as MemoryDriver;
-    driver.failWhen = { pattern: /FROM WeeklyWiseGraph/, message: 'disk I/O error' };
+    w.driver.failWhen(/FROM WeeklyWiseGraph/, 'disk I/O error');
     const error = console.error;
     console.error = () => {};
     try {
       await w.services.db.increaseDayGraph('09');
       w.fakes.timers.advance(1000);
-      await w.settle();
+      await w.services.db.idle();
     } finally {
       console.error = error;
     }
@@ -185,7 +167,7 @@ describe('GraphPageState', () => {
     const before = w.reads();
     await w.services.db.increaseDayGraph('09');
     w.fakes.timers.advance(5000);
-    await w.settle();
+    await w.services.db.idle();
     expect(w.reads()).toBe(before);
   });
 });

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Event } from '../models/event';
 import { Task, type TaskFields } from '../models/task';
-import { createTestServices, type TestServices } from '../platform/testing';
-import type { Statement } from '../sqlite/protocol';
-import { MemoryDriver } from '../sqlite/node';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { AppConstants } from '../util/AppConstants';
-import { DatabaseHelper } from '../util/database_helper';
 import { formatDate } from '../util/dates';
 import { ProgressState, formatCountdown } from './progress_state';
 
@@ -34,12 +31,10 @@ const PLAN: TaskFields = {
 
 interface World extends TestServices {
   state: ProgressState;
-  /** Every statement that reached the database, in order. */
-  statements: Statement[];
   /** Runs the timers for `seconds` seconds. */
   run(seconds: number): void;
-  /** Lets the started store and preference operations complete. */
-  settle(): Promise<void>;
+  /** Resolves once every store operation started so far has been answered. */
+  idle(): Promise<void>;
   hours(): Promise<Record<string, number>>;
   week(): Promise<Record<string, number>>;
 }
@@ -69,16 +64,6 @@ async function world(
       },
     },
   );
-  const statements: Statement[] = [];
-  DatabaseHelper.driverFactory = async () => {
-    const driver = await MemoryDriver.create();
-    const run = driver.run.bind(driver);
-    driver.run = (list, transaction, want) => {
-      statements.push(...list);
-      return run(list, transaction, want);
-    };
-    return driver;
-  };
   const db = t.services.db;
   await db.insertEvent(
     new Event({ eventName: 'Work', icon: 'images/book.png', color: 'red', type: 4 }).toMap(),
@@ -88,19 +73,13 @@ async function world(
   }
   await db.getDayBatch(start);
   await db.getWeekBatch(start);
-  statements.length = 0;
+  t.driver.statements.length = 0;
   const state = new ProgressState(t.services);
   current = state;
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await db.database.then((d) => d.rawQuery('SELECT 1'));
-    }
-  };
   if (options.load !== false) {
     state.mounted = true;
     state.initState();
-    await settle();
+    await db.idle();
   }
   const rows = async (sql: string, key: string) =>
     Object.fromEntries(
@@ -109,9 +88,8 @@ async function world(
   return {
     ...t,
     state,
-    statements,
     run: (seconds) => t.fakes.timers.advance(seconds * 1000),
-    settle,
+    idle: () => db.idle(),
     hours: () => rows('SELECT hour, duration FROM DayWiseGraph ORDER BY rowid', 'hour'),
     week: () => rows('SELECT weekName, duration FROM WeeklyWiseGraph ORDER BY rowid', 'weekName'),
   };
@@ -334,7 +312,7 @@ describe('phase ends', () => {
     await w.prefs.setString(AppConstants.TASKNAME, 'Quiet');
     await w.prefs.setString(AppConstants.RUNTASK, 'yes');
     w.run(1);
-    await w.settle();
+    await w.idle();
     expect(w.state.currentTaskName).toBe('Quiet');
     w.run(61);
     expect(w.fakes.sound.played).toHaveLength(1);
@@ -346,7 +324,7 @@ describe('phase ends', () => {
     w.fakes.sound.fail = true;
     w.fakes.vibrator.fail = true;
     w.run(62);
-    await w.settle();
+    await w.idle();
     expect([w.state.phaseTitle, w.state.timeText]).toEqual(['Break Time', '04 : 59']);
   });
 
@@ -377,7 +355,7 @@ describe('reload checks', () => {
     await w.prefs.setString(AppConstants.TASKNAME, 'Read');
     await w.prefs.setString(AppConstants.RUNTASK, 'yes');
     w.run(1);
-    await w.settle();
+    await w.idle();
     expect(w.prefs.containsKey(AppConstants.RUNTASK)).toBe(false);
     expect([w.state.currentTaskName, w.state.timeText, w.state.phaseTitle, w.state.focusCount]).toEqual([
       'Read',
@@ -387,7 +365,7 @@ describe('reload checks', () => {
     ]);
     await w.prefs.setString(AppConstants.TIMERSETTINGSAVED, 'yes');
     w.state.reloadChecks();
-    await w.settle();
+    await w.idle();
     expect(w.prefs.containsKey(AppConstants.TIMERSETTINGSAVED)).toBe(false);
     expect(w.state.focusCount).toBe(0);
   });
@@ -397,7 +375,7 @@ describe('reload checks', () => {
     await w.prefs.setString(AppConstants.TIMERSETTINGSAVED, 'no');
     w.state.focusCount = 2;
     w.run(3);
-    await w.settle();
+    await w.idle();
     expect(w.prefs.getString(AppConstants.TIMERSETTINGSAVED)).toBe('no');
     expect(w.state.focusCount).toBe(2);
   });
@@ -406,7 +384,7 @@ describe('reload checks', () => {
     const w = await world({ flipToStart: 'yes' }, { extraTasks: [{ name: 'Still', flipToStart: 'no' }] });
     await w.prefs.setString(AppConstants.RUNTASK, 'yes');
     w.run(1);
-    await w.settle();
+    await w.idle();
     expect(w.fakes.shake.starts).toBe(1);
     w.fakes.shake.trigger();
     expect(w.state.isRunning).toBe(true);
@@ -415,7 +393,7 @@ describe('reload checks', () => {
     await w.prefs.setString(AppConstants.TASKNAME, 'Still');
     await w.prefs.setString(AppConstants.RUNTASK, 'yes');
     w.run(1);
-    await w.settle();
+    await w.idle();
     expect(w.fakes.shake.listening).toBe(false);
     w.state.dispose();
     expect(w.fakes.timers.pending()).toBe(0);
@@ -426,12 +404,12 @@ describe('focused time in the statistics', () => {
   it('10 focused seconds at 09:15 add 10 to hour "09" and to Monday, with two UPDATEs a second', async () => {
     const w = await world({ autoStart: 'yes' });
     w.run(10);
-    await w.settle();
+    await w.idle();
     const hours = await w.hours();
     expect(hours['09']).toBe(10);
     expect(Object.values(hours).reduce((a, b) => a + b)).toBe(10);
     expect((await w.week()).Mon).toBe(10);
-    const writes = w.statements.filter((s) => !/^\s*SELECT/i.test(s.sql)).map((s) => s.sql);
+    const writes = w.driver.statements.filter((s) => !/^\s*SELECT/i.test(s.sql)).map((s) => s.sql);
     expect(writes).toHaveLength(20);
     expect(writes.slice(0, 2)).toEqual([
       " UPDATE DayWiseGraph SET duration = duration+1 WHERE hour = '09' ",
@@ -442,7 +420,7 @@ describe('focused time in the statistics', () => {
   it('seconds of a break count nothing', async () => {
     const w = await world({ autoStart: 'yes', duration: 1 });
     w.run(61 + 120);
-    await w.settle();
+    await w.idle();
     expect((await w.hours())['09']).toBe(60);
     expect((await w.week()).Mon).toBe(60);
   });
@@ -451,7 +429,7 @@ describe('focused time in the statistics', () => {
     const w = await world({ autoStart: 'yes' }, { start: new Date(2026, 0, 5, 23, 59, 50) });
     await w.services.db.increaseWeekGraph('Wed'); // a count that the reset must clear
     w.run(15);
-    await w.settle();
+    await w.idle();
     expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('06-01-2026');
     const rows = await (await w.services.db.database).rawQuery('SELECT * FROM DayWiseGraph ORDER BY rowid');
     expect(rows).toHaveLength(24);
@@ -470,7 +448,7 @@ describe('focused time in the statistics', () => {
       const db = w.services.db;
       for (const day of ['Mon', 'Tue', 'Wed', 'Sat', 'Sun']) await db.increaseWeekGraph(day);
       w.run(5);
-      await w.settle();
+      await w.idle();
       const zero = { Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 };
       expect(await w.week()).toEqual({ ...zero, ...counted });
       expect(w.prefs.getString(AppConstants.LASTDATE)).toBe(formatDate(w.fakes.clock.date()));
@@ -482,16 +460,16 @@ describe('a throttled or frozen tab', () => {
   it('frozen for 7 minutes: the countdown catches up to the wall clock and counts every second once', async () => {
     const w = await world({ autoStart: 'yes' });
     w.run(10);
-    await w.settle();
-    w.statements.length = 0;
+    await w.idle();
+    w.driver.statements.length = 0;
     w.fakes.visibility.set(false);
     w.fakes.clock.jump(7 * 60 * 1000); // frozen: no tick fired meanwhile
     w.fakes.visibility.set(true);
     expect(w.state.timeText).toBe(formatCountdown(1500 - 430));
-    await w.settle();
+    await w.idle();
     expect((await w.hours())['09']).toBe(430);
     expect((await w.week()).Mon).toBe(430);
-    const writes = w.statements.filter((s) => !/^\s*SELECT/i.test(s.sql));
+    const writes = w.driver.statements.filter((s) => !/^\s*SELECT/i.test(s.sql));
     expect(writes).toHaveLength(2); // one batch: the hour and the weekday
     w.run(1);
     expect(w.state.timeText).toBe(formatCountdown(1500 - 431));
@@ -509,7 +487,7 @@ describe('a throttled or frozen tab', () => {
     // focus 60 s + its end, break 60 s + its end, focus 60 s + its end, then 20 s into the long break
     w.fakes.clock.jump((61 + 61 + 61 + 20) * 1000);
     w.state.tick(); // the one late callback of a frozen interval
-    await w.settle();
+    await w.idle();
     expect([w.state.phaseTitle, w.state.timeText, w.state.focusCount]).toEqual([
       'Long Break Time',
       '01 : 40',
@@ -525,7 +503,7 @@ describe('a throttled or frozen tab', () => {
     const w = await world({ autoStart: 'yes', duration: 60 }, { start: new Date(2026, 0, 5, 23, 58, 0) });
     w.fakes.clock.jump(5 * 60 * 1000);
     w.state.tick();
-    await w.settle();
+    await w.idle();
     expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('06-01-2026');
     const hours = await w.hours();
     expect(hours['00']).toBe(180);
@@ -577,7 +555,7 @@ describe('screen controls', () => {
     w.state.PlayPauseTimer();
     w.fakes.dialogs.answerConfirm(answer);
     await w.state.showAlertBottomSheet();
-    await w.settle();
+    await w.idle();
     expect(w.fakes.dialogs.confirms[0]).toMatchObject({
       title: 'Conform!',
       question: 'Do you want to cancel and restart your Focus Plan?',

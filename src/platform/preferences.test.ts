@@ -28,10 +28,13 @@ describe('Preferences', () => {
 
   it('removes keys and saves writes in the order they were made', async () => {
     const order: string[] = [];
+    // The device is slow with the first write: it finishes only when the test lets it.
+    let finishA: () => void = () => {};
+    const aFinished = new Promise<void>((resolve) => (finishA = resolve));
     const slow: PreferencesBackend = {
       load: async () => ({ runTask: '"yes"' }),
       set: async (key, value) => {
-        await new Promise((r) => setTimeout(r, key === 'a' ? 20 : 0));
+        if (key === 'a') await aFinished;
         order.push(`${key}=${value}`);
       },
       remove: async (key) => {
@@ -44,6 +47,9 @@ describe('Preferences', () => {
     void prefs.remove('runTask');
     void prefs.setString('b', '2');
     expect(prefs.containsKey('runTask')).toBe(false);
+    // Nothing that came after the first write has been saved ahead of it.
+    expect(order).toEqual([]);
+    finishA();
     await prefs.flush();
     expect(order).toEqual(['a="1"', '-runTask', 'b="2"']);
   });

@@ -24,10 +24,6 @@ function loadModule(): Promise<Sqlite3Like> {
 
 export class MemoryDriver implements SqlDriver {
   private queue: Promise<unknown> = Promise.resolve();
-  /** Number of statements run, so tests can check that nothing reached the database. */
-  statementCount = 0;
-  /** When set, every statement whose text matches fails with this message (to test failure paths). */
-  failWhen?: { pattern: RegExp; message: string };
 
   private constructor(
     private readonly sqlite3: Sqlite3Like,
@@ -52,9 +48,6 @@ export class MemoryDriver implements SqlDriver {
 
   run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
     return this.enqueue(() => {
-      this.statementCount += statements.length;
-      const failing = this.failWhen;
-      if (failing && statements.some((s) => failing.pattern.test(s.sql))) throw new Error(failing.message);
       // The same path as the worker's: rows travel as a table and are rebuilt into column maps.
       const result = runStatements(this.sqlite3, this.db, statements, transaction, want, true);
       if (result.table) {

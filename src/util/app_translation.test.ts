@@ -26,9 +26,8 @@ function controlledAssets() {
       pending.set(path, { resolve, reject });
     });
   return {
-    async answer(path: string, text: string) {
+    answer(path: string, text: string) {
       pending.get(path)!.resolve(text);
-      await new Promise((r) => setTimeout(r, 0));
     },
   };
 }
@@ -117,9 +116,10 @@ describe('AppTranslations.load and text', () => {
     const assets = controlledAssets();
     const first = AppTranslations.load({ languageCode: 'en' });
     const second = AppTranslations.load({ languageCode: 'te' });
-    await assets.answer(translationPath('te'), te);
-    await assets.answer(translationPath('en'), en);
-    const [loadedEn] = await Promise.all([first, second]);
+    assets.answer(translationPath('te'), te);
+    await second;
+    assets.answer(translationPath('en'), en);
+    const loadedEn = await first;
     expect(AppTranslations.of()).toBe(loadedEn);
     expect(loadedEn.text('cancel')).toBe('Cancel');
   });

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestServices, type TestServices } from '../platform/testing';
+import { createTestServices, type TestServices } from '../testing/kit';
 import { MemoryDriver } from '../sqlite/node';
 import type { Row } from '../sqlite/protocol';
 import { AppConstants } from './AppConstants';
@@ -27,10 +27,6 @@ const NEXT_WEDNESDAY = new Date(2026, 0, 14, 10, 0, 0);
 
 let t: TestServices;
 let helper: DatabaseHelper;
-
-async function driver(): Promise<MemoryDriver> {
-  return (await helper.database).driver as MemoryDriver;
-}
 
 /** Everything stored, table by table in row order, plus the version: what "the data" means here. */
 async function snapshot(): Promise<Record<string, Row[] | number | null>> {
@@ -122,7 +118,7 @@ describe('export and restore', () => {
   });
 
   it('describes the tables a fresh database really has', async () => {
-    const report = await (await driver()).checkFile(await exportDatabase(helper));
+    const report = await t.driver.checkFile(await exportDatabase(helper));
     for (const [table, columns] of Object.entries(EXPECTED_TABLES))
       expect(report.tables[table]).toEqual(columns);
   });
@@ -296,9 +292,9 @@ describe('refusing a file', () => {
     const bytes = await exportDatabase(helper);
     await helper.insertEvent({ eventName: 'Newer', color: 'blue', icon: 'images/home.png', type: 4 });
     const before = await snapshot();
-    (await driver()).failWhen = { pattern: /foreign_key_check/, message: 'disk I/O error' };
+    t.driver.failWhen(/foreign_key_check/, 'disk I/O error');
     await expect(replaceDatabase(helper, bytes)).rejects.toThrow(/could not be opened: disk I\/O error/);
-    (await driver()).failWhen = undefined;
+    t.driver.clear();
     expect(await snapshot()).toEqual(before);
   });
 });

@@ -1,30 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
-import { MemoryDriver } from '../sqlite/node';
-import type { RunResult, SqlDriver, Statement, Want } from '../sqlite/protocol';
+import type { FaultyDriver } from '../testing/faulty_driver';
+import { freshDatabase } from '../testing/kit';
 import { DatabaseHelper } from './database_helper';
 
-/** Records the statements that reach a real in-memory database. */
-class RecordingDriver implements SqlDriver {
-  readonly sent: string[] = [];
-  constructor(private readonly inner: MemoryDriver) {}
-  run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
-    this.sent.push(...statements.map((s) => s.sql));
-    return this.inner.run(statements, transaction, want);
-  }
-  exportFile = () => this.inner.exportFile();
-  importFile = (d: Uint8Array) => this.inner.importFile(d);
-  checkFile = (d: Uint8Array) => this.inner.checkFile(d);
-}
-
-let driver: RecordingDriver;
+let driver: FaultyDriver;
 let opens = 0;
 const db = () => DatabaseHelper.instance;
+/** The texts of the statements that reached the database. */
+const sent = () => driver.statements.map((s) => s.sql);
 
 beforeEach(async () => {
-  DatabaseHelper._reset();
-  driver = new RecordingDriver(await MemoryDriver.create());
+  driver = await freshDatabase();
   opens = 0;
   DatabaseHelper.driverFactory = async () => {
     opens++;
@@ -34,7 +22,7 @@ beforeEach(async () => {
 
 async function reopen(): Promise<void> {
   DatabaseHelper._reset();
-  driver.sent.length = 0;
+  driver.statements.length = 0;
   await db().database;
 }
 
@@ -71,8 +59,8 @@ describe('opening the database', () => {
   it('runs no CREATE on a second open but switches foreign keys on again', async () => {
     await db().database;
     await reopen();
-    expect(driver.sent.some((s) => /CREATE/i.test(s))).toBe(false);
-    expect(driver.sent[0]).toBe('PRAGMA foreign_keys = ON');
+    expect(sent().some((s) => /CREATE/i.test(s))).toBe(false);
+    expect(sent()[0]).toBe('PRAGMA foreign_keys = ON');
     expect(await (await db().database).firstIntValue('PRAGMA foreign_keys')).toBe(1);
   });
 
@@ -80,7 +68,7 @@ describe('opening the database', () => {
     const [a, b] = await Promise.all([db().database, db().database, db().getEventList()]);
     expect(a).toBe(b);
     expect(opens).toBe(1);
-    expect(driver.sent.filter((s) => /CREATE TABLE/.test(s))).toHaveLength(4);
+    expect(sent().filter((s) => /CREATE TABLE/.test(s))).toHaveLength(4);
   });
 
   it('fails the waiting operation when the open fails, and tries again on the next one', async () => {
@@ -92,6 +80,18 @@ describe('opening the database', () => {
     await expect(db().getEventList()).rejects.toThrow('disk I/O error');
     expect(await db().getEventList()).toBeNull();
     expect(opens).toBe(2);
+  });
+
+  it('idle() opens nothing by itself, and waits for operations that earlier answers started', async () => {
+    await db().idle();
+    expect(opens).toBe(0);
+    // Each insert is sent only once the one before it has been answered.
+    const chain = (async () => {
+      for (const name of ['a', 'b', 'c']) await db().insertEvent(event(name).toMap());
+    })();
+    await db().idle();
+    expect(sent().filter((s) => s.startsWith('INSERT'))).toHaveLength(3);
+    await chain;
   });
 });
 
@@ -145,10 +145,10 @@ describe('categories', () => {
 
   it('sends nothing for an empty deletion list', async () => {
     await db().database;
-    const before = driver.sent.length;
+    const before = driver.statements.length;
     await db().deleteEventBatch([]);
     await db().deleteEventBatch(null);
-    expect(driver.sent.length).toBe(before);
+    expect(driver.statements.length).toBe(before);
   });
 
   it('stores names with quotes and SQL text as they are', async () => {
@@ -279,11 +279,11 @@ describe('statistics', () => {
   it('counts seconds with one statement each, comparing weekday keys without case', async () => {
     await db().getDayBatch(today);
     await db().getWeekBatch(today);
-    driver.sent.length = 0;
+    driver.statements.length = 0;
     for (let i = 0; i < 3; i++) await db().increaseDayGraph('09');
     await db().increaseDayGraph('24');
     await db().increaseWeekGraph('mon');
-    expect(driver.sent[0]).toBe(" UPDATE DayWiseGraph SET duration = duration+1 WHERE hour = '09' ");
+    expect(sent()[0]).toBe(" UPDATE DayWiseGraph SET duration = duration+1 WHERE hour = '09' ");
     expect((await db().getDaywiseList()).find((h) => h.hour === '09')!.duration).toBe(3);
     expect((await db().getDaywiseList()).reduce((n, h) => n + h.duration, 0)).toBe(3);
     expect((await db().getWeekwiseList())[0].duration).toBe(1);

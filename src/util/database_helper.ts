@@ -149,6 +149,15 @@ export class DatabaseHelper {
     return DatabaseHelper._opening;
   }
 
+  /**
+   * Resolves once the open (if one is under way) and every operation started so far have been answered.
+   * Opens nothing by itself.
+   */
+  async idle(): Promise<void> {
+    await DatabaseHelper._opening?.catch(() => undefined);
+    await DatabaseHelper._database?.idle();
+  }
+
   async _initDatabase(): Promise<Database> {
     const directory = await getApplicationDocumentsDirectory();
     const path = join(directory, DatabaseHelper._databaseName);

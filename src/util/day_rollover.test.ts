@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBackend, Preferences } from '../platform/preferences';
-import { MemoryDriver } from '../sqlite/node';
+import { freshDatabase } from '../testing/kit';
 import { DatabaseHelper } from './database_helper';
 import { otherWeek, rolloverWeekday, runDayCheck } from './day_rollover';
 
 const services = { db: DatabaseHelper.instance, prefs: () => Preferences.getInstance() };
 const at = (d: number, m: number, y: number, h = 10) => new Date(y, m - 1, d, h, 0);
 
-beforeEach(() => {
-  DatabaseHelper._reset();
-  DatabaseHelper.driverFactory = () => MemoryDriver.create();
+beforeEach(async () => {
+  await freshDatabase();
   Preferences._reset(new MemoryBackend());
 });
 

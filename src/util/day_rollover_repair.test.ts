@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend, Preferences } from '../platform/preferences';
-import { MemoryDriver } from '../sqlite/node';
+import { freshDatabase } from '../testing/kit';
 import { DatabaseHelper } from './database_helper';
 import { runDayCheck } from './day_rollover';
 
@@ -9,9 +9,8 @@ const services = { db: DatabaseHelper.instance, prefs: () => Preferences.getInst
 const morning = new Date(2021, 2, 5, 8, 0);
 const evening = new Date(2021, 2, 5, 22, 0);
 
-beforeEach(() => {
-  DatabaseHelper._reset();
-  DatabaseHelper.driverFactory = () => MemoryDriver.create();
+beforeEach(async () => {
+  await freshDatabase();
   Preferences._reset(new MemoryBackend());
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -4,13 +4,14 @@ import { WebPageStack } from './pageStack';
 
 /**
  * A browser's session history and its events, enough for the page stack: pushState/replaceState at once,
- * go() later (as browsers do) followed by popstate.
+ * go() later (as browsers do): the traversal and its popstate happen when the test calls `arrive()`.
  */
 class FakeBrowser {
   entries: unknown[] = [null];
   index = 0;
   goCalls: number[] = [];
   private listeners = new Map<string, Set<(event: unknown) => void>>();
+  private traversals: number[] = [];
 
   readonly history = {
     state: null as unknown,
@@ -25,7 +26,7 @@ class FakeBrowser {
     },
     go: (delta: number) => {
       this.goCalls.push(delta);
-      setTimeout(() => this.traverse(delta), 5);
+      this.traversals.push(delta);
     },
   };
 
@@ -42,6 +43,11 @@ class FakeBrowser {
 
   removeEventListener(type: string, fn: (event: unknown) => void): void {
     this.listeners.get(type)?.delete(fn);
+  }
+
+  /** The browser carries out the `go` calls made so far, each followed by its popstate. */
+  arrive(): void {
+    for (const delta of this.traversals.splice(0)) this.traverse(delta);
   }
 
   /** The user presses the browser's back button. */
@@ -63,7 +69,6 @@ class FakeBrowser {
 }
 
 let browser: FakeBrowser;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const level = () => (browser.history.state as { orvelle?: number } | null)?.orvelle;
 
 function setup() {
@@ -89,11 +94,11 @@ describe('WebPageStack and the browser history', () => {
     expect([stack.depth(), level(), browser.entries.length]).toEqual([2, 2, 3]);
     stack.pop('done');
     await expect(details).resolves.toBe('done');
-    await settle();
+    browser.arrive();
     expect([stack.depth(), level(), browser.goCalls]).toEqual([1, 1, [-1]]);
     stack.pop('task name');
     await expect(list).resolves.toBe('task name');
-    await settle();
+    browser.arrive();
     expect(level()).toBe(0);
   });
 
@@ -103,7 +108,7 @@ describe('WebPageStack and the browser history', () => {
     const second = stack.push('second');
     browser.back();
     await expect(second).resolves.toBeUndefined();
-    await settle();
+    browser.arrive();
     expect([stack.depth(), level(), browser.goCalls]).toEqual([1, 1, []]);
     browser.back();
     await expect(first).resolves.toBeUndefined();
@@ -115,7 +120,7 @@ describe('WebPageStack and the browser history', () => {
     void stack.push('list');
     stack.pop('chosen');
     const next = stack.push('next'); // started while the go(-1) is still under way
-    await settle();
+    browser.arrive();
     expect([stack.depth(), level()]).toEqual([1, 1]);
     browser.back();
     await expect(next).resolves.toBeUndefined();
@@ -126,7 +131,7 @@ describe('WebPageStack and the browser history', () => {
     const { stack, dialogs } = setup();
     const page = stack.push('page');
     const question = dialogs.confirm({ title: 'Conform!', question: 'Sure?' });
-    await settle();
+    browser.arrive();
     expect(level()).toBe(2);
     browser.back();
     await expect(question).resolves.toBeUndefined();
@@ -141,7 +146,7 @@ describe('WebPageStack and the browser history', () => {
     expect(level()).toBe(1);
     dialogs.close(dialogs.modals()[0].request.id, true);
     await expect(question).resolves.toBe(true);
-    await settle();
+    browser.arrive();
     expect(level()).toBe(0);
   });
 
@@ -161,13 +166,13 @@ describe('WebPageStack and the browser history', () => {
       browser.tap(); // the first tap puts the entry that catches the back key on the main screen
       expect(level()).toBe(1);
       browser.back();
-      await settle();
-      expect([asked, exited.length]).toEqual([1, exits]);
-      expect(level()).toBe(asksAgain ? 1 : 0);
+      // The answer ends in one of two visible steps: the app closes, or the guard entry is back.
+      await expect
+        .poll(() => [asked, exited.length, level()], { timeout: 5000 })
+        .toEqual([1, exits, asksAgain ? 1 : 0]);
       if (asksAgain) {
         browser.back();
-        await settle();
-        expect(asked).toBe(2);
+        await expect.poll(() => [asked, level()], { timeout: 5000 }).toEqual([2, 1]);
       }
     },
   );
@@ -176,7 +181,7 @@ describe('WebPageStack and the browser history', () => {
     browser = new FakeBrowser([{ orvelle: 0 }, { orvelle: 1 }, { orvelle: 2 }, { orvelle: 3 }]);
     const stack = new WebPageStack({ app: { exit() {} }, win: browser as unknown as Window, native: false });
     stack.attach();
-    await settle();
+    browser.arrive();
     expect([browser.goCalls, level()]).toEqual([[-2], 1]);
   });
 });

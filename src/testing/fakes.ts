@@ -1,8 +1,4 @@
 import type { ReactNode } from 'react';
-import { MemoryDriver } from '../sqlite/node';
-import { DatabaseHelper } from '../util/database_helper';
-import { MemoryBackend, Preferences } from './preferences';
-import type { AppServices } from './services';
 import type {
   AlertOptions,
   AppCloser,
@@ -20,12 +16,11 @@ import type {
   SoundPlayer,
   TimerSource,
   Vibrator,
-} from './types';
+} from '../platform/types';
 
 /*
- * Services for unit tests: the real store on a fresh in-memory database, preferences in memory, and small
- * recording fakes for everything the UI frame and the device provide. Tests read what a screen asked for
- * from the fakes and script the user's answers on them.
+ * Fakes of what the UI frame and the device provide, for unit tests: each records what a screen asked
+ * for, and the test scripts the user's answers on it. Time moves only when the test moves it.
  */
 
 /** A clock that moves only when told to (directly, or by `ManualTimers.advance`). */
@@ -134,11 +129,14 @@ interface OpenPage {
 
 /**
  * Records pushed pages. A pushed page stays open until the test closes it with `pop(value)` (or `back()`),
- * unless an answer was scripted with `willClose(value)`: then the next push resolves with it at once.
+ * unless an answer was scripted with `willClose(value)`: then the next push resolves with it at once. A pop
+ * with no page open is the screen under test closing itself: its value lands in `closedWith`.
  */
 export class FakePageStack implements PageStack {
   /** Every element pushed, in order (closed ones included). */
   readonly pushed: ReactNode[] = [];
+  /** The values the screen under test closed itself with. */
+  readonly closedWith: unknown[] = [];
   private readonly open: OpenPage[] = [];
   private readonly scripted: { value: unknown }[] = [];
   rootBackHandler: (() => Promise<boolean | undefined>) | undefined;
@@ -155,7 +153,9 @@ export class FakePageStack implements PageStack {
   }
 
   pop(value?: unknown): void {
-    this.open.pop()?.resolve(value);
+    const top = this.open.pop();
+    if (top) top.resolve(value);
+    else this.closedWith.push(value);
   }
 
   depth(): number {
@@ -212,6 +212,7 @@ export class FakeDialogs implements Dialogs {
   /** Dialogs still on screen, oldest first. */
   readonly open: OpenDialog[] = [];
   holdAlerts = false;
+  private readonly waiting: ((dialog: OpenDialog) => void)[] = [];
   private readonly scripted: Record<'confirm' | 'dialog' | 'sheet', { value: unknown }[]> = {
     confirm: [],
     dialog: [],
@@ -275,6 +276,13 @@ export class FakeDialogs implements Dialogs {
     return this.open[this.open.length - 1];
   }
 
+  /** Resolves with the newest open dialog as soon as one is on screen (at once when one already is). */
+  whenOpen(): Promise<OpenDialog> {
+    const top = this.top();
+    if (top) return Promise.resolve(top);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
   private openDialog<T>(
     kind: OpenDialog['kind'],
     options: OpenDialog['options'],
@@ -297,6 +305,7 @@ export class FakeDialogs implements Dialogs {
         },
       };
       this.open.push(entry);
+      for (const wake of this.waiting.splice(0)) wake(entry);
       const autoCloseMs = (options as DialogOptions<unknown> | undefined)?.autoCloseMs;
       if (kind === 'dialog' && autoCloseMs !== undefined && this.timers) {
         cancelAutoClose = this.timers.after(autoCloseMs, () => entry.answer(undefined));
@@ -442,80 +451,4 @@ export class FakeVisibility implements PageVisibility {
     this.visible = visible;
     for (const fn of [...this.listeners]) fn(visible);
   }
-}
-
-export interface TestFakes {
-  pages: FakePageStack;
-  dialogs: FakeDialogs;
-  clock: ManualClock;
-  timers: ManualTimers;
-  vibrator: FakeVibrator;
-  wakeLock: FakeWakeLock;
-  shake: FakeShake;
-  sound: FakeSound;
-  links: FakeLinks;
-  dnd: FakeDnd;
-  app: FakeAppCloser;
-  notifier: FakeNotifier;
-  visibility: FakeVisibility;
-}
-
-export interface TestServices {
-  services: AppServices;
-  fakes: TestFakes;
-  prefs: Preferences;
-  /** The in-memory preference backend, to look at what was saved or to start with stored values. */
-  prefsBackend: MemoryBackend;
-}
-
-export interface TestServicesOptions {
-  /** Where the manual clock starts (default Monday 5 January 2026, 9:00 local time). */
-  start?: Date;
-  /** Preference values present before the screen starts (as if written by an earlier run). */
-  prefs?: Record<string, string | boolean>;
-}
-
-/**
- * A fresh world for one test: an empty in-memory database behind the real `DatabaseHelper`, an empty
- * preferences store, and fakes for the rest; `overrides` replaces any of the services. `DatabaseHelper.now`
- * follows the manual clock, so the statistics seeding sees the same day as the screen under test.
- */
-export async function createTestServices(
-  overrides: Partial<AppServices> = {},
-  options: TestServicesOptions = {},
-): Promise<TestServices> {
-  DatabaseHelper._reset();
-  DatabaseHelper.driverFactory = () => MemoryDriver.create();
-  const prefsBackend = new MemoryBackend();
-  for (const [key, value] of Object.entries(options.prefs ?? {}))
-    prefsBackend.stored[key] = JSON.stringify(value);
-  Preferences._reset(prefsBackend);
-  const prefs = await Preferences.getInstance();
-
-  const clock = new ManualClock(options.start);
-  const timers = new ManualTimers(clock);
-  DatabaseHelper.now = () => clock.date();
-  const app = new FakeAppCloser();
-  const fakes: TestFakes = {
-    pages: new FakePageStack(app),
-    dialogs: new FakeDialogs(timers),
-    clock,
-    timers,
-    vibrator: new FakeVibrator(),
-    wakeLock: new FakeWakeLock(),
-    shake: new FakeShake(),
-    sound: new FakeSound(),
-    links: new FakeLinks(),
-    dnd: new FakeDnd(),
-    app,
-    notifier: new FakeNotifier(),
-    visibility: new FakeVisibility(),
-  };
-  const services: AppServices = {
-    db: DatabaseHelper.instance,
-    prefs: () => Preferences.getInstance(),
-    ...fakes,
-    ...overrides,
-  };
-  return { services, fakes, prefs, prefsBackend };
 }

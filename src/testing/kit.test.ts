@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../util/database_helper';
-import {
-  createTestServices,
-  FakeDialogs,
-  FakePageStack,
-  FakeAppCloser,
-  ManualClock,
-  ManualTimers,
-} from './testing';
+import { FakeAppCloser, FakeDialogs, FakePageStack, ManualClock, ManualTimers } from './fakes';
+import { createTestServices } from './kit';
 
 const start = new Date(2026, 0, 5, 9, 0, 0).getTime();
 
@@ -104,6 +98,16 @@ describe('FakePageStack', () => {
     expect(pages.pushed).toEqual(['list', 'create', 'details']);
   });
 
+  it('records what the screen under test closes itself with when no page of its own is open', async () => {
+    const pages = new FakePageStack();
+    const opened = pages.push('details');
+    pages.pop('from details');
+    pages.pop(true);
+    pages.pop();
+    await expect(opened).resolves.toBe('from details');
+    expect(pages.closedWith).toEqual([true, undefined]);
+  });
+
   it('at the main screen the back key closes the app only when the root handler answers true', async () => {
     const app = new FakeAppCloser();
     const pages = new FakePageStack(app);
@@ -149,6 +153,17 @@ describe('FakeDialogs', () => {
     timers.advance(5000);
     await expect(closedEarly).resolves.toBe('tapped');
     expect(timers.pending()).toBe(0);
+  });
+
+  it('whenOpen resolves with the dialog once one is on screen, at once when one already is', async () => {
+    const dialogs = new FakeDialogs();
+    const shown = dialogs.whenOpen();
+    const answered = dialogs.confirm({ title: 'Conform!', question: 'Sure?' });
+    const question = await shown;
+    expect(question.options).toEqual({ title: 'Conform!', question: 'Sure?' });
+    expect(await dialogs.whenOpen()).toBe(question);
+    question.answer(true);
+    await expect(answered).resolves.toBe(true);
   });
 
   it('lets a sheet close itself through the close it was given', async () => {

@@ -1,0 +1,60 @@
+import type { FileReport, RunResult, SqlDriver, Statement, Want } from '../sqlite/protocol';
+
+/** What SQLite says when the device has no room left: the failure a write meets most often in life. */
+export const DISK_FULL = 'SQLITE_FULL: database or disk is full';
+
+/**
+ * A driver in front of another that makes chosen statements fail, to walk the failure paths: while a
+ * fault is set, every run holding a statement whose text matches the pattern fails with the message and
+ * never reaches the database. Unit tests put it in front of the in-memory database, the browser test
+ * hook in front of the worker. Answers keep the order the runs were sent in, as the real drivers do.
+ */
+export class FaultyDriver implements SqlDriver {
+  /** With `record`: every statement that reached the database, in order. */
+  readonly statements: Statement[] = [];
+  private fault: { pattern: RegExp; message: string } | undefined;
+  private lastAnswer: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly inner: SqlDriver,
+    private readonly options: { record?: boolean } = {},
+  ) {}
+
+  /** From now on, runs with a statement matching `pattern` fail with `message`, until `clear()`. */
+  failWhen(pattern: RegExp, message: string = DISK_FULL): void {
+    this.fault = { pattern, message };
+  }
+
+  /** Lets every statement through again. */
+  clear(): void {
+    this.fault = undefined;
+  }
+
+  run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
+    const fault = this.fault;
+    let sent: Promise<RunResult>;
+    if (fault && statements.some((s) => fault.pattern.test(s.sql))) {
+      sent = Promise.reject(new Error(fault.message));
+    } else {
+      if (this.options.record) this.statements.push(...statements);
+      sent = this.inner.run(statements, transaction, want);
+    }
+    // The failure is handed out in its turn below; until then it must not count as unhandled.
+    sent.catch(() => undefined);
+    const answer = this.lastAnswer.then(() => sent);
+    this.lastAnswer = answer.catch(() => undefined);
+    return answer;
+  }
+
+  exportFile(): Promise<Uint8Array> {
+    return this.inner.exportFile();
+  }
+
+  importFile(data: Uint8Array): Promise<void> {
+    return this.inner.importFile(data);
+  }
+
+  checkFile(data: Uint8Array): Promise<FileReport> {
+    return this.inner.checkFile(data);
+  }
+}
