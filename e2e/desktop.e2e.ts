@@ -77,7 +77,11 @@ function outsideColumn(page: Page): Promise<string[]> {
       if (r.width > column + 0.5 && !backdrop(el)) out.push(`${name(el)} is ${r.width} wide`);
     }
     const margin = (window.innerWidth - column) / 2;
-    const background = new Set([document.documentElement, document.body, document.getElementById('root')]);
+    const background = new Set<Element | null>([
+      document.documentElement,
+      document.body,
+      document.getElementById('root'),
+    ]);
     for (let y = 5; y < window.innerHeight; y += 40) {
       for (const x of [margin / 2, window.innerWidth - margin / 2]) {
         const hit = document.elementFromPoint(x, y);
