@@ -28,6 +28,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,woff2}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // A tap on a notification brings the app to the front.
+        importScripts: ['sw-notifications.js'],
         // The first visit is served from the cache too, so the app works offline right after it.
         clientsClaim: true,
         skipWaiting: true,

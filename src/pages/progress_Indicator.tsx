@@ -1,10 +1,15 @@
 import { AppBar, Box, Button, Card, IconButton, Toolbar, Typography } from '@mui/material';
-import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { MiniWindow } from '../platform/mini_window';
+import { DocumentTitleSink } from '../platform/web/titleSink';
+import { isStartStopKey } from '../ui/keys';
+import { drawMiniTimer } from '../ui/MiniTimer';
 import { useServices } from '../ui/services';
 import { RUBIK_REGULAR } from '../ui/fonts';
 import { TintedIcon } from '../ui/TintedIcon';
 import { useScreenState } from '../ui/useScreenState';
 import { Common } from '../util/Common';
+import { RunningTitle, followTimer } from '../util/running_title';
 import { ProgressState } from './progress_state';
 import { TimerSettings } from './lazy_pages';
 
@@ -23,15 +28,31 @@ export function ProgessIndi() {
   const services = useServices();
   const state = useScreenState(() => new ProgressState(services));
 
+  const screen = useRef<HTMLDivElement>(null);
+
   // After every drawing: pick up a newly chosen task or saved timer settings.
   useEffect(() => {
     state.reloadChecks();
   });
 
+  // The tab's title and the app icon's badge show the running countdown.
+  useEffect(() => followTimer(state, new RunningTitle(new DocumentTitleSink())), [state]);
+
+  // Space starts and stops the timer while this screen is in front.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!isStartStopKey(event, screen.current)) return;
+      event.preventDefault();
+      state.PlayPauseTimer();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state]);
+
   // A tick changes only the ring, its text and the phase title; the other parts are memoised so that a
   // running countdown redraws as little as possible every second.
   return (
-    <div style={PAGE_STYLE}>
+    <div ref={screen} style={PAGE_STYLE}>
       <TitleBar />
       <TaskCard
         state={state}
@@ -44,6 +65,7 @@ export function ProgessIndi() {
         <h2 style={PHASE_TITLE_STYLE}>{state.phaseTitle}</h2>
         <Ring progress={state.progress} text={state.timeText} />
         <Controls state={state} isStarted={state.isStarted} isRunning={state.isRunning} />
+        {services.miniWindow?.available ? <MiniTimerButton state={state} mini={services.miniWindow} /> : null}
       </div>
     </div>
   );
@@ -134,6 +156,20 @@ const Controls = memo(function Controls(props: {
         {props.isRunning ? ' Stop  ' : ' Start '}
       </Button>
     </Box>
+  );
+});
+
+/** Opens the always-on-top mini window, where the browser has one. */
+const MiniTimerButton = memo(function MiniTimerButton(props: { state: ProgressState; mini: MiniWindow }) {
+  const { state, mini } = props;
+  const open = () =>
+    mini
+      .open((doc) => drawMiniTimer(doc, state))
+      .catch((error: unknown) => console.warn('The mini timer could not be opened', error));
+  return (
+    <Button variant="text" sx={{ mt: 2, minHeight: 48 }} onClick={() => void open()}>
+      Open mini timer
+    </Button>
   );
 });
 

@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../util/database_helper';
+import { MiniWindow, browserDocumentPip } from './mini_window';
 import { Preferences } from './preferences';
 import type { AppServices } from './services';
 import { WebAppCloser } from './web/appCloser';
@@ -26,6 +27,7 @@ export interface WebServices extends AppServices {
 export function createWebServices(): WebServices {
   const dialogs = new WebDialogs();
   const app = new WebAppCloser();
+  const miniWindow = new MiniWindow(browserDocumentPip());
   return {
     db: DatabaseHelper.instance,
     prefs: () => Preferences.getInstance(),
@@ -41,6 +43,8 @@ export function createWebServices(): WebServices {
     dnd: new WebDoNotDisturb(),
     app,
     notifier: new WebNotifier(),
-    visibility: new WebPageVisibility(),
+    // The mini timer window keeps the timer in view while the tab is hidden.
+    visibility: new WebPageVisibility(() => miniWindow.isOpen),
+    miniWindow,
   };
 }

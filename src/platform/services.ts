@@ -1,4 +1,5 @@
 import type { DatabaseHelper } from '../util/database_helper';
+import type { MiniWindow } from './mini_window';
 import type { Preferences } from './preferences';
 import type {
   AppCloser,
@@ -33,4 +34,6 @@ export interface AppServices {
   app: AppCloser;
   notifier: Notifier;
   visibility: PageVisibility;
+  /** The always-on-top mini timer window, where the browser offers one. */
+  miniWindow?: MiniWindow;
 }

@@ -12,9 +12,11 @@ import {
 } from '@mui/material';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ModalEntry, WebDialogs } from '../platform/web/dialogs';
+import { SHEET_WIDTH_SX } from './layout';
 
 const CARD = '#131926';
 const SHEET_PAPER = {
+  ...SHEET_WIDTH_SX,
   bgcolor: CARD,
   backgroundImage: 'none',
   borderTopLeftRadius: 22,

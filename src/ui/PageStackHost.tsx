@@ -2,6 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type ReactNode, Suspense, useRef } from 'react';
 import type { WebPageStack } from '../platform/web/pageStack';
+import { APP_COLUMN_SX } from './layout';
 
 const BACKGROUND = '#1A2130';
 const SLIDE_MS = 200;
@@ -58,7 +59,7 @@ export function PageStackHost({
   });
 
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
+    <Box data-app-column sx={APP_COLUMN_SX}>
       <Layer {...layer(0)} root>
         {root}
       </Layer>

@@ -54,6 +54,8 @@ function buildDarkTheme(): Theme {
           body: { backgroundColor: themeColors.background },
           // The design names this face "MuliExtraLight"; the class lets plain markup use it too.
           '.MuliExtraLight': { fontFamily: MULISH_FAMILY, fontWeight: 200 },
+          // On a keyboard, whatever has the focus shows a clear ring (the toolkit's own cue is faint here).
+          ':root :focus-visible': { outline: `2px solid ${themeColors.accentText}`, outlineOffset: 2 },
         },
       },
       MuiPaper: {

@@ -29,7 +29,13 @@ export class WebNotifier implements Notifier {
       // Phone browsers only show notifications through the service worker (the constructor throws there).
       const registration = await navigator.serviceWorker?.getRegistration();
       if (registration) await registration.showNotification(title, { body });
-      else new Notification(title, { body });
+      else {
+        const shown = new Notification(title, { body });
+        shown.onclick = () => {
+          window.focus();
+          shown.close();
+        };
+      }
     } catch (error) {
       logFailure('Showing a notification', error);
     }

@@ -170,6 +170,14 @@ export class WebPageStack implements PageStack {
       win.addEventListener(type, onGesture, true);
       this.detachers.push(() => win.removeEventListener(type, onGesture, true));
     }
+    // On a keyboard, Escape is the back key. It goes through the history like the browser's back button,
+    // so both take the same path. An open dialog or sheet handles Escape itself and stops it before here.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+      win.history.back();
+    };
+    win.addEventListener('keydown', onKey);
+    this.detachers.push(() => win.removeEventListener('keydown', onKey));
     this.syncHistory();
   }
 

@@ -1,8 +1,16 @@
 import type { PageVisibility } from '../types';
 
+/**
+ * Whether the user can see the app: its tab in front, or another surface of it (the mini timer window)
+ * open. A phase end is announced by a system notification only when neither is.
+ */
 export class WebPageVisibility implements PageVisibility {
+  constructor(private readonly otherSurfaceShown: () => boolean = () => false) {}
+
   isVisible(): boolean {
-    return typeof document === 'undefined' || document.visibilityState === 'visible';
+    return (
+      typeof document === 'undefined' || document.visibilityState === 'visible' || this.otherSurfaceShown()
+    );
   }
 
   onChange(fn: (visible: boolean) => void): () => void {

@@ -1,0 +1,23 @@
+/**
+ * The app is laid out for a phone. On a wider window (a tablet, a laptop) it keeps a phone-sized column in
+ * the middle: the pages, the bottom bar, the add button and the bottom sheets all stay within it, rather
+ * than stretching a two-tile grid and the timer card across the whole screen.
+ */
+export const APP_COLUMN_WIDTH = 480;
+
+/** The column's frame: pages pushed above the main screen (fixed to the viewport) are kept inside it. */
+export const APP_COLUMN_SX = {
+  position: 'relative',
+  height: '100%',
+  maxWidth: APP_COLUMN_WIDTH,
+  mx: 'auto',
+  overflow: 'hidden',
+  // A transformed box is the frame of the fixed-position pages inside it.
+  transform: 'translateZ(0)',
+  [`@media (min-width: ${APP_COLUMN_WIDTH + 1}px)`]: {
+    boxShadow: '0 0 0 1px rgba(255, 255, 255, 0.06)',
+  },
+} as const;
+
+/** Bottom sheets: full width on a phone, the column's width on a wider window. */
+export const SHEET_WIDTH_SX = { maxWidth: APP_COLUMN_WIDTH, mx: 'auto' } as const;
