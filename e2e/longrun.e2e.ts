@@ -1,4 +1,7 @@
 import { format, startOfISOWeek } from 'date-fns';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sql, waitForApp, type AppSession } from './harness';
@@ -6,6 +9,16 @@ import { openApp, sql, waitForApp, type AppSession } from './harness';
 // Twelve hours of the focus timer under Playwright's clock: the sample task's 25/5/15-minute plan with a
 // long break after every fourth focus period, from a Sunday evening through midnight into the Monday of a
 // new week. The statistics must hold exactly the seconds the plan focuses, and the page must not grow.
+//
+// The clock runs second by second through every break and through the first and last AROUND of every
+// focus period and of every hour (midnight and the new week among them), and the stored statistics are
+// compared with the plan at each phase change and hour boundary: those are the seconds where counting can
+// go wrong (the second that ends a phase is not counted, a second counts under the hour in which it ends,
+// the first focused second of a new day starts the day's rows and is not counted). In the middle of a
+// focus period, inside one hour, the clock jumps ahead the way a phone freezes a hidden tab, and the
+// countdown catches the seconds up in one tick; they are counted all the same and compared exactly.
+// Second by second there, each focused second would cost two durable commits (some 66,000 in the twelve
+// hours, minutes of real time) for seconds that nothing distinguishes from their neighbours.
 
 // Sunday 3 January 2027, 20:00 local time; the run ends at 08:00 on Monday 4 January.
 const START = new Date(2027, 0, 3, 20, 0, 0).getTime();
@@ -13,6 +26,8 @@ const HOUR = 3_600_000;
 const RUN_HOURS = 12;
 /** How much the live JavaScript heap may grow from the end of the first hour to the end of the run. */
 const HEAP_GROWTH_LIMIT = 1024 * 1024;
+/** The stretch run second by second at the start and at the end of each focus period and hour. */
+const AROUND = 60_000;
 
 const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const weekdayKey = (t: number) => format(t, 'EEE');
@@ -44,6 +59,20 @@ class Plan {
 
   private static length(phase: 'focus' | 'short' | 'long'): number {
     return phase === 'focus' ? 1500 : phase === 'short' ? 300 : 900;
+  }
+
+  get focusing(): boolean {
+    return this.phase === 'focus';
+  }
+
+  /** Seconds left in the running phase, as the countdown shows them. */
+  get secondsLeft(): number {
+    return this.left;
+  }
+
+  /** The end of the second in which the running phase gives way to the next (`now` ends a second). */
+  nextChange(now: number): number {
+    return now + (this.left + 1) * 1000;
   }
 
   /** Runs the seconds ending at `from + 1 s`, ..., `to`. */
@@ -86,15 +115,26 @@ let session: AppSession;
 let page: Page;
 let cdp: CDPSession;
 
+// The profile lives in memory where the machine offers it: each focused second is two durable commits,
+// and on a busy disk those flushes alone would take most of the run. The database is the same real
+// SQLite on OPFS; only the medium under the profile differs.
+const profileDir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'orvelle-longrun-'));
+
 beforeAll(async () => {
-  session = await openApp();
+  session = await openApp({ userDataDir: profileDir });
   page = session.page;
   cdp = await session.context.newCDPSession(page);
 });
 
 afterAll(async () => {
   await session?.close();
+  rmSync(profileDir, { recursive: true, force: true });
 });
+
+/** Waits until every database operation the app has started so far has completed. */
+async function idle(): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __orvelle: { idle(): Promise<void> } }).__orvelle.idle());
+}
 
 async function stored(): Promise<Stats> {
   const hours: Record<string, number> = {};
@@ -114,7 +154,7 @@ async function stored(): Promise<Stats> {
  * has been answered (requests still waiting in the worker queue would count as growth).
  */
 async function liveHeap(): Promise<number> {
-  await sql(page, 'SELECT 1');
+  await idle();
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -156,26 +196,42 @@ describe('a long run', () => {
       await stop.waitFor();
 
       let now = START;
+      let lastMark = START;
       let heapAfterFirstHour = 0;
+      /** Runs every timer second by second up to `to`, or jumps there, firing them once. */
+      const advance = async (to: number, how: 'seconds' | 'jump') => {
+        if (to <= now) return;
+        if (how === 'seconds') await page.clock.runFor(to - now);
+        else await page.clock.fastForward(to - now);
+        plan.run(now, to);
+        now = to;
+      };
       const runUntil = async (until: number) => {
         while (now < until) {
-          const next = Math.min(until, now + 10 * 60_000);
-          await page.clock.runFor(next - now);
-          plan.run(now, next);
-          now = next;
+          const mark = Math.min(
+            plan.nextChange(now),
+            START + (Math.floor((now - START) / HOUR) + 1) * HOUR,
+            until,
+          );
+          await advance(Math.min(lastMark + AROUND, mark), 'seconds');
+          if (plan.focusing) await advance(mark - AROUND, 'jump');
+          await advance(mark, 'seconds');
+          lastMark = mark;
+          await idle();
+          expect(await stored(), format(now, 'EEE HH:mm:ss')).toEqual(expected);
           if (now === START + HOUR) heapAfterFirstHour = await liveHeap();
         }
       };
 
       // Sunday evening, just before midnight: four hours of Sunday counted.
       await runUntil(START + 4 * HOUR - 10_000);
-      await expect.poll(stored).toEqual(expected);
+      expect(await stored()).toEqual(expected);
       expect(Object.values(expected.hours).reduce((a, b) => a + b, 0)).toBeGreaterThan((2 * HOUR) / 1000);
       expect(expected.weekdays.Sun).toBeGreaterThan(0);
 
       // Through midnight into the Monday of a new week, on to 08:00.
       await runUntil(START + RUN_HOURS * HOUR);
-      await expect.poll(stored, { timeout: 20_000 }).toEqual(expected);
+      expect(await stored()).toEqual(expected);
       expect(expected.lastDate).toBe(dayText(START + RUN_HOURS * HOUR));
       // The new week started from nothing: Sunday's seconds are gone, Monday holds exactly its hours.
       expect(expected.weekdays.Sun).toBe(0);
@@ -188,6 +244,7 @@ describe('a long run', () => {
       expect((await sql(page, 'SELECT COUNT(*) AS n FROM DayWiseGraph'))[0].n).toBe(24);
 
       // The countdown is where the plan says, and still running.
+      await expect.poll(async () => seconds(await timer.textContent())).toBe(plan.secondsLeft);
       expect(await stop.isVisible()).toBe(true);
 
       const heapAtEnd = await liveHeap();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './database';
 import { MemoryDriver } from './node';
 
@@ -19,5 +19,18 @@ describe('Database.idle', () => {
     const failing = expect(db.execute('INSERT INTO missing VALUES (1)')).rejects.toThrow(/no such table/);
     await db.idle();
     await failing;
+  });
+
+  it('does not depend on timers: resolves while they are held still', async () => {
+    const db = await openDatabase(await MemoryDriver.create(), { version: 1 });
+    await db.execute('CREATE TABLE t (n INTEGER)');
+    vi.useFakeTimers();
+    try {
+      void db.execute('INSERT INTO t VALUES (1)');
+      await db.idle();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await db.rawQuery('SELECT n FROM t')).toEqual([{ n: 1 }]);
   });
 });

@@ -3,8 +3,19 @@ import type { Row, RunResult, SqlDriver, SqlValue, Statement, Want } from './pro
 export type ColumnMap = Record<string, SqlValue | boolean | undefined>;
 export type ChangeListener = (tables: ReadonlySet<string>) => void;
 
-/** Yields to the event loop once: every continuation already queued runs first. */
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
+/**
+ * Yields to the event loop once: every continuation already queued runs first. A message rather than a
+ * timer, so it is not held back where timers are throttled, frozen or driven by a test clock.
+ */
+const nextTurn = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 
 /** Quotes a table or column name. Names come from our own constants, never from the user. */
 function ident(name: string): string {
