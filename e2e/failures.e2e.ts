@@ -69,7 +69,11 @@ const WATER_PLANTS = {
 
 /** The "Garden" category, and with `task` its task "Water plants", stored as the forms store them. */
 async function storeGarden(task?: Partial<typeof WATER_PLANTS>): Promise<void> {
-  await sql(page, 'INSERT INTO events (eventName, icon, color, type) VALUES (?, ?, ?, ?)', Object.values(GARDEN));
+  await sql(
+    page,
+    'INSERT INTO events (eventName, icon, color, type) VALUES (?, ?, ?, ?)',
+    Object.values(GARDEN),
+  );
   if (task) {
     const row = { ...WATER_PLANTS, ...task };
     await sql(

@@ -91,7 +91,8 @@ describe('settings and language', () => {
       // screen drawn again, no language table has been asked for since the Hindi one.
       const languageLoads = () =>
         page.evaluate(
-          () => performance.getEntriesByType('resource').filter((e) => e.name.includes('localization_')).length,
+          () =>
+            performance.getEntriesByType('resource').filter((e) => e.name.includes('localization_')).length,
         );
       const loaded = await languageLoads();
       expect(loaded).toBeGreaterThan(0);

@@ -47,19 +47,21 @@ async function createCategory(page: Page, name: string): Promise<void> {
  */
 async function startedAndWaiting(page: Page): Promise<void> {
   await page.waitForLoadState('load');
+  const loadedBy = (scope: { evaluate<T>(fn: () => T): Promise<T> }) =>
+    scope.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const locks = await navigator.locks.query();
-        const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
-        return {
-          queued: (locks.pending ?? []).some((lock) => lock.name === 'kestane-orvelle-database'),
-          held: (locks.held ?? []).some((lock) => lock.name === 'kestane-orvelle-database'),
-          language: loaded.some((name) => /\/localization_\w+\.json$/.test(name)),
-          sqlite: loaded.some((name) => name.endsWith('.wasm')),
-        };
-      }),
-    )
+    .poll(async () => {
+      const locks = await page.evaluate(() => navigator.locks.query());
+      const inPage = await loadedBy(page);
+      // The database worker fetches SQLite's wasm itself.
+      const inWorkers = (await Promise.all(page.workers().map(loadedBy))).flat();
+      return {
+        queued: (locks.pending ?? []).some((lock) => lock.name === 'kestane-orvelle-database'),
+        held: (locks.held ?? []).some((lock) => lock.name === 'kestane-orvelle-database'),
+        language: inPage.some((name) => /\/localization_\w+\.json$/.test(name)),
+        sqlite: inWorkers.some((name) => name.endsWith('.wasm')),
+      };
+    })
     .toEqual({ queued: true, held: true, language: true, sqlite: true });
   // Whatever those loads resolved has run by the next drawn frame.
   await page.evaluate(() => new Promise(requestAnimationFrame));
