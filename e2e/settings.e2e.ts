@@ -90,16 +90,18 @@ describe('settings and language', () => {
       // A settings screen that is only being looked at loads nothing: once the store is quiet and the
       // screen drawn again, no language table has been asked for since the Hindi one.
       const languageLoads = () =>
-        page.evaluate(
-          () =>
-            performance.getEntriesByType('resource').filter((e) => e.name.includes('localization_')).length,
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .filter((name) => name.includes('localization_')),
         );
       const loaded = await languageLoads();
-      expect(loaded).toBeGreaterThan(0);
+      expect(loaded).toContainEqual(expect.stringMatching(/localization_hi\.json$/));
       await idle(page);
       await page.evaluate(() => new Promise(requestAnimationFrame));
       await page.evaluate(() => new Promise(requestAnimationFrame));
-      expect(await languageLoads()).toBe(loaded);
+      expect(await languageLoads()).toEqual(loaded);
 
       // After a restart the app speaks Hindi again.
       await page.close();
