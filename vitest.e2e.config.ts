@@ -10,5 +10,11 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    expect: {
+      // Every expect.poll waits up to 10 s: well beyond the app's longest refresh gap (the countdown ticks
+      // and the statistics screen reloads at most once a second), so a loaded machine does not fail a
+      // journey, yet a screen that never shows the value fails within seconds. Looked at every 100 ms.
+      poll: { timeout: 10_000, interval: 100 },
+    },
   },
 });

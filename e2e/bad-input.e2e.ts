@@ -1,14 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openApp, sql, waitForApp, type AppSession } from './harness';
 
 // Awkward names typed and pasted into the two create forms: each is stored and shown exactly as given, or
-// refused with the form's own message. No name is ever taken for HTML or for SQL.
+// refused with the form's own message. No name is ever taken for HTML or for SQL. Each case starts on its
+// own fresh install, holding the names it needs.
 
 let session: AppSession;
 let page: Page;
 
-beforeAll(async () => {
+beforeEach(async () => {
   session = await openApp();
   page = session.page;
   await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
@@ -16,15 +17,8 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await session?.close();
-});
-
-// The cases share one install; after a failed one, the next starts again from the main screen.
-afterEach(async (context) => {
-  if (context.task.result?.state !== 'fail') return;
-  await page.reload();
-  await waitForApp(page);
 });
 
 const chars = (text: string) => Array.from(text).length;
@@ -51,12 +45,36 @@ async function dismiss(title: string, message: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** The task list of the category the task cases use, from wherever the last case ended. */
+/** Stores categories and tasks of `TASK_CATEGORY` as the forms would, then starts the app again. */
+async function store(categories: string[], tasks: string[] = []): Promise<void> {
+  for (const name of categories) {
+    await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, 4)', [
+      name,
+      'blue',
+      'images/Work.png',
+    ]);
+  }
+  for (const name of tasks) {
+    await sql(
+      page,
+      'INSERT INTO tasks (name, eventName, date, time, duration, shortbreak, longBreak, longBreakFrequency, ' +
+        "isImportant, keepScreenOn, flipToStart, autoStart, vibration, popup, musicId, priority) VALUES (?, ?, '01-01-2026', '9:00 AM', 25, 5, 15, 4, 0, 'no', 'no', 'no', 'yes', 'no', 1, 1)",
+      [name, TASK_CATEGORY],
+    );
+  }
+  await page.reload();
+  await waitForApp(page);
+}
+
+/** The task list of the category the task cases use. */
 async function openTaskList(): Promise<void> {
-  if (await page.getByRole('button', { name: 'Create task' }).isVisible()) return;
   await page.getByRole('listitem', { name: TASK_CATEGORY, exact: true }).locator('button').first().tap();
   await page.getByRole('button', { name: 'Create task' }).waitFor();
 }
+
+const TABLES = ['DayWiseGraph', 'WeeklyWiseGraph', 'events', 'tasks'];
+const tables = async () =>
+  (await sql(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((t) => t.name);
 
 /** Elements that would exist only if a name had been read as HTML. */
 const injectedElements = () =>
@@ -125,10 +143,12 @@ describe('bad input in the create forms', () => {
         { eventName: stored, type: 4 },
       ]);
       expect(await injectedElements()).toBe(0);
+      expect(await tables()).toEqual(TABLES);
     },
   );
 
   it('refuses blank, default and existing category names with their messages, storing nothing', async () => {
+    await store([`O'Neil "Day"`, '100% _done_']);
     const before = await sql(page, 'SELECT eventName FROM events ORDER BY rowid');
     await page.getByTestId('mainFAB').tap();
     await heading('Create Event').waitFor();
@@ -158,6 +178,7 @@ describe('bad input in the create forms', () => {
 
   it.each(TASK_NAMES)('task name with %s is stored and shown exactly', async (_, input, how, stored) => {
     expect(chars(stored)).toBeLessThanOrEqual(25);
+    await store([TASK_CATEGORY]);
     await openTaskList();
     await page.getByRole('button', { name: 'Create task' }).tap();
     await heading('Create New Task').waitFor();
@@ -179,9 +200,11 @@ describe('bad input in the create forms', () => {
     await page.getByRole('button', { name: 'Back' }).last().tap();
     await card.waitFor();
     expect(await injectedElements()).toBe(0);
+    expect(await tables()).toEqual(TABLES);
   });
 
   it('refuses blank, default and existing task names with their messages, storing nothing', async () => {
+    await store([TASK_CATEGORY], [`Read "War" & 'Peace'`, `'); DROP TABLE tasks;--`]);
     const before = await sql(page, 'SELECT name FROM tasks ORDER BY rowid');
     await openTaskList();
     await page.getByRole('button', { name: 'Create task' }).tap();
@@ -209,6 +232,11 @@ describe('bad input in the create forms', () => {
   });
 
   it('a task named with markup runs on the focus screen as plain text; the tables are all still there', async () => {
+    // Every name the cases above store, stored as they leave them.
+    await store(
+      CATEGORY_NAMES.map(([, , , stored]) => stored),
+      TASK_NAMES.map(([, , , stored]) => stored),
+    );
     await openTaskList();
     await page.getByRole('button', { name: `Play ${HTML_TASK}`, exact: true }).tap();
     const shown = page.getByTestId('focusTaskName');
@@ -218,8 +246,7 @@ describe('bad input in the create forms', () => {
     expect(
       await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.taskName') ?? 'null')),
     ).toBe(HTML_TASK);
-    const tables = await sql(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['DayWiseGraph', 'WeeklyWiseGraph', 'events', 'tasks']);
+    expect(await tables()).toEqual(TABLES);
     expect((await sql(page, 'SELECT COUNT(*) AS n FROM tasks'))[0].n).toBe(TASK_NAMES.length + 1);
     expect((await sql(page, 'SELECT COUNT(*) AS n FROM events'))[0].n).toBe(CATEGORY_NAMES.length + 1);
     expect(session.errors).toEqual([]);

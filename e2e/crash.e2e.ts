@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { idle, openApp, sql, waitForApp, type AppSession } from './harness';
 
 // The page dies in the middle of writes, over and over: the renderer crashes (as when a phone kills the
 // app) or the tab is closed, while a focus period is being counted, a category deletion is being
@@ -59,7 +59,8 @@ async function armCrashPoint(statement: string, ms = 10_000): Promise<boolean> {
   });
 }
 
-beforeAll(async () => {
+// Each journey starts from its own fresh install, its clock controlled from the start.
+beforeEach(async () => {
   session = await openApp({ waitForApp: false });
   page = session.page;
   await watchCrashPoints(session.context);
@@ -68,17 +69,26 @@ beforeAll(async () => {
   await waitForApp(page);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await session?.close();
 });
+
+/**
+ * On every other round of a kind the kill waits until the worker has answered every statement sent so far
+ * (the batch is committed); otherwise it follows the batch at once, while it is still being written.
+ */
+async function afterCommit(round: number): Promise<void> {
+  if (Math.floor(round / 3) % 2 === 1) await idle(page);
+}
 
 /** Ends the page abruptly: a renderer crash on even rounds, a tab close on odd ones. */
 async function kill(round: number): Promise<void> {
   const dying = page;
   if (round % 2 === 0) {
+    const crashed = new Promise((resolve) => dying.once('crash', resolve));
     const cdp = await session.context.newCDPSession(dying);
     void cdp.send('Page.crash').catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 200));
+    await crashed;
   }
   await dying.close({ runBeforeUnload: false }).catch(() => undefined);
 }
@@ -135,7 +145,7 @@ describe('crash safety', () => {
           await page.clock.fastForward(60_000 + round * 7_000);
           await page.clock.runFor(1_000);
           expect(await sent).toBe(true);
-          await new Promise((resolve) => setTimeout(resolve, round % 4));
+          await afterCommit(round);
           killsWhileCounting++;
         } else if (kind === 1) {
           // A deletion batch of two categories and their thirty tasks, killed as it is committed.
@@ -147,9 +157,9 @@ describe('crash safety', () => {
           const sent = armCrashPoint('DELETE FROM events');
           await page.getByRole('dialog', { name: 'Delete Event' }).getByRole('button', { name: 'Yes' }).tap();
           deletions.push(names);
-          // Killed as the batch goes to the worker, a little later each round: before or after its commit.
+          // Killed as the batch goes to the worker, or once it is committed.
           expect(await sent).toBe(true);
-          await new Promise((resolve) => setTimeout(resolve, round % 5));
+          await afterCommit(round);
         } else {
           // A task save: once the form has closed the task counts as saved; then the next save is killed.
           const category = 'Kept';

@@ -1,20 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { idle, openApp, sql, waitForApp, type AppSession } from './harness';
 
 // The database refusing writes, as a full disk does: every form says its data could not be saved, keeps
 // what the user typed, and saves once the database accepts writes again. Nothing is reported as saved
-// that is not in the table.
+// that is not in the table. Each journey starts from its own fresh install and stores what it needs.
 
 let session: AppSession;
 let page: Page;
 
-beforeAll(async () => {
+beforeEach(async () => {
   session = await openApp();
   page = session.page;
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await session?.close();
 });
 
@@ -57,6 +57,46 @@ const EXPECTED_ERRORS = [
   /^Statistics: counting the (hour|weekday) failed/,
 ];
 
+const GARDEN = { eventName: 'Garden', icon: 'images/study_image.png', color: 'green', type: 4 };
+const WATER_PLANTS = {
+  name: 'Water plants',
+  eventName: 'Garden',
+  description: 'Before nine',
+  priority: 3,
+  isImportant: 1,
+  keepScreenOn: 'no',
+};
+
+/** The "Garden" category, and with `task` its task "Water plants", stored as the forms store them. */
+async function storeGarden(task?: Partial<typeof WATER_PLANTS>): Promise<void> {
+  await sql(
+    page,
+    'INSERT INTO events (eventName, icon, color, type) VALUES (?, ?, ?, ?)',
+    Object.values(GARDEN),
+  );
+  if (task) {
+    const row = { ...WATER_PLANTS, ...task };
+    await sql(
+      page,
+      'INSERT INTO tasks (name, eventName, description, priority, isImportant, keepScreenOn, date, time, ' +
+        'duration, shortbreak, longBreak, longBreakFrequency, flipToStart, autoStart, vibration, popup, musicId) ' +
+        "VALUES (?, ?, ?, ?, ?, ?, '01-01-2026', '9:00 AM', 25, 5, 15, 4, 'no', 'no', 'yes', 'no', 1)",
+      Object.values(row),
+    );
+  }
+  await page.reload();
+  await waitForApp(page);
+}
+
+const openGarden = () =>
+  page.getByRole('listitem', { name: 'Garden', exact: true }).locator('button').first().tap();
+
+/** No error in the console but the refusals, and at least `refusals` of those: none went unnoticed. */
+function onlyRefusalsLogged(refusals: number): void {
+  expect(session.errors.filter((line) => !EXPECTED_ERRORS.some((re) => re.test(line)))).toEqual([]);
+  expect(session.errors.length).toBeGreaterThanOrEqual(refusals);
+}
+
 describe('writes the database refuses', () => {
   it('create category: the alert, the values kept, then saved', async () => {
     await page.getByTestId('mainFAB').tap();
@@ -84,11 +124,13 @@ describe('writes the database refuses', () => {
     await page.getByRole('listitem', { name: 'Garden', exact: true }).waitFor();
     expect(
       await sql(page, 'SELECT eventName, icon, color, type FROM events WHERE eventName = ?', ['Garden']),
-    ).toEqual([{ eventName: 'Garden', icon: 'images/study_image.png', color: 'green', type: 4 }]);
+    ).toEqual([GARDEN]);
+    onlyRefusalsLogged(2);
   });
 
   it('create task: the alert, the values kept, then saved', async () => {
-    await page.getByRole('listitem', { name: 'Garden', exact: true }).locator('button').first().tap();
+    await storeGarden();
+    await openGarden();
     await page.getByRole('button', { name: 'Create task' }).tap();
     await heading('Create New Task').waitFor();
     await page.getByPlaceholder('Task Name').fill('Water plants');
@@ -108,17 +150,13 @@ describe('writes the database refuses', () => {
     await failWrites(null);
     await save();
     await card('Water plants', 'Garden').waitFor();
-    expect(await taskRow('Water plants')).toEqual({
-      name: 'Water plants',
-      eventName: 'Garden',
-      description: 'Before nine',
-      priority: 3,
-      isImportant: 1,
-      keepScreenOn: 'no',
-    });
+    expect(await taskRow('Water plants')).toEqual(WATER_PLANTS);
+    onlyRefusalsLogged(1);
   });
 
   it('update task: the alert, the values kept, the stored task unchanged, then saved', async () => {
+    await storeGarden({});
+    await openGarden();
     await card('Water plants', 'Garden').tap();
     await heading('Task Details').waitFor();
     await page.getByRole('button', { name: 'Edit' }).tap();
@@ -139,10 +177,12 @@ describe('writes the database refuses', () => {
     await heading('Task Details').waitFor();
     await page.getByTestId('taskDetailsNote').getByText('After lunch', { exact: true }).waitFor();
     expect(await taskRow('Water plants')).toMatchObject({ description: 'After lunch', priority: 2 });
+    onlyRefusalsLogged(1);
   });
 
   it('timer settings editor and reset: the alerts, nothing reported saved, then saved', async () => {
-    await page.getByRole('button', { name: 'Back' }).last().tap();
+    await storeGarden({ description: 'After lunch', priority: 2 });
+    await openGarden();
     await page.getByRole('button', { name: 'Play Water plants' }).tap();
     await page.getByTestId('focusTaskName').getByText('Water plants', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Timer settings' }).tap();
@@ -180,10 +220,25 @@ describe('writes the database refuses', () => {
     await page.getByRole('button', { name: 'Yes', exact: true }).tap();
     await acknowledge('Info!', 'Reset Timer settings successfully.');
     expect((await taskRow('Water plants')).keepScreenOn).toBe('no');
+
+    // What was saved in the end is still there after a restart.
+    await page.reload();
+    await waitForApp(page);
+    expect(await taskRow('Water plants')).toEqual({
+      ...WATER_PLANTS,
+      description: 'After lunch',
+      // The reset's default plan sets the priority to 4.
+      priority: 4,
+    });
+    onlyRefusalsLogged(0);
   });
 
   it('a refused category deletion keeps the category shown and stored; the app runs on', async () => {
-    await page.getByRole('button', { name: 'Back' }).last().tap();
+    await storeGarden({ description: 'After lunch', priority: 4 });
+    // Its task is the one selected on the focus tab.
+    await openGarden();
+    await page.getByRole('button', { name: 'Play Water plants' }).tap();
+    await page.getByTestId('focusTaskName').getByText('Water plants', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Home', exact: true }).tap();
     await page.getByRole('checkbox', { name: 'Select Garden' }).tap();
     await failWrites('^DELETE FROM events');
@@ -200,10 +255,10 @@ describe('writes the database refuses', () => {
     await page.getByRole('button', { name: 'Home', exact: true }).tap();
     await failWrites(null);
 
-    // Everything saved above is still there after a restart.
+    // The category and its task are still there after a restart.
     await page.reload();
     await waitForApp(page);
-    await page.getByRole('listitem', { name: 'Garden', exact: true }).locator('button').first().tap();
+    await openGarden();
     await card('Water plants', 'Garden').waitFor();
     expect(await taskRow('Water plants')).toEqual({
       name: 'Water plants',
@@ -215,12 +270,10 @@ describe('writes the database refuses', () => {
       keepScreenOn: 'no',
     });
     expect((await sql(page, 'PRAGMA integrity_check'))[0]).toEqual({ integrity_check: 'ok' });
-    expect(session.errors.filter((line) => !EXPECTED_ERRORS.some((re) => re.test(line)))).toEqual([]);
-    // Each refusal above was logged, so none went unnoticed.
-    expect(session.errors.length).toBeGreaterThanOrEqual(4);
+    onlyRefusalsLogged(1);
   });
   it('a full disk while a focus period runs: the countdown goes on, and counting resumes once writes work', async () => {
-    await page.getByRole('button', { name: 'Back' }).last().tap();
+    // The sample task a fresh install selects.
     await page.getByRole('button', { name: 'Timer', exact: true }).tap();
     const panel = page.getByRole('tabpanel', { name: 'Timer' });
     const timer = panel.getByRole('timer', { name: 'Time left' });
@@ -230,13 +283,17 @@ describe('writes the database refuses', () => {
     await failWrites('UPDATE\\s+(DayWise|WeeklyWise)Graph');
     await panel.getByRole('button', { name: 'Start' }).tap();
     await panel.getByRole('button', { name: 'Stop' }).waitFor();
-    const shown = await timer.textContent();
-    await expect.poll(() => timer.textContent(), { timeout: 5000 }).not.toBe(shown);
-    await page.waitForTimeout(1200);
+    // Two ticks of the countdown, each trying to count its second; once their writes are answered
+    // (refused), nothing has been added.
+    for (let tick = 0; tick < 2; tick++) {
+      const shown = await timer.textContent();
+      await expect.poll(() => timer.textContent()).not.toBe(shown);
+    }
+    await idle(page);
     expect(await focused()).toBe(before);
     await failWrites(null);
-    await expect.poll(focused, { timeout: 5000 }).toBeGreaterThan(before);
+    await expect.poll(focused).toBeGreaterThan(before);
     await panel.getByRole('button', { name: 'Stop' }).tap();
-    expect(session.errors.filter((line) => !EXPECTED_ERRORS.some((re) => re.test(line)))).toEqual([]);
+    onlyRefusalsLogged(1);
   });
 });

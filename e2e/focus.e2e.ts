@@ -180,28 +180,25 @@ describe('the focus timer', () => {
   });
 
   it('catches up with the wall clock after the page was frozen', async () => {
-    session = await openApp();
+    session = await openWithClock();
     const { page } = session;
     await addTask(page, { duration: 25, autoStart: 'yes', popup: 'no' });
     await page.reload();
     await waitForApp(page);
     await chooseTask(page);
     await expect.poll(async () => seconds(await timeLeft(page).textContent())).toBeLessThan(1500);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Debugger.enable');
-    const startedAt = Date.now();
+    // A frozen page: its timers stop while the wall clock goes on, 6 s here, then one tick runs late.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     const before = seconds(await timeLeft(page).textContent());
-    await cdp.send('Debugger.pause');
-    await new Promise((resolve) => setTimeout(resolve, 6_000));
-    await cdp.send('Debugger.resume');
-    await cdp.send('Debugger.disable');
-    const elapsed = (Date.now() - startedAt) / 1000;
-    await page.waitForTimeout(1_200);
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 6_000);
+    await page.clock.runFor(1_000);
+    const elapsed = 7;
+    await expect.poll(async () => seconds(await timeLeft(page).textContent())).not.toBe(before);
     await focusPanel(page).getByRole('button', { name: 'Stop' }).click();
-    const stoppedAfter = (Date.now() - startedAt) / 1000;
+    await focusPanel(page).getByRole('button', { name: 'Start' }).waitFor();
     const shown = seconds(await timeLeft(page).textContent());
-    // Within a second of the wall clock (the click itself takes a moment).
-    expect(shown).toBeGreaterThanOrEqual(before - stoppedAfter - 1);
+    // Within a second of the wall clock (the tick that follows the freeze may land on either side of it).
+    expect(shown).toBeGreaterThanOrEqual(before - elapsed - 1);
     expect(shown).toBeLessThanOrEqual(before - elapsed + 1);
     await expect
       .poll(async () => (await sql(page, 'SELECT SUM(duration) AS n FROM DayWiseGraph'))[0].n)

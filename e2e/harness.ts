@@ -114,9 +114,15 @@ export async function openApp(
   };
 }
 
+/**
+ * How long a start may take: a fresh profile downloads and compiles SQLite's wasm and creates the database
+ * files, which on a loaded machine takes far longer than any screen change the polls wait for.
+ */
+export const APP_START_TIMEOUT_MS = 30_000;
+
 /** Waits until the app has opened its database and drawn its first screen. */
 export async function waitForApp(page: Page): Promise<void> {
-  await page.waitForSelector('[data-app-ready="true"]', { timeout: 30000 });
+  await page.waitForSelector('[data-app-ready="true"]', { timeout: APP_START_TIMEOUT_MS });
 }
 
 /** Runs SQL against the app's own database through its store (reads what is really stored). */
@@ -134,4 +140,12 @@ export async function sql(
     },
     [query, args] as const,
   );
+}
+
+/**
+ * Resolves once every database operation the app has started so far has completed: the known point after
+ * which a check that something was not written can look.
+ */
+export async function idle(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __orvelle: { idle(): Promise<void> } }).__orvelle.idle());
 }

@@ -27,7 +27,8 @@ async function swipe(page: Page, fromX: number, toX: number, y = 420): Promise<v
   for (let i = 1; i <= steps; i++) {
     const x = fromX + ((toX - fromX) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    // One move per drawn frame, as a finger's moves reach the page.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -78,7 +79,7 @@ describe('main screen', () => {
       expect(await axeViolations(page)).toEqual([]);
       await swipe(page, 40, 330);
       await expect.poll(() => highlighted(page)).toBe('Graph');
-      await expect.poll(() => panel(page, 'Market').innerHTML(), { timeout: 3000 }).toBe('');
+      await expect.poll(() => panel(page, 'Market').innerHTML()).toBe('');
 
       await tab(page, 'Home').tap();
       await expect.poll(() => page.getByRole('heading', { name: 'Activities' }).isVisible()).toBe(true);
@@ -114,7 +115,7 @@ describe('main screen', () => {
       const timer = panel(page, 'Timer').locator('[role="timer"]');
       await expect.poll(() => timer.isVisible()).toBe(true);
       await page.getByRole('button', { name: /Start/ }).tap();
-      await expect.poll(() => timer.innerText(), { timeout: 5000 }).not.toMatch(/^25:00$/);
+      await expect.poll(() => timer.innerText()).not.toMatch(/^25:00$/);
 
       await tab(page, 'Home').tap();
       await page.getByTestId('mainFAB').tap();
@@ -126,7 +127,7 @@ describe('main screen', () => {
       const before = await timer.innerText();
       await tab(page, 'Timer').tap();
       await expect.poll(() => page.getByRole('button', { name: /Stop/ }).isVisible()).toBe(true);
-      await expect.poll(() => timer.innerText(), { timeout: 5000 }).not.toBe(before);
+      await expect.poll(() => timer.innerText()).not.toBe(before);
       expect(await timer.innerText()).not.toBe('25:00');
       expect(session.errors).toEqual([]);
     } finally {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness';
+import { idle, openApp, waitForApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -21,12 +21,20 @@ describe('page security', () => {
       );
     });
     await page.reload();
-    await page.waitForSelector('[data-app-ready="true"]');
-    // Walk the tabs so the lazily loaded parts (charts) run under the policy too.
-    for (const tab of ['Timer', 'Graph', 'Market', 'Home']) {
+    await waitForApp(page);
+    // Walk the tabs so the lazily loaded parts (charts) run under the policy too: each tab is left only
+    // once what it loads is drawn.
+    const drawn = {
+      Timer: page.getByRole('tabpanel', { name: 'Timer' }).getByRole('timer', { name: 'Time left' }),
+      Graph: page.locator('.recharts-yAxis-tick-labels').first(),
+      Market: page.getByRole('button', { name: 'Discover Our Services' }).first(),
+      Home: page.getByRole('heading', { name: 'Activities' }),
+    };
+    for (const [tab, shown] of Object.entries(drawn)) {
       await page.getByRole('button', { name: tab, exact: true }).click();
-      await page.waitForTimeout(400);
+      await shown.waitFor();
     }
+    await idle(page);
     const violations = () =>
       page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations.slice());
     expect(await violations()).toEqual([]);
@@ -48,13 +56,14 @@ describe('page security', () => {
       } catch {
         fetched = false;
       }
-      await new Promise((r) => setTimeout(r, 100));
+      // An allowed inline script runs as it is appended, so it would have run by now.
       return { inline: (window as unknown as { __inline?: boolean }).__inline === true, fetched };
     });
     expect(ran).toEqual({ inline: false, fetched: false });
-    const directives = (await violations()).map((v) => v.directive);
-    expect(directives).toContain('script-src-elem');
-    expect(directives).toContain('connect-src');
+    // The reports arrive as events of their own, after the refusals.
+    await expect
+      .poll(async () => (await violations()).map((v) => v.directive))
+      .toEqual(expect.arrayContaining(['script-src-elem', 'connect-src']));
   });
 
   it('serves a valid install manifest', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
+import { idle, openApp } from './harness';
 import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
 const ENGLISH = ['About Kestane Orvelle', 'Language', 'Dark Theme', 'Version'];
@@ -46,11 +46,14 @@ describe('settings and language', () => {
 
       // The dark theme switch only shows the stored flag.
       const dark = page.getByRole('switch', { name: 'Dark Theme' });
+      const darkBefore = await stored(page, 'dark');
       expect([await dark.isChecked(), await dark.isDisabled()]).toEqual([false, true]);
       const knob = (await page.locator('.MuiSwitch-root').boundingBox())!;
       await page.touchscreen.tap(knob.x + knob.width / 2, knob.y + knob.height / 2);
-      await page.waitForTimeout(200);
+      // The tap has been handled, and whatever it changed drawn, by the next frame.
+      await page.evaluate(() => new Promise(requestAnimationFrame));
       expect(await dark.isChecked()).toBe(false);
+      expect(await stored(page, 'dark')).toBe(darkBefore);
 
       // The about sheet closes by its button and leaves the settings screen.
       await page.getByRole('button', { name: 'About Kestane Orvelle' }).tap();
@@ -84,13 +87,21 @@ describe('settings and language', () => {
         '"Hindi"',
       ]);
 
-      // A settings screen that is only being looked at loads nothing.
-      const loads: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().includes('localization_')) loads.push(request.url());
-      });
-      await page.waitForTimeout(1500);
-      expect(loads).toEqual([]);
+      // A settings screen that is only being looked at loads nothing: once the store is quiet and the
+      // screen drawn again, no language table has been asked for since the Hindi one.
+      const languageLoads = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .filter((name) => name.includes('localization_')),
+        );
+      const loaded = await languageLoads();
+      expect(loaded).toContainEqual(expect.stringMatching(/localization_hi\.json$/));
+      await idle(page);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await languageLoads()).toEqual(loaded);
 
       // After a restart the app speaks Hindi again.
       await page.close();

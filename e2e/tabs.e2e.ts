@@ -41,6 +41,32 @@ async function createCategory(page: Page, name: string): Promise<void> {
   await page.getByRole('listitem', { name, exact: true }).waitFor();
 }
 
+/**
+ * Resolves once a tab kept waiting by another has done all it does on its own: its language table and
+ * SQLite's wasm are loaded, and its request for the database lock is queued behind the other tab's.
+ */
+async function startedAndWaiting(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  const loadedBy = (scope: { evaluate<T>(fn: () => T): Promise<T> }) =>
+    scope.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+  await expect
+    .poll(async () => {
+      const locks = await page.evaluate(() => navigator.locks.query());
+      const inPage = await loadedBy(page);
+      // The database worker fetches SQLite's wasm itself.
+      const inWorkers = (await Promise.all(page.workers().map(loadedBy))).flat();
+      return {
+        queued: (locks.pending ?? []).some((lock) => lock.name === 'kestane-orvelle-database'),
+        held: (locks.held ?? []).some((lock) => lock.name === 'kestane-orvelle-database'),
+        language: inPage.some((name) => /\/localization_\w+\.json$/.test(name)),
+        sqlite: inWorkers.some((name) => name.endsWith('.wasm')),
+      };
+    })
+    .toEqual({ queued: true, held: true, language: true, sqlite: true });
+  // Whatever those loads resolved has run by the next drawn frame.
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+}
+
 describe('two tabs', () => {
   it('the second tab waits without writing anything, then takes over with all the data when the first closes', async () => {
     session = await openApp();
@@ -82,14 +108,15 @@ describe('two tabs', () => {
     expect(await second.locator('[data-app-ready="true"]').count()).toBe(0);
     const prefWrites = () =>
       second.evaluate(() => (window as unknown as { __prefWrites: string[] }).__prefWrites);
-    // Time for anything the tab would start on its own (the day check, the language, the worker).
-    await second.waitForTimeout(1500);
+    // Everything the tab starts on its own has run: it has read its language, loaded SQLite into its
+    // worker and queued for the lock (the day check waits behind that lock).
+    await startedAndWaiting(second);
     expect(await prefWrites()).toEqual([]);
     // The user taps about and reloads the waiting tab; it still waits, and still writes nothing.
     await second.mouse.click(195, 400);
     await second.reload();
     await second.getByText(IN_USE).waitFor();
-    await second.waitForTimeout(1500);
+    await startedAndWaiting(second);
     expect(await prefWrites()).toEqual([]);
     expect(
       await second.evaluate(() => (window as unknown as { __orvelle?: unknown }).__orvelle),

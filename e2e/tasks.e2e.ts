@@ -1,22 +1,22 @@
 import { addMonths, format, setDate, startOfDay } from 'date-fns';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openApp, sql, waitForApp, type AppSession } from './harness';
 
-// One user's way through the task screens, on a fresh install at a phone viewport: a category, two tasks
-// with chosen dates, times and priorities, the three lists, an edit with a rename, a deletion, playing a
-// task, and a reload that keeps it all.
+// A user's ways through the task screens at a phone viewport: a category, two tasks with chosen dates,
+// times and priorities, the three lists, an edit with a rename, a deletion, playing a task, and a reload
+// that keeps it all. Each journey starts on a fresh install holding what the one before it would have left.
 
 let session: AppSession;
 let page: Page;
 
-beforeAll(async () => {
+beforeEach(async () => {
   session = await openApp();
   page = session.page;
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await session?.close();
 });
 
@@ -81,6 +81,58 @@ async function pickTime(hour: number, minute: number): Promise<void> {
 /** The date `monthsAhead` months from today on the given day, as the app stores it. */
 const dayAhead = (monthsAhead: number, day: number) =>
   format(setDate(addMonths(new Date(), monthsAhead), day), 'dd-MM-yyyy');
+
+/** The two tasks of "Work" as the creating journey stores them. */
+const READ_BOOK = {
+  name: 'Read book',
+  description: 'Chapter one',
+  date: dayAhead(1, 15),
+  time: '2:30 PM',
+  priority: 3,
+  isImportant: 1,
+};
+const WRITE_NOTES = {
+  name: 'Write notes',
+  description: null,
+  date: dayAhead(2, 3),
+  time: '9:05 AM',
+  priority: 2,
+  isImportant: 0,
+};
+/** "Write notes" once the editing journey has renamed and changed it. */
+const WRITE_SUMMARY = {
+  ...WRITE_NOTES,
+  name: 'Write summary',
+  description: 'One page',
+  date: dayAhead(3, 20),
+  priority: 4,
+};
+
+/** The category "Work" with the given tasks (in that order) and the default plan, then a fresh start. */
+async function storeWork(tasks: (typeof READ_BOOK | typeof WRITE_NOTES)[]): Promise<void> {
+  await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, 4)', [
+    'Work',
+    'green',
+    'images/Work.png',
+  ]);
+  for (const task of tasks) {
+    await sql(
+      page,
+      `INSERT INTO tasks (name, eventName, description, date, time, priority, isImportant, duration, shortbreak,
+         longBreak, longBreakFrequency, keepScreenOn, flipToStart, autoStart, vibration, popup, musicId)
+       VALUES (?, 'Work', ?, ?, ?, ?, ?, 25, 5, 15, 4, 'no', 'no', 'no', 'yes', 'no', 1)`,
+      [task.name, task.description, task.date, task.time, task.priority, task.isImportant],
+    );
+  }
+  await page.reload();
+  await waitForApp(page);
+}
+
+/** Selects a task as the user does: its play button in its category's list. */
+async function play(task: string): Promise<void> {
+  await page.getByRole('button', { name: `Play ${task}` }).tap();
+  await page.getByTestId('focusTaskName').getByText(task, { exact: true }).waitFor();
+}
 
 const listedNames = async () =>
   (await page.locator('[data-testid="virtuoso-item-list"] p:first-of-type').allTextContents()).filter(
@@ -179,7 +231,7 @@ describe('tasks', () => {
   });
 
   it('shows both in "All Tasks" without the sample task, and the starred one in "Important"', async () => {
-    await back();
+    await storeWork([READ_BOOK, WRITE_NOTES]);
     await tile('All Tasks').tap();
     await card('Read book').waitFor();
     expect((await listedNames()).sort()).toEqual(['Read book', 'Write notes']);
@@ -205,6 +257,8 @@ describe('tasks', () => {
   });
 
   it('edits a task (note, date, priority, name) and shows the change in its details and the list', async () => {
+    await storeWork([READ_BOOK, WRITE_NOTES]);
+    await tile('Work').tap();
     await card('Write notes').tap();
     await page.getByRole('heading', { name: 'Task Details' }).waitFor();
     const details = page.getByTestId('taskDetailsCard');
@@ -270,8 +324,9 @@ describe('tasks', () => {
   });
 
   it('plays a task and lands on the focus tab with it selected', async () => {
-    await page.getByRole('button', { name: 'Play Read book' }).tap();
-    await page.getByTestId('focusTaskName').getByText('Read book', { exact: true }).waitFor();
+    await storeWork([READ_BOOK, WRITE_SUMMARY]);
+    await tile('Work').tap();
+    await play('Read book');
     // The focus tab is the one in view (a hidden tab is left out of the accessibility tree).
     const focusTab = page.getByRole('tabpanel', { name: 'Timer' });
     expect(await focusTab.getByTestId('focusTaskName').isVisible()).toBe(true);
@@ -285,6 +340,10 @@ describe('tasks', () => {
   });
 
   it('deletes the selected task from its details, and the selection falls back to the sample task', async () => {
+    await storeWork([READ_BOOK, WRITE_SUMMARY]);
+    await tile('Work').tap();
+    await play('Read book');
+    expect(await pref('taskName')).toBe('Read book');
     await page.getByRole('button', { name: 'Home', exact: true }).tap();
     await tile('Work').tap();
     await card('Read book').tap();
@@ -309,8 +368,9 @@ describe('tasks', () => {
   });
 
   it('keeps everything after a reload', async () => {
-    await page.getByRole('button', { name: 'Play Write summary' }).tap();
-    await page.getByTestId('focusTaskName').getByText('Write summary', { exact: true }).waitFor();
+    await storeWork([WRITE_SUMMARY]);
+    await tile('Work').tap();
+    await play('Write summary');
 
     await page.reload();
     await waitForApp(page);
@@ -330,14 +390,8 @@ describe('tasks', () => {
 });
 
 describe('a long task list', () => {
-  let long: AppSession;
-
-  afterAll(async () => {
-    await long?.close();
-  });
-
   it('scrolls with swipes, reaches its last task and keeps only the visible cards in the page', async () => {
-    long = await openApp();
+    const long = session;
     const p = long.page;
     await sql(p, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, 4)', [
       'Many',

@@ -24,7 +24,7 @@ const heading = (page: Page, title: string) => page.getByRole('heading', { name:
 /** The focus tab of a fresh install, showing the sample task's 25-minute plan. */
 async function openFocusTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Timer', exact: true }).tap();
-  await expect.poll(() => page.getByText('25 : 00').isVisible(), { timeout: 15000 }).toBe(true);
+  await expect.poll(() => page.getByText('25 : 00').isVisible()).toBe(true);
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -46,9 +46,18 @@ async function backArrow(page: Page, titleBelow: string | RegExp): Promise<void>
 /** The slider's box once the page has finished sliding in. */
 async function settledBox(slider: Locator) {
   const root = slider.locator('xpath=ancestor::span[contains(@class,"MuiSlider-root")]');
+  // The slide is a CSS transition: once it has finished, the box must hold still from frame to frame.
+  await root.evaluate((el) =>
+    Promise.all(
+      el.ownerDocument
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   let last = await root.boundingBox();
   for (let i = 0; i < 50; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await root.evaluate(() => new Promise(requestAnimationFrame));
     const box = await root.boundingBox();
     if (box && last && box.x === last.x && box.y === last.y && box.width === last.width) return box;
     last = box;
@@ -119,12 +128,12 @@ describe('timer settings', () => {
     expect((await plan(page)).duration).toBe(46);
     expect(session.logs).toContain('Data updated in sample table successfully');
     await backArrow(page, /Timer/);
-    await expect.poll(() => page.getByText('46 : 00').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByText('46 : 00').isVisible()).toBe(true);
 
     await page.reload();
     await waitForApp(page);
     await page.getByRole('button', { name: 'Timer', exact: true }).tap();
-    await expect.poll(() => page.getByText('46 : 00').isVisible(), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => page.getByText('46 : 00').isVisible()).toBe(true);
     expect(session.errors).toEqual([]);
   });
 
@@ -304,7 +313,7 @@ describe('timer settings', () => {
       priority: 4,
     });
     await backArrow(page, /Timer/);
-    await expect.poll(() => page.getByText('25 : 00').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByText('25 : 00').isVisible()).toBe(true);
     expect(session.errors).toEqual([]);
   });
 
