@@ -1,16 +1,25 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launch, openApp, sql, waitForApp, type AppSession } from './harness';
 
 // Awkward names typed and pasted into the two create forms: each is stored and shown exactly as given, or
 // refused with the form's own message. No name is ever taken for HTML or for SQL. Each case starts on its
 // own fresh install, holding the names it needs.
 
+let browser: Browser;
 let session: AppSession;
 let page: Page;
 
+// One browser; every case gets a context of its own, which starts with empty storage like a new install.
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
 beforeEach(async () => {
-  session = await openApp();
+  session = await openApp({ browser });
   page = session.page;
   await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(page.url()).origin,
