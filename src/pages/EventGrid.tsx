@@ -9,6 +9,7 @@ import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
 import { AppConstants } from '../util/AppConstants';
 import { Common } from '../util/Common';
+import { sameName } from '../util/names';
 import { MtaskList, MSettings } from './lazy_pages';
 
 export interface EventGridProps {
@@ -20,11 +21,6 @@ export interface EventGridProps {
 
 export const ALL_TASKS = 'All Tasks';
 export const IMPORTANT = 'Important';
-
-/** Same case folding as the name column's NOCASE collation, which the cascading delete follows. */
-const sameName = (a: string | undefined, b: string) =>
-  a !== undefined &&
-  a.replace(/[A-Z]/g, (c) => c.toLowerCase()) === b.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 /** The category grid: two fixed tiles, then the user's categories; ticking tiles enters delete mode. */
 export class _EventGridState extends ScreenState {

@@ -1,0 +1,61 @@
+/**
+ * The rules for the names the user gives categories and tasks, in one place for every name field.
+ *
+ * A name is counted and cut by the characters the user sees (grapheme clusters), not by code points: a
+ * thumbs-up with its skin tone, a family joined by zero-width joiners, a flag or a Devanagari letter with
+ * its vowel sign each count as one and are never cut in two. Names are stored in NFC, so the same word
+ * typed with a composed or a decomposed accent is one name to the uniqueness check.
+ */
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The characters of `text` as the user sees them. */
+export function graphemes(text: string): string[] {
+  return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+/** Number of characters as the user counts them. */
+export function characterCount(text: string): number {
+  return graphemes(text).length;
+}
+
+/** `text` cut to at most `max` characters as the user sees them; never inside one. */
+export function limitName(text: string, max: number): string {
+  let count = 0;
+  for (const { index } of segmenter.segment(text)) {
+    if (count === max) return text.slice(0, index);
+    count++;
+  }
+  return text;
+}
+
+// Blanks and format characters (zero-width space, joiners, word joiner, byte order mark, bidi marks):
+// a name made only of these shows nothing. Inside a real name the joiners stay, as Telugu and emoji
+// need them.
+const INVISIBLE_ONLY = /^[\s\p{Cf}]*$/u;
+
+/** Absent, empty, or nothing a user could see: blanks and format characters only. */
+export function isBlankName(text: string | undefined): boolean {
+  return text === undefined || INVISIBLE_ONLY.test(text);
+}
+
+/** The form a name is checked and stored in. */
+export function normalizeName(text: string): string {
+  return text.normalize('NFC');
+}
+
+/** The sample category and task are both "sample"; the forms refuse the two spellings as typed. */
+export function isDefaultName(name: string): boolean {
+  return name === 'sample' || name === 'Sample';
+}
+
+/** Folds ASCII letters only, the way the name columns' NOCASE collation compares. */
+function foldCase(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+/** Whether two names are one name to the store: the same after NFC, ignoring ASCII letter case. */
+export function sameName(a: string | undefined, b: string | undefined): boolean {
+  if (a === undefined || b === undefined) return false;
+  return foldCase(normalizeName(a)) === foldCase(normalizeName(b));
+}
