@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TaskList } from '../models/TaskList';
+import { ALERT, MSG_NOT_SAVED } from '../ui/TaskFormState';
 import { AppConstants } from '../util/AppConstants';
 import { _TaskState, type TaskListPages } from './TaskList';
 import { createKit, seedCategory, seedSample, seedTask, settle, taskRow, type Kit } from './tasks.testkit';
@@ -147,12 +148,13 @@ describe('starring', () => {
     });
   });
 
-  it('a failed star update changes nothing on screen or in the store', async () => {
+  it('a failed star update changes nothing on screen or in the store, and says so', async () => {
     await seedTask(kit.db, { name: 'Read', eventName: 'Work' });
     const state = await open('Work', 4);
     const before = state.tasks;
     kit.driver.failWhen = { pattern: /^UPDATE "tasks"/, message: 'disk I/O error' };
     await state.changeImportant(state.tasks![0], true);
+    expect(kit.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_SAVED, button: 'Ok' }]);
     expect(state.tasks).toBe(before);
     expect(state.tasks![0].isImportant).toBe(false);
     kit.driver.failWhen = undefined;
