@@ -201,6 +201,17 @@ describe('screens opened from the list', () => {
     expect(names(state)).toEqual(reloads ? ['Added meanwhile'] : []);
   });
 
+  it('the back key closes the create-task form with true, and the list reloads', async () => {
+    const state = await open('Work', 4);
+    const done = state.createTask();
+    expect(kit.pages.open.at(-1)?.options).toEqual({ backValue: true });
+    await seedTask(kit.db, { name: 'Added meanwhile', eventName: 'Work' });
+    kit.pages.back();
+    await done;
+    await settle();
+    expect(names(state)).toEqual(['Added meanwhile']);
+  });
+
   it.each([
     { closed: undefined, reloads: true },
     { closed: false, reloads: false },

@@ -6,7 +6,7 @@ import { Task } from '../models/task';
 import { TaskList } from '../models/TaskList';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import type { AppServices } from '../platform/services';
-import type { AlertOptions, ConfirmOptions, Dialogs, PageStack } from '../platform/types';
+import type { AlertOptions, ConfirmOptions, Dialogs, PageOptions, PageStack } from '../platform/types';
 import { MemoryDriver } from '../sqlite/node';
 import { DatabaseHelper } from '../util/database_helper';
 import { sampleEvent, sampleTask } from '../util/sample_data';
@@ -14,16 +14,21 @@ import { sampleEvent, sampleTask } from '../util/sample_data';
 /** A page stack whose pushed pages stay open until something pops them; a pop with nothing pushed is the
  * screen under test closing itself. */
 export class FakePages implements PageStack {
-  readonly open: { page: ReactNode; resolve: (value: unknown) => void }[] = [];
+  readonly open: { page: ReactNode; resolve: (value: unknown) => void; options?: PageOptions }[] = [];
   readonly pushed: ReactNode[] = [];
   /** Values the screen under test closed itself with. */
   readonly closedWith: unknown[] = [];
 
-  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+  push<T = unknown>(page: ReactNode, options?: PageOptions): Promise<T | undefined> {
     this.pushed.push(page);
     return new Promise<T | undefined>((resolve) =>
-      this.open.push({ page, resolve: resolve as (v: unknown) => void }),
+      this.open.push({ page, resolve: resolve as (v: unknown) => void, options }),
     );
+  }
+
+  /** The back key on the top page. */
+  back(): void {
+    this.pop(this.open.at(-1)?.options?.backValue);
   }
 
   pop(value?: unknown): void {

@@ -1,12 +1,19 @@
 import { addYears, isBefore, startOfDay } from 'date-fns';
 import type { ColumnMap } from '../sqlite/database';
 import type { AppServices } from '../platform/services';
+import type { PageOptions } from '../platform/types';
 import { formatDate, formatTime, parseDate, parseTime } from '../util/dates';
 import { isBlankName, isDefaultName, limitName, normalizeName } from '../util/names';
 import { ScreenState } from './ScreenState';
 
 /** The longest task name the form accepts, counted in characters as the user sees them. */
 export const TASK_NAME_LIMIT = 25;
+
+/**
+ * How the task forms are opened: the back key (the browser's or the phone's) closes them with true, so the
+ * screen below reloads; only the title bar's arrow closes them without a value.
+ */
+export const TASK_FORM_PAGE: PageOptions = { backValue: true };
 
 export const STAR_SELECTED = 'images/fev_star_selected_state.svg';
 export const STAR_NORMAL = 'images/fev_normal_star_state.svg';
@@ -194,10 +201,6 @@ export abstract class TaskFormState extends ScreenState {
     this.services.pages.pop();
   }
 
-  /** The system back key closes the form with true, so the screen below reloads. */
-  _onBackPressed(): void {
-    this.services.pages.pop(true);
-  }
 
   abstract cancel(): void;
   /** The column map a save writes. */
