@@ -11,7 +11,7 @@ import { useAppTranslations } from '../ui/useTranslations';
 import { TintedIcon } from '../ui/TintedIcon';
 import { Common } from '../util/Common';
 import { AppTranslations } from '../util/app_translation';
-import { characterCount, isBlankName, isDefaultName, limitName, normalizeName } from '../util/names';
+import { NameLimiter, characterCount, isBlankName, isDefaultName, normalizeName } from '../util/names';
 
 const ACCENT = '#B721FF';
 const ICON_DISC = '#271A41';
@@ -56,6 +56,7 @@ export class CreateEventState extends ScreenState {
   focusRequest = 0;
   /** True while a save is being checked and written, so a second tap does not insert twice. */
   saving = false;
+  private readonly nameLimit = new NameLimiter(EVENT_NAME_MAX);
 
   constructor(
     private readonly services: AppServices,
@@ -66,7 +67,7 @@ export class CreateEventState extends ScreenState {
 
   setName(name: string): void {
     // Cut by characters, never inside one: a pasted emoji at the limit must not leave half of itself.
-    const limited = limitName(name, EVENT_NAME_MAX);
+    const limited = this.nameLimit.next(this.categoryName, name);
     this.setState(() => {
       this.categoryName = limited;
     });

@@ -3,7 +3,7 @@ import type { ColumnMap } from '../sqlite/database';
 import type { AppServices } from '../platform/services';
 import type { PageOptions } from '../platform/types';
 import { formatDate, formatTime, parseDate, parseTime } from '../util/dates';
-import { isBlankName, isDefaultName, limitName, normalizeName } from '../util/names';
+import { NameLimiter, isBlankName, isDefaultName, normalizeName } from '../util/names';
 import { ScreenState } from './ScreenState';
 
 /** The longest task name the form accepts, counted in characters as the user sees them. */
@@ -66,6 +66,7 @@ export abstract class TaskFormState extends ScreenState {
   saving = false;
   /** Bumped when the name field should take the input focus. */
   nameFocusRequest = 0;
+  private readonly nameLimit = new NameLimiter(TASK_NAME_LIMIT);
 
   protected constructor(
     protected readonly services: AppServices,
@@ -81,7 +82,7 @@ export abstract class TaskFormState extends ScreenState {
   }
 
   setName(value: string): void {
-    const limited = limitName(value, TASK_NAME_LIMIT);
+    const limited = this.nameLimit.next(this.name, value);
     this.setState(() => (this.name = limited));
   }
 
@@ -200,7 +201,6 @@ export abstract class TaskFormState extends ScreenState {
   back(): void {
     this.services.pages.pop();
   }
-
 
   abstract cancel(): void;
   /** The column map a save writes. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  NameLimiter,
   characterCount,
   graphemes,
   isBlankName,
@@ -66,6 +67,49 @@ describe('names are cut at the limit by whole characters', () => {
     for (const [, typed, max, kept] of CUTS.slice(0, 5)) {
       expect(Array.from(typed).slice(0, max).join('')).not.toBe(kept);
     }
+  });
+});
+
+/** Types `text` into a field code point by code point, as a keyboard sends it. */
+function typeCodePoints(limiter: NameLimiter, text: string, start = ''): string {
+  let shown = start;
+  for (const codePoint of text) shown = limiter.next(shown, shown + codePoint);
+  return shown;
+}
+
+// what is typed key by key, the limit, what the field shows
+const TYPED: [string, string, number, string][] = [
+  // A mark typed at the limit finishes the last letter: the user is still typing it.
+  ['a skin tone on the last emoji', 'ab👍🏽', 3, 'ab👍🏽'],
+  ['a family joined one by one on the last character', 'ab' + FAMILY, 3, 'ab' + FAMILY],
+  ['a flag on the last character', 'ab' + FLAG, 3, 'ab' + FLAG],
+  ['a decomposed accent on the last letter', CAFE_DECOMPOSED, 4, CAFE_DECOMPOSED],
+  ['a Hindi word whose last letter is a conjunct', HINDI, 3, HINDI],
+  // After a refused letter, its marks are refused with it: नम + स (refused) + ्, त, े.
+  ['a Hindi letter past the limit, with its signs', HINDI, 2, 'नम'],
+  ['a skin tone after a refused emoji', 'ab👍👍🏽', 3, 'ab👍'],
+  ['a Telugu letter with its ZWNJ', TELUGU, 2, 'రాజ్\u200c'],
+];
+
+describe('typing at the limit', () => {
+  it.each(TYPED)('%s', (_, text, max, shown) => {
+    expect(typeCodePoints(new NameLimiter(max), text)).toBe(shown);
+  });
+
+  it('takes marks again once the user has deleted back under the limit', () => {
+    const limiter = new NameLimiter(2);
+    let shown = typeCodePoints(limiter, 'नमस्');
+    expect(shown).toBe('नम');
+    shown = limiter.next(shown, 'न');
+    shown = typeCodePoints(limiter, 'स्ते', shown);
+    expect(shown).toBe('नस्ते');
+  });
+
+  it('a field set from outside (Cancel, stored values) is not held to an earlier cut', () => {
+    const limiter = new NameLimiter(2);
+    expect(typeCodePoints(limiter, 'abc')).toBe('ab');
+    // The form put "xy" in the field; a mark typed on it finishes its last letter.
+    expect(limiter.next('xy', 'xy\u0301')).toBe('xy\u0301');
   });
 });
 

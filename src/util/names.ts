@@ -29,6 +29,26 @@ export function limitName(text: string, max: number): string {
   return text;
 }
 
+/**
+ * Keeps a name field within its limit while the user types. Once a keystroke has been cut off, what is
+ * typed right after it (a vowel sign, a virama, a skin tone) belongs to the letter that was refused: it is
+ * refused too, rather than joining the last letter kept and changing it.
+ */
+export class NameLimiter {
+  /** The text kept at the last cut, while the field still shows it. */
+  private cutAt: string | undefined;
+
+  constructor(readonly max: number) {}
+
+  /** What the field keeps when the user turns `shown` into `typed`. */
+  next(shown: string | undefined, typed: string): string {
+    if (this.cutAt !== undefined && shown === this.cutAt && typed.startsWith(shown)) return shown;
+    const kept = limitName(typed, this.max);
+    this.cutAt = kept === typed ? undefined : kept;
+    return kept;
+  }
+}
+
 // Blanks and format characters (zero-width space, joiners, word joiner, byte order mark, bidi marks):
 // a name made only of these shows nothing. Inside a real name the joiners stay, as Telugu and emoji
 // need them.
