@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryDriver } from '../sqlite/node';
 import {
   NameLimiter,
   characterCount,
@@ -151,8 +152,10 @@ describe('one stored form for names that look the same', () => {
 
   // a, b, one name to the store
   const SAME: [string, string, boolean][] = [
-    [CAFE_COMPOSED, CAFE_DECOMPOSED, true],
-    ['café', CAFE_DECOMPOSED, true],
+    // As the store compares them: two spellings stay two names, which is why names are stored in NFC.
+    [CAFE_COMPOSED, CAFE_DECOMPOSED, false],
+    [normalizeName(CAFE_DECOMPOSED), CAFE_COMPOSED, true],
+    ['café', normalizeName(CAFE_DECOMPOSED), true],
     ['Read', 'read', true],
     ['SAMPLE', 'sample', true],
     // NOCASE folds ASCII letters only.
@@ -163,6 +166,18 @@ describe('one stored form for names that look the same', () => {
   it.each(SAME)('%s and %s: same name %s', (a, b, same) => {
     expect(sameName(a, b)).toBe(same);
     expect(sameName(b, a)).toBe(same);
+  });
+
+  it('agrees with the NOCASE collation of the name columns', async () => {
+    const driver = await MemoryDriver.create();
+    for (const [a, b, same] of SAME) {
+      const { rows } = await driver.run(
+        [{ sql: 'SELECT ? = ? COLLATE NOCASE AS same', args: [a, b] }],
+        false,
+        'rows',
+      );
+      expect(rows?.[0].same, `${a} / ${b}`).toBe(same ? 1 : 0);
+    }
   });
 
   it('an absent name is no name', () => {

@@ -74,8 +74,12 @@ function foldCase(text: string): string {
   return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 
-/** Whether two names are one name to the store: the same after NFC, ignoring ASCII letter case. */
+/**
+ * Whether two names are one name to the store, exactly as its NOCASE columns compare them (and the
+ * cascades follow): ASCII letter case aside, the same text. Names are compared as stored; a name typed
+ * in a form is normalised before it is checked or stored.
+ */
 export function sameName(a: string | undefined, b: string | undefined): boolean {
   if (a === undefined || b === undefined) return false;
-  return foldCase(normalizeName(a)) === foldCase(normalizeName(b));
+  return foldCase(a) === foldCase(b);
 }
