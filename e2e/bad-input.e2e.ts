@@ -30,7 +30,9 @@ afterEach(async () => {
   await session?.close();
 });
 
-const chars = (text: string) => Array.from(text).length;
+// Characters as the user sees them (the counter's unit): 👩‍💻 is one.
+const chars = (text: string) =>
+  [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length;
 
 type Entry = 'type' | 'fill' | 'paste';
 

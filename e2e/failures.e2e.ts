@@ -244,6 +244,7 @@ describe('writes the database refuses', () => {
     await failWrites('^DELETE FROM events');
     await page.getByRole('button', { name: 'Delete Event' }).tap();
     await page.getByRole('dialog', { name: 'Delete Event' }).getByRole('button', { name: 'Yes' }).tap();
+    await acknowledge('Alert!', 'The categories could not be deleted. Please try again.');
     await page.getByTestId('mainFAB').waitFor();
     // The grid shows what is stored: the category is still there, with its task.
     await page.getByRole('listitem', { name: 'Garden', exact: true }).waitFor();

@@ -46,6 +46,8 @@ describe('the save checks, in order', () => {
     { name: 'SAMPLE', refusal: EXISTING_NAME_MESSAGE },
     { name: 'work', refusal: EXISTING_NAME_MESSAGE },
     { name: 'WORK', refusal: EXISTING_NAME_MESSAGE },
+    { name: '\u200b\u2060\ufeff', refusal: 'snack' },
+    { name: ' \u200d ', refusal: 'snack' },
   ])('refuses $name', async ({ name, refusal }) => {
     const state = form();
     if (name !== undefined) state.setName(name);
@@ -108,6 +110,41 @@ describe('the save checks, in order', () => {
     expect(state.categoryName).toBe('abcdefghijklmnopqr');
     expect(state.iconList).toHaveLength(16);
     expect(state.colorList).toEqual(Common.colorList);
+  });
+});
+
+describe('names that look the same', () => {
+  it('stores a decomposed accent composed, and refuses the other spelling as existing', async () => {
+    const first = form();
+    first.setName('Cafe\u0301');
+    await first.save();
+    expect(await closed).toBe(true);
+    expect((await storedEvents()).map((e) => e.eventName)).toEqual(['Work', 'Caf\u00e9']);
+
+    closed = world.fakes.pages.push<boolean>('the create-category form, again');
+    for (const name of ['Caf\u00e9', 'cafe\u0301', 'Cafe\u0301']) {
+      const state = form();
+      state.setName(name);
+      await state.save();
+      expect(world.fakes.dialogs.alerts.pop()).toEqual({
+        title: 'Info!',
+        message: EXISTING_NAME_MESSAGE,
+        button: 'Ok',
+      });
+    }
+    expect(await storedEvents()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a skin tone', 'Seventeen letters👍🏽 and more', 'Seventeen letters👍🏽'],
+    ['a family', 'Seventeen letters👨‍👩‍👧‍👦👨‍👩‍👧‍👦', 'Seventeen letters👨‍👩‍👧‍👦'],
+    ['a flag', 'Seventeen letters🇮🇳🇮🇳', 'Seventeen letters🇮🇳'],
+  ])('keeps %s whole at the 18th character and stores it whole', async (_, typed, kept) => {
+    const state = form();
+    state.setName(typed);
+    expect(state.categoryName).toBe(kept);
+    await state.save();
+    expect((await storedEvents())[1].eventName).toBe(kept);
   });
 });
 

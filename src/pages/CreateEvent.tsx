@@ -9,9 +9,9 @@ import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { useAppTranslations } from '../ui/useTranslations';
 import { TintedIcon } from '../ui/TintedIcon';
-import { characterCount } from '../ui/TaskFormState';
 import { Common } from '../util/Common';
 import { AppTranslations } from '../util/app_translation';
+import { NameLimiter, characterCount, isBlankName, isDefaultName, normalizeName } from '../util/names';
 
 const ACCENT = '#B721FF';
 const ICON_DISC = '#271A41';
@@ -56,6 +56,7 @@ export class CreateEventState extends ScreenState {
   focusRequest = 0;
   /** True while a save is being checked and written, so a second tap does not insert twice. */
   saving = false;
+  private readonly nameLimit = new NameLimiter(EVENT_NAME_MAX);
 
   constructor(
     private readonly services: AppServices,
@@ -66,8 +67,7 @@ export class CreateEventState extends ScreenState {
 
   setName(name: string): void {
     // Cut by characters, never inside one: a pasted emoji at the limit must not leave half of itself.
-    const chars = Array.from(name);
-    const limited = chars.length > EVENT_NAME_MAX ? chars.slice(0, EVENT_NAME_MAX).join('') : name;
+    const limited = this.nameLimit.next(this.categoryName, name);
     this.setState(() => {
       this.categoryName = limited;
     });
@@ -102,16 +102,21 @@ export class CreateEventState extends ScreenState {
 
   async save(): Promise<void> {
     if (this.saving) return;
-    const name = this.categoryName;
-    if (name === undefined || name.trim() === '') {
+    const typed = this.categoryName;
+    if (typed === undefined || isBlankName(typed)) {
       this.services.dialogs.snack(this.text('please_enter_event_name'), 4000);
       return;
     }
-    if (name === 'sample' || name === 'Sample') {
+    if (isDefaultName(typed)) {
       await this.showAlertDialog('Info!', DEFAULT_NAME_MESSAGE);
       return;
     }
-    this.setState(() => (this.saving = true));
+    // Checked and stored in one form, so a composed and a decomposed accent are the same name.
+    const name = normalizeName(typed);
+    this.setState(() => {
+      this.categoryName = name;
+      this.saving = true;
+    });
     try {
       const existing = await this.services.db.getEventByEventName(name);
       if (existing.length > 0) {

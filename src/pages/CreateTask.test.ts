@@ -39,6 +39,8 @@ describe('save checks, in order', () => {
     { typed: 'SAMPLE', title: INFO, message: MSG_NAME_TAKEN },
     { typed: 'read', title: INFO, message: MSG_NAME_TAKEN },
     { typed: 'Read', title: INFO, message: MSG_NAME_TAKEN },
+    // Nothing a user could see.
+    { typed: '\u200b\u200d\u2060\ufeff', title: INFO, message: MSG_ENTER_NAME },
   ])('"$typed" is refused with "$message"', async ({ typed, title, message }) => {
     const state = form();
     if (typed !== undefined) state.setName(typed);
@@ -128,10 +130,37 @@ describe('the name field', () => {
     { typed: 'b'.repeat(25), kept: 'b'.repeat(25) },
     // Characters as the user sees them: an emoji counts once.
     { typed: '🍅'.repeat(26), kept: '🍅'.repeat(25) },
+    { typed: 'x'.repeat(24) + '👍🏽👍🏽', kept: 'x'.repeat(24) + '👍🏽' },
+    { typed: 'x'.repeat(24) + '👨‍👩‍👧‍👦!', kept: 'x'.repeat(24) + '👨‍👩‍👧‍👦' },
+    { typed: 'x'.repeat(24) + '🇮🇳🇮🇳', kept: 'x'.repeat(24) + '🇮🇳' },
+    // नमस्ते is three letters; the third (स्ते) is four code points.
+    { typed: 'x'.repeat(22) + 'नमस्ते', kept: 'x'.repeat(22) + 'नमस्ते' },
+    { typed: 'x'.repeat(23) + 'नमस्ते', kept: 'x'.repeat(23) + 'नम' },
   ])('takes at most 25 characters', ({ typed, kept }) => {
     const state = form();
     state.setName(typed);
     expect(state.name).toBe(kept);
+  });
+});
+
+describe('names that look the same', () => {
+  it('stores a decomposed accent composed, so the other spelling is an existing name', async () => {
+    const first = form();
+    first.setName('Cafe\u0301');
+    expect(await first.save()).toBe(true);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read', 'Caf\u00e9']);
+    const second = form();
+    second.setName('caf\u00e9');
+    expect(await second.save()).toBe(false);
+    expect(kit.fakes.dialogs.alerts).toEqual([{ title: INFO, message: MSG_NAME_TAKEN, button: 'Ok' }]);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read', 'Caf\u00e9']);
+  });
+
+  it('keeps the joiners inside a Telugu name', async () => {
+    const state = form();
+    state.setName('రాజ్\u200cకుమార్');
+    expect(await state.save()).toBe(true);
+    expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read', 'రాజ్\u200cకుమార్']);
   });
 });
 

@@ -3,7 +3,7 @@ import { isValidElement } from 'react';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
 import { createTestServices, type TestServices } from '../testing/kit';
-import { _EventGridState } from './EventGrid';
+import { DELETE_FAILED_MESSAGE, _EventGridState } from './EventGrid';
 import { MainDashboardState } from './Home';
 import { MtaskList } from './lazy_pages';
 
@@ -165,6 +165,33 @@ describe('deleting categories', () => {
     expect(world.prefs.getString('taskName')).toBe('Dishes');
     expect(world.prefs.containsKey('runTask')).toBe(false);
     expect(world.prefs.getString('eventIcon')).toBe('images/Code.png');
+  });
+
+  it.each([
+    ['the delete batch', /^DELETE FROM "?events/i],
+    ['the check of the selected task', /FROM "?tasks/i],
+  ])('tells the user when %s fails, and the categories stay', async (_, pattern) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await world.prefs.setString('taskName', 'Report');
+    const state = await grid();
+    state.toggleSelection(tile(state, 'Work'));
+    world.fakes.dialogs.answerConfirm(true);
+    world.driver.failWhen(pattern, 'disk I/O error');
+    await state.deleteSelected();
+    world.driver.clear();
+    expect(world.fakes.dialogs.alerts).toEqual([
+      { title: 'Alert!', message: DELETE_FAILED_MESSAGE, button: 'Ok' },
+    ]);
+    expect((await world.services.db.getEventByEventName('Work')).length).toBe(1);
+    expect(world.prefs.getString('taskName')).toBe('Report');
+    expect(world.prefs.containsKey('runTask')).toBe(false);
+    await state.getUpdate();
+    expect(tiles(state)).toEqual([
+      'All Tasks|1|2 Available',
+      'Important|2|0 Available',
+      'Home|4|1 Available',
+      'Work|4|1 Available',
+    ]);
   });
 
   it('leaves delete mode and re-ticks nothing after a deletion', async () => {

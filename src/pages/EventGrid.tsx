@@ -9,6 +9,7 @@ import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
 import { AppConstants } from '../util/AppConstants';
 import { Common } from '../util/Common';
+import { sameName } from '../util/names';
 import { MtaskList, MSettings } from './lazy_pages';
 
 export interface EventGridProps {
@@ -20,11 +21,7 @@ export interface EventGridProps {
 
 export const ALL_TASKS = 'All Tasks';
 export const IMPORTANT = 'Important';
-
-/** Same case folding as the name column's NOCASE collation, which the cascading delete follows. */
-const sameName = (a: string | undefined, b: string) =>
-  a !== undefined &&
-  a.replace(/[A-Z]/g, (c) => c.toLowerCase()) === b.replace(/[A-Z]/g, (c) => c.toLowerCase());
+export const DELETE_FAILED_MESSAGE = 'The categories could not be deleted. Please try again.';
 
 /** The category grid: two fixed tiles, then the user's categories; ticking tiles enters delete mode. */
 export class _EventGridState extends ScreenState {
@@ -167,7 +164,7 @@ export class _EventGridState extends ScreenState {
       // Without knowing whether the selected task would vanish, nothing is deleted.
       console.error('The selected task could not be checked before deleting', error);
       this.selectedEventNames = [];
-      await this.getUpdate();
+      await Promise.all([this.deleteFailed(), this.getUpdate()]);
       return;
     }
     const deletion = this.services.db.deleteEventBatch(names).then(
@@ -179,11 +176,19 @@ export class _EventGridState extends ScreenState {
         void prefs.setString(AppConstants.RUNTASK, 'yes');
         void prefs.remove(AppConstants.EVENTICON);
       },
-      (error: unknown) => console.error('The categories could not be deleted', error),
+      (error: unknown) => {
+        console.error('The categories could not be deleted', error);
+        return this.deleteFailed();
+      },
     );
     this.selectedEventNames = [];
     // The reload is queued after the delete batch, so it no longer sees the deleted categories.
     await Promise.all([deletion, this.getUpdate()]);
+  }
+
+  /** The sheet has closed and delete mode has ended, so the user must be told the categories are still there. */
+  private deleteFailed(): Promise<void> {
+    return this.services.dialogs.alert({ title: 'Alert!', message: DELETE_FAILED_MESSAGE, button: 'Ok' });
   }
 }
 

@@ -145,6 +145,26 @@ describe('tabs and the bottom bar', () => {
     expect(built()).toEqual([1, 3]);
   });
 
+  it('builds the grid afresh whenever its tab is left, however it is left', async () => {
+    const state = await start();
+    const keys = [state.gridKey];
+    state.onPageChanged(0); // settling on the page already shown is no change
+    keys.push(state.gridKey);
+    // A quick swipe there and back keeps the grid built the whole time; it must still come back fresh.
+    state.onDragMove();
+    state.onPageChanged(1);
+    keys.push(state.gridKey);
+    state.onPageChanged(0);
+    state.onSettled();
+    keys.push(state.gridKey);
+    state.onItemTap(2);
+    keys.push(state.gridKey);
+    state.onItemTap(0);
+    state.change('Essay');
+    keys.push(state.gridKey);
+    expect(keys).toEqual([0, 0, 1, 1, 2, 3]);
+  });
+
   it('hides the bar for the grid and shows it again on every page change', async () => {
     const state = await start();
     state.showBottomNav(false);

@@ -38,7 +38,10 @@ export class MainDashboardState extends ScreenState {
   barVisible = true;
   /** The focus tab, once shown, stays mounted so its running countdown goes on. */
   focusBuilt = false;
-  /** Bumped to rebuild the grid (it reloads from the store) after a category was saved. */
+  /**
+   * Bumped to rebuild the grid (it reloads from the store): after a category was saved, and whenever the
+   * grid's tab is left, so it comes back fresh, out of delete mode, even when a quick swipe back kept it built.
+   */
   gridKey = 0;
   pageController: PageController | undefined;
   /** Settles when the start-up checks of the sample data and the selected task are done (tests wait on it). */
@@ -63,6 +66,7 @@ export class MainDashboardState extends ScreenState {
   }
 
   private showTab(index: number): void {
+    if (this.currentTab === 0 && index !== 0) this.gridKey++;
     this.currentTab = index;
     if (index === FOCUS_TAB) this.focusBuilt = true;
   }

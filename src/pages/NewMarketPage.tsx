@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
@@ -27,22 +28,38 @@ export class NewMarketPlaceState extends ScreenState {
   }
 }
 
+/**
+ * A real space between two words that are drawn apart by a margin: screen readers, copying and search
+ * read the words apart, while the space itself takes no room, so the margin alone sets the gap.
+ */
+function WordSpace() {
+  return (
+    <Box component="span" sx={{ fontSize: 0 }}>
+      {' '}
+    </Box>
+  );
+}
+
 function Headline({ card }: { card: ServiceCard }) {
   const [first, second] = card.headline;
   return (
     <Typography component="h2" sx={{ fontSize: 25, lineHeight: 1.2, textAlign: 'center', color: '#fff' }}>
       {first}
+      {/* The line break alone is no space to the text of the heading. */}
+      <WordSpace />
       <br />
       {typeof second === 'string'
         ? second
         : second.map((word, i) => (
-            <Box
-              component="span"
-              key={word}
-              sx={{ color: i === card.accentWord ? '#FF9800' : '#fff', mr: i < second.length - 1 ? 1 : 0 }}
-            >
-              {word}
-            </Box>
+            <Fragment key={word}>
+              {i > 0 && <WordSpace />}
+              <Box
+                component="span"
+                sx={{ color: i === card.accentWord ? '#FF9800' : '#fff', mr: i < second.length - 1 ? 1 : 0 }}
+              >
+                {word}
+              </Box>
+            </Fragment>
           ))}
     </Typography>
   );

@@ -131,6 +131,16 @@ describe('editing', () => {
     expect(state.task).toMatchObject({ name: 'Read again', priority: 2, description: 'chapter 3' });
   });
 
+  it('opens the edit screen to close with true by the back key, and reloads the task then', async () => {
+    const state = await details();
+    const done = state.editTask();
+    expect(kit.fakes.pages.topBackValue()).toBe(true);
+    await kit.services.db.updateTask({ ...state.task.toMap(), description: 'changed meanwhile' });
+    await kit.fakes.pages.back();
+    await done;
+    expect(state.task.description).toBe('changed meanwhile');
+  });
+
   it('keeps the record it had when the edit screen is left without saving', async () => {
     const state = await details();
     const before = state.task;

@@ -9,7 +9,8 @@ import { AppConstants } from '../util/AppConstants';
 import { Common } from '../util/Common';
 import { ACCENT_BUTTON, PriorityButtons } from '../ui/PriorityButtons';
 import { ScreenState } from '../ui/ScreenState';
-import { ALERT, STAR_NORMAL, STAR_SELECTED, asciiFold } from '../ui/TaskFormState';
+import { ALERT, STAR_NORMAL, STAR_SELECTED, TASK_FORM_PAGE } from '../ui/TaskFormState';
+import { sameName } from '../util/names';
 import { TintedIcon } from '../ui/TintedIcon';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
@@ -50,7 +51,10 @@ export class _TaskDetailsState extends ScreenState {
   /** Opens the edit form and shows the task as stored once it closes, under its new name if renamed. */
   async editTask(): Promise<void> {
     let savedName: string | undefined;
-    await this.services.pages.push(this.pages.update(this.task, (name) => (savedName = name)));
+    await this.services.pages.push(
+      this.pages.update(this.task, (name) => (savedName = name)),
+      TASK_FORM_PAGE,
+    );
     await this.getTask(savedName ?? this.task.name ?? '');
   }
 
@@ -109,7 +113,7 @@ export class _TaskDetailsState extends ScreenState {
       const prefs = await this.services.prefs();
       const selected = prefs.getString(AppConstants.TASKNAME);
       // The name column ignores ASCII case, so "Read" and "read" are the same task.
-      if (selected === undefined || asciiFold(selected) !== asciiFold(name)) return;
+      if (!sameName(selected, name)) return;
       void prefs.setString(AppConstants.TASKNAME, 'sample');
       void prefs.setString(AppConstants.RUNTASK, 'yes');
       void prefs.remove(AppConstants.EVENTICON);

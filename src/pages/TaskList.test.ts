@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TaskList } from '../models/TaskList';
+import { ALERT, MSG_NOT_SAVED } from '../ui/TaskFormState';
 import { AppConstants } from '../util/AppConstants';
 import { _TaskState, type TaskListPages } from './TaskList';
 import { createTestServices, type TestServices } from '../testing/kit';
@@ -156,12 +157,13 @@ describe('starring', () => {
     });
   });
 
-  it('a failed star update changes nothing on screen or in the store', async () => {
+  it('a failed star update changes nothing on screen or in the store, and says so', async () => {
     await seedTask(kit.services.db, { name: 'Read', eventName: 'Work' });
     const state = await open('Work', 4);
     const before = state.tasks;
     kit.driver.failWhen(/^UPDATE "tasks"/, 'disk I/O error');
     await state.changeImportant(state.tasks![0], true);
+    expect(kit.fakes.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_SAVED, button: 'Ok' }]);
     expect(state.tasks).toBe(before);
     expect(state.tasks![0].isImportant).toBe(false);
     kit.driver.clear();
@@ -206,6 +208,17 @@ describe('screens opened from the list', () => {
     await done;
     await kit.services.db.idle();
     expect(names(state)).toEqual(reloads ? ['Added meanwhile'] : []);
+  });
+
+  it('the back key closes the create-task form with true, and the list reloads', async () => {
+    const state = await open('Work', 4);
+    const done = state.createTask();
+    expect(kit.fakes.pages.topBackValue()).toBe(true);
+    await seedTask(kit.services.db, { name: 'Added meanwhile', eventName: 'Work' });
+    await kit.fakes.pages.back();
+    await done;
+    await kit.services.db.idle();
+    expect(names(state)).toEqual(['Added meanwhile']);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import type { AppServices } from '../platform/services';
 import { AppConstants } from '../util/AppConstants';
 import { Common } from '../util/Common';
 import { ScreenState } from '../ui/ScreenState';
-import { STAR_NORMAL, STAR_SELECTED } from '../ui/TaskFormState';
+import { ALERT, MSG_NOT_SAVED, STAR_NORMAL, STAR_SELECTED, TASK_FORM_PAGE } from '../ui/TaskFormState';
 import { TintedIcon } from '../ui/TintedIcon';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
@@ -130,7 +130,10 @@ export class _TaskState extends ScreenState {
   }
 
   async createTask(): Promise<void> {
-    const result = await this.services.pages.push<boolean>(this.pages.createTask(this.categoryName));
+    const result = await this.services.pages.push<boolean>(
+      this.pages.createTask(this.categoryName),
+      TASK_FORM_PAGE,
+    );
     if (result !== false) await this.updateList();
   }
 
@@ -145,7 +148,9 @@ export class _TaskState extends ScreenState {
     try {
       await this.dbHelper.updateTask(changed.toMap());
     } catch (error) {
+      // The star keeps its old look; without a word the user would take the tap for a lost one.
       console.error('The star could not be saved', error);
+      await this.services.dialogs.alert({ title: ALERT, message: MSG_NOT_SAVED, button: 'Ok' });
       return;
     }
     await this.updateList();

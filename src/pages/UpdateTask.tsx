@@ -4,7 +4,8 @@ import type { AppServices } from '../platform/services';
 import type { ColumnMap } from '../sqlite/database';
 import { AppConstants } from '../util/AppConstants';
 import { TaskFormView } from '../ui/TaskForm';
-import { ALERT, INFO, MSG_NAME_TAKEN, MSG_NOT_SAVED, TaskFormState, asciiFold } from '../ui/TaskFormState';
+import { ALERT, INFO, MSG_NAME_TAKEN, MSG_NOT_SAVED, TaskFormState } from '../ui/TaskFormState';
+import { sameName } from '../util/names';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 
@@ -97,7 +98,7 @@ export class UpdateTaskState extends TaskFormState {
 
   /** True when the form's name is another name than the stored one (a change of letter case is not). */
   get renamesToOtherName(): boolean {
-    return this.name !== undefined && asciiFold(this.name) !== asciiFold(this.storedName ?? '');
+    return this.name !== undefined && !sameName(this.name, this.storedName ?? '');
   }
 
   protected async trySave(): Promise<boolean> {
@@ -136,7 +137,7 @@ export class UpdateTaskState extends TaskFormState {
     try {
       const prefs = await this.services.prefs();
       const selected = prefs.getString(AppConstants.TASKNAME);
-      if (selected === undefined || asciiFold(selected) !== asciiFold(oldName)) return;
+      if (!sameName(selected, oldName)) return;
       void prefs.setString(AppConstants.TASKNAME, newName);
       void prefs.setString(AppConstants.RUNTASK, 'yes');
     } catch (error) {

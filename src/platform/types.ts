@@ -5,10 +5,16 @@ import type { ReactNode } from 'react';
  * `AppServices`, so tests hand in fakes for the UI services and the real database.
  */
 
+/** How a page is opened. */
+export interface PageOptions {
+  /** The value the page closes with when the back key closes it (`undefined` when absent). */
+  backValue?: unknown;
+}
+
 /** Screens pushed on top of the main screen; pages below stay mounted (hidden). */
 export interface PageStack {
-  /** Shows `page` on top; resolves with the value it closes with (`undefined` for the back key). */
-  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  /** Shows `page` on top; resolves with the value it closes with (`options.backValue` for the back key). */
+  push<T = unknown>(page: ReactNode, options?: PageOptions): Promise<T | undefined>;
   /** Closes the top page with `value`. */
   pop(value?: unknown): void;
   /** Number of pages above the main screen. */

@@ -9,6 +9,7 @@ import type {
   DoNotDisturb,
   LinkOpener,
   Notifier,
+  PageOptions,
   PageStack,
   PageVisibility,
   ScreenWakeLock,
@@ -125,6 +126,7 @@ export class ManualTimers implements TimerSource {
 interface OpenPage {
   element: ReactNode;
   resolve: (value: unknown) => void;
+  backValue?: unknown;
 }
 
 /**
@@ -143,12 +145,16 @@ export class FakePageStack implements PageStack {
 
   constructor(private readonly app?: FakeAppCloser) {}
 
-  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+  push<T = unknown>(page: ReactNode, options: PageOptions = {}): Promise<T | undefined> {
     this.pushed.push(page);
     const answer = this.scripted.shift();
     if (answer) return Promise.resolve(answer.value as T | undefined);
     return new Promise<T | undefined>((resolve) => {
-      this.open.push({ element: page, resolve: resolve as (value: unknown) => void });
+      this.open.push({
+        element: page,
+        resolve: resolve as (value: unknown) => void,
+        backValue: options.backValue,
+      });
     });
   }
 
@@ -176,10 +182,18 @@ export class FakePageStack implements PageStack {
     return this.open[this.open.length - 1]?.element;
   }
 
-  /** The back key: closes the top page, or at the main screen asks the root handler (true closes the app). */
+  /** The value the back key closes the top page with. */
+  topBackValue(): unknown {
+    return this.open[this.open.length - 1]?.backValue;
+  }
+
+  /**
+   * The back key: closes the top page with the value it was opened to close with, or at the main screen
+   * asks the root handler (true closes the app).
+   */
   async back(): Promise<void> {
     if (this.open.length > 0) {
-      this.pop(undefined);
+      this.pop(this.open[this.open.length - 1].backValue);
       return;
     }
     if (this.rootBackHandler && (await this.rootBackHandler()) === true) this.app?.exit();

@@ -14,14 +14,9 @@ import {
   Typography,
 } from '@mui/material';
 import { ACCENT_BUTTON, PriorityButtons } from './PriorityButtons';
-import {
-  STAR_NORMAL,
-  STAR_SELECTED,
-  TASK_NAME_LIMIT,
-  characterCount,
-  type TaskFormState,
-} from './TaskFormState';
+import { STAR_NORMAL, STAR_SELECTED, TASK_NAME_LIMIT, type TaskFormState } from './TaskFormState';
 import { useAppTranslations } from './useTranslations';
+import { characterCount } from '../util/names';
 
 // The picker library is big and only needed once a picker opens.
 const TaskPickerDialog = lazy(() => import('./TaskPickers'));

@@ -1,11 +1,19 @@
 import { addYears, isBefore, startOfDay } from 'date-fns';
 import type { ColumnMap } from '../sqlite/database';
 import type { AppServices } from '../platform/services';
+import type { PageOptions } from '../platform/types';
 import { formatDate, formatTime, parseDate, parseTime } from '../util/dates';
+import { NameLimiter, isBlankName, isDefaultName, normalizeName } from '../util/names';
 import { ScreenState } from './ScreenState';
 
 /** The longest task name the form accepts, counted in characters as the user sees them. */
 export const TASK_NAME_LIMIT = 25;
+
+/**
+ * How the task forms are opened: the back key (the browser's or the phone's) closes them with true, so the
+ * screen below reloads; only the title bar's arrow closes them without a value.
+ */
+export const TASK_FORM_PAGE: PageOptions = { backValue: true };
 
 export const STAR_SELECTED = 'images/fev_star_selected_state.svg';
 export const STAR_NORMAL = 'images/fev_normal_star_state.svg';
@@ -16,26 +24,6 @@ export const MSG_ENTER_NAME = 'Please enter task name';
 export const MSG_DEFAULT_NAME = 'This is application default task name, Please try with another task name';
 export const MSG_NAME_TAKEN = 'This task name is already exist, Please try with another task name';
 export const MSG_NOT_SAVED = 'The task could not be saved, Please try again';
-
-/** Absent, empty or blanks only. */
-export function isBlank(text: string | undefined): boolean {
-  return text === undefined || text.trim().length === 0;
-}
-
-/** The name of the sample task, in the two spellings the forms refuse as typed. */
-export function isDefaultTaskName(name: string): boolean {
-  return name === 'sample' || name === 'Sample';
-}
-
-/** Folds ASCII letters only, the way the name column's NOCASE collation compares. */
-export function asciiFold(text: string): string {
-  return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
-}
-
-/** Number of characters as the user counts them (a surrogate pair is one). */
-export function characterCount(text: string): number {
-  return Array.from(text).length;
-}
 
 export interface DateRange {
   /** Today at midnight: no earlier day can be chosen. */
@@ -78,6 +66,7 @@ export abstract class TaskFormState extends ScreenState {
   saving = false;
   /** Bumped when the name field should take the input focus. */
   nameFocusRequest = 0;
+  private readonly nameLimit = new NameLimiter(TASK_NAME_LIMIT);
 
   protected constructor(
     protected readonly services: AppServices,
@@ -93,8 +82,7 @@ export abstract class TaskFormState extends ScreenState {
   }
 
   setName(value: string): void {
-    const chars = Array.from(value);
-    const limited = chars.length > TASK_NAME_LIMIT ? chars.slice(0, TASK_NAME_LIMIT).join('') : value;
+    const limited = this.nameLimit.next(this.name, value);
     this.setState(() => (this.name = limited));
   }
 
@@ -154,17 +142,20 @@ export abstract class TaskFormState extends ScreenState {
     return this.services.dialogs.alert({ title, message, button: 'Ok' });
   }
 
-  /** The first two checks both forms make; true when the name may be saved. */
+  /** The first two checks both forms make; true when the name may be saved (then it is in NFC). */
   protected async checkName(): Promise<boolean> {
     const name = this.name;
-    if (name === undefined || isBlank(name)) {
+    if (name === undefined || isBlankName(name)) {
       await this.showAlertDialog(INFO, MSG_ENTER_NAME);
       return false;
     }
-    if (isDefaultTaskName(name)) {
+    if (isDefaultName(name)) {
       await this.showAlertDialog(ALERT, MSG_DEFAULT_NAME);
       return false;
     }
+    // Checked and stored in one form, so a composed and a decomposed accent are the same name. It looks
+    // the same in the field.
+    this.setState(() => (this.name = normalizeName(name)));
     return true;
   }
 
@@ -209,11 +200,6 @@ export abstract class TaskFormState extends ScreenState {
   /** The title bar's back arrow: closes the form without a value. */
   back(): void {
     this.services.pages.pop();
-  }
-
-  /** The system back key closes the form with true, so the screen below reloads. */
-  _onBackPressed(): void {
-    this.services.pages.pop(true);
   }
 
   abstract cancel(): void;

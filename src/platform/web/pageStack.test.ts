@@ -115,6 +115,24 @@ describe('WebPageStack and the browser history', () => {
     expect(stack.depth()).toBe(0);
   });
 
+  it('closes a page opened with a back value with that value, by the browser back and by the back key', async () => {
+    const { stack } = setup();
+    const list = stack.push('list');
+    const form = stack.push('form', { backValue: true });
+    browser.back();
+    await expect(form).resolves.toBe(true);
+    const again = stack.push('form', { backValue: true });
+    await stack.back();
+    await expect(again).resolves.toBe(true);
+    // The page below was opened without one.
+    await stack.back();
+    await expect(list).resolves.toBeUndefined();
+    // A page closed from the app closes with the app's value.
+    const third = stack.push('form', { backValue: true });
+    stack.pop();
+    await expect(third).resolves.toBeUndefined();
+  });
+
   it('stays in step when a page is opened right after one was closed (before the browser went back)', async () => {
     const { stack } = setup();
     void stack.push('list');

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppCloser, PageStack } from '../types';
+import type { AppCloser, PageOptions, PageStack } from '../types';
 import { isNative, logFailure } from './native';
 
 export interface PageEntry {
@@ -43,7 +43,7 @@ const levelOf = (state: unknown): number | undefined => {
  * then the top page, and on the main screen asks the root handler.
  */
 export class WebPageStack implements PageStack {
-  private pages: (PageEntry & { resolve: (value: unknown) => void })[] = [];
+  private pages: (PageEntry & { resolve: (value: unknown) => void; backValue: unknown })[] = [];
   private snapshot: readonly PageEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private rootHandler: (() => Promise<boolean | undefined>) | undefined;
@@ -62,11 +62,16 @@ export class WebPageStack implements PageStack {
 
   constructor(private readonly options: WebPageStackOptions) {}
 
-  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+  push<T = unknown>(page: ReactNode, options: PageOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.pages = [
         ...this.pages,
-        { id: this.nextId++, element: page, resolve: resolve as (v: unknown) => void },
+        {
+          id: this.nextId++,
+          element: page,
+          resolve: resolve as (v: unknown) => void,
+          backValue: options.backValue,
+        },
       ];
       this.changed();
     });
@@ -82,6 +87,11 @@ export class WebPageStack implements PageStack {
 
   depth(): number {
     return this.pages.length;
+  }
+
+  /** The back key closes the top page with the value it was opened to close with. */
+  private popByBackKey(): void {
+    this.pop(this.pages[this.pages.length - 1]?.backValue);
   }
 
   /** The closer the back key uses on the main screen. */
@@ -110,7 +120,7 @@ export class WebPageStack implements PageStack {
   async back(): Promise<void> {
     if (this.options.dialogs?.dismissTop()) return;
     if (this.pages.length > 0) {
-      this.pop(undefined);
+      this.popByBackKey();
       return;
     }
     await this.askRoot();
@@ -249,7 +259,7 @@ export class WebPageStack implements PageStack {
   private backOnce(): void {
     if (this.options.dialogs?.dismissTop()) return;
     if (this.pages.length > 0) {
-      this.pop(undefined);
+      this.popByBackKey();
       return;
     }
     if (this.guard) {
