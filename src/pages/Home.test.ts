@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { createTestServices, type TestServices } from '../platform/testing';
+import { MemoryDriver } from '../sqlite/node';
+import type { SqlDriver } from '../sqlite/protocol';
+import { DatabaseHelper } from '../util/database_helper';
 import { CreateEvent } from './lazy_pages';
 import { MainDashboardState, TAB_ANIMATION_MS, type PageController } from './Home';
 
@@ -87,6 +90,27 @@ describe('sample data and the selected task at start', () => {
     expect(await rows('SELECT COUNT(*) AS n FROM tasks')).toEqual([{ n: 0 }]);
   });
 
+  it('a failing task insert on the first start leaves neither row; the next start creates both', async () => {
+    const failing: { pattern?: RegExp } = { pattern: /INSERT INTO "tasks"/ };
+    DatabaseHelper.driverFactory = async () => failInsideSqlite(await MemoryDriver.create(), failing);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await start();
+      expect(error).toHaveBeenCalledWith('The sample category could not be saved', expect.any(Error));
+    } finally {
+      error.mockRestore();
+    }
+    expect(await rows('SELECT COUNT(*) AS n FROM events')).toEqual([{ n: 0 }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM tasks')).toEqual([{ n: 0 }]);
+
+    failing.pattern = undefined;
+    await start();
+    expect(await rows('SELECT eventName, type FROM events')).toEqual([{ eventName: 'sample', type: 5 }]);
+    expect(await rows('SELECT name, eventName FROM tasks')).toEqual([
+      { name: 'sample', eventName: 'sample' },
+    ]);
+  });
+
   it('brings back both when the sample category was deleted with its tasks', async () => {
     await start();
     await world.services.db.deleteEventBatch(['sample']);
@@ -96,6 +120,22 @@ describe('sample data and the selected task at start', () => {
     expect(await rows('SELECT name FROM tasks')).toEqual([{ name: 'sample' }]);
   });
 });
+
+/**
+ * Statements matching `failing.pattern` fail inside SQLite, at their place in their transaction (RAISE
+ * outside a trigger is an error), so whatever ran before them in the same transaction is rolled back by
+ * the engine itself, as after a kill or a full disk.
+ */
+function failInsideSqlite(driver: SqlDriver, failing: { pattern?: RegExp }): SqlDriver {
+  const run = driver.run.bind(driver);
+  driver.run = (statements, transaction, want) =>
+    run(
+      statements.map((s) => (failing.pattern?.test(s.sql) ? { sql: "SELECT RAISE(ABORT, 'disk full')" } : s)),
+      transaction,
+      want,
+    );
+  return driver;
+}
 
 function fakeController() {
   const calls: string[] = [];
