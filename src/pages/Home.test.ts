@@ -87,6 +87,26 @@ describe('sample data and the selected task at start', () => {
     expect(await rows('SELECT COUNT(*) AS n FROM tasks')).toEqual([{ n: 0 }]);
   });
 
+  it('a failing task insert on the first start leaves neither row; the next start creates both', async () => {
+    world.driver.failWhen(/INSERT INTO "tasks"/, 'disk full', { atItsPlace: true });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await start();
+      expect(error).toHaveBeenCalledWith('The sample category could not be saved', expect.any(Error));
+    } finally {
+      error.mockRestore();
+    }
+    expect(await rows('SELECT COUNT(*) AS n FROM events')).toEqual([{ n: 0 }]);
+    expect(await rows('SELECT COUNT(*) AS n FROM tasks')).toEqual([{ n: 0 }]);
+
+    world.driver.clear();
+    await start();
+    expect(await rows('SELECT eventName, type FROM events')).toEqual([{ eventName: 'sample', type: 5 }]);
+    expect(await rows('SELECT name, eventName FROM tasks')).toEqual([
+      { name: 'sample', eventName: 'sample' },
+    ]);
+  });
+
   it('brings back both when the sample category was deleted with its tasks', async () => {
     await start();
     await world.services.db.deleteEventBatch(['sample']);

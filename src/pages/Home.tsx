@@ -2,6 +2,7 @@ import { Suspense, useEffect } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import useEmblaCarousel from 'embla-carousel-react';
+import type { Event } from '../models/event';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreenState } from '../ui/useScreenState';
@@ -78,25 +79,28 @@ export class MainDashboardState extends ScreenState {
         console.log('Sample Event already saved');
         return;
       }
-      const sample = sampleEvent();
-      // Queued before the task insert, so the task's category exists when the task arrives.
-      const inserted = this.dbHelper.insertEvent(sample.toMap());
-      await Promise.all([inserted, this.saveSampleTask()]);
+      await this.saveSampleTask(sampleEvent());
     } catch (error) {
-      // The check runs again at the next start.
+      // Nothing was written; the check runs again at the next start.
       console.error('The sample category could not be saved', error);
     }
   }
 
-  async saveSampleTask(): Promise<void> {
+  /**
+   * Saves the sample task together with the new sample `category`, both in one transaction: a start
+   * killed in between would otherwise leave the category without its task, and since the task is only
+   * ever created with a new category, it would never come back.
+   */
+  async saveSampleTask(category: Event): Promise<void> {
     const found = await this.dbHelper.getTaskByTaskName('sample');
     if (found.length === 1) {
       console.log('Sample Task already saved');
+      await this.dbHelper.insertEvent(category.toMap());
       return;
     }
     const now = new Date(this.services.clock.now());
     const task = sampleTask(now);
-    const inserted = this.dbHelper.insertTask(task.toMap());
+    const inserted = this.dbHelper.insertEventWithTask(category.toMap(), task.toMap());
     console.log('Task Save Successfully');
     await inserted;
   }

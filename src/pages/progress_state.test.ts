@@ -525,6 +525,96 @@ describe('a throttled or frozen tab', () => {
   });
 });
 
+describe('the device clock changed while a focus period runs', () => {
+  const HOUR = 3_600_000;
+  const DAY = 24 * HOUR;
+  // Tuesday 6 January 2026, 09:15; Monday already holds 100 focused seconds of this week.
+  const TUESDAY_0915 = new Date(2026, 0, 6, 9, 15, 0);
+
+  /**
+   * The browser's interval goes on firing once a second on its own clock whatever the wall clock does,
+   * while the kit's timers are due by the wall clock; so after the clock is changed the test plays the
+   * interval's callbacks itself, each a second after the previous one.
+   */
+  function ticks(w: World, n: number): string[] {
+    const shown: string[] = [];
+    for (let i = 0; i < n; i++) {
+      w.fakes.clock.jump(1000);
+      w.state.tick();
+      shown.push(w.state.timeText);
+    }
+    return shown;
+  }
+
+  it.each([
+    {
+      change: 'back one hour',
+      by: -HOUR,
+      // 10 seconds up to 09:15:10, then the clock reads 08:15:10 and five more follow under hour 08
+      countdown: ['119 : 49', '119 : 48', '119 : 47', '119 : 46', '119 : 45'],
+      hours: { '08': 5, '09': 10 },
+      week: { Mon: 100, Tue: 15 },
+      lastDate: '06-01-2026',
+    },
+    {
+      change: 'back a few seconds',
+      by: -5000,
+      countdown: ['119 : 49', '119 : 48', '119 : 47', '119 : 46', '119 : 45'],
+      hours: { '09': 15 },
+      week: { Mon: 100, Tue: 15 },
+      lastDate: '06-01-2026',
+    },
+    {
+      // Monday again: its hour rows start afresh (the first second of the day starts them and is not
+      // counted); no weekday row is reset, so Monday's earlier seconds and Tuesday's stay.
+      change: 'back one day',
+      by: -DAY,
+      countdown: ['119 : 49', '119 : 48', '119 : 47', '119 : 46', '119 : 45'],
+      hours: { '09': 4 },
+      week: { Mon: 104, Tue: 10 },
+      lastDate: '05-01-2026',
+    },
+    {
+      // Passed time, as for a phone asleep: 09:15:11 to 10:15:11 caught up at the next tick.
+      change: 'forward one hour',
+      by: HOUR,
+      countdown: [formatCountdown(7200 - 10 - 3601), '59 : 48', '59 : 47', '59 : 46', '59 : 45'],
+      hours: { '09': 10 + 2689, '10': 912 + 4 },
+      week: { Mon: 100, Tue: 3615 },
+      lastDate: '06-01-2026',
+    },
+  ])('$change: one second per tick, counted under the hour and day the clock shows', async (c) => {
+    const w = await world({ autoStart: 'yes', duration: 120 }, { start: TUESDAY_0915 });
+    const db = w.services.db;
+    await (await db.database).execute("UPDATE WeeklyWiseGraph SET duration = 100 WHERE weekName = 'Mon'");
+    w.run(10);
+    expect(w.state.timeText).toBe('119 : 50');
+    w.fakes.clock.jump(c.by);
+    expect(ticks(w, 5)).toEqual(c.countdown);
+    await w.idle();
+
+    const rows = await (await db.database).rawQuery('SELECT * FROM DayWiseGraph ORDER BY rowid');
+    expect(rows).toHaveLength(24);
+    expect(new Set(rows.map((r) => r.date))).toEqual(new Set([c.lastDate]));
+    const zeroHours = Object.fromEntries(rows.map((r) => [r.hour as string, 0]));
+    expect(await w.hours()).toEqual({ ...zeroHours, ...c.hours });
+    const zeroWeek = { Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 };
+    expect(await w.week()).toEqual({ ...zeroWeek, ...c.week });
+    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe(c.lastDate);
+  });
+
+  it('set back, the countdown runs on to the phase end and its alert', async () => {
+    const w = await world({ autoStart: 'yes', duration: 1 });
+    w.run(30);
+    w.fakes.clock.jump(-HOUR);
+    ticks(w, 31);
+    expect([w.state.timeText, w.state.phaseTitle]).toEqual(['00 : 00', 'Break Time']);
+    expect(w.fakes.dialogs.dialogs.map((d) => d.title)).toEqual(['Work completed']);
+    await w.idle();
+    expect(await w.hours()).toMatchObject({ '08': 30, '09': 30 });
+  });
+});
+
 describe('screen controls', () => {
   it('the options button opens the timer settings with the six plan values', async () => {
     const w = await world();

@@ -62,7 +62,8 @@ interface Counted {
  *
  * The countdown follows the wall clock rather than the number of timer callbacks: a phone browser throttles
  * or freezes the timers of a hidden tab, so each tick runs as many seconds as have really passed since the
- * last counted one, in order, each counted under the hour and day it belonged to.
+ * last counted one, in order, each counted under the hour and day it belonged to. A clock that goes
+ * forward is time that passed (as for a phone asleep); a clock set back moves the count with it.
  */
 export class ProgressState extends ScreenState {
   /** Seconds left in the current phase; shared by every instance, as the focus screen is one per app. */
@@ -94,7 +95,10 @@ export class ProgressState extends ScreenState {
   time = '';
   tasks: Task[] = [];
 
-  /** Wall-clock time up to which seconds have been run (a whole number of seconds after the start). */
+  /**
+   * Wall-clock time up to which seconds have been run: whole seconds after the start, or after the tick
+   * that found the clock set back.
+   */
   private countedUntil = 0;
   private shakeListening = false;
   private permissionAsked = false;
@@ -297,6 +301,12 @@ export class ProgressState extends ScreenState {
   tick(): void {
     if (!this.timer) return;
     const now = this.services.clock.now();
+    // Counting never runs more than EARLY_TICK_MS ahead of the clock, so a clock behind that has been set
+    // back (by the user, or by the network time). Nothing tells how far, nor how much time passed since
+    // the last tick: this tick counts its one second, ending now, and the count goes on from here under
+    // the hour and day the clock now shows. (A step back of a second or so cannot be told from an early
+    // tick: the countdown then waits one tick.)
+    if (now < this.countedUntil - EARLY_TICK_MS) this.countedUntil = now - 1000;
     const steps = Math.floor((now - this.countedUntil + EARLY_TICK_MS) / 1000);
     if (steps <= 0) return;
     const focused: number[] = [];
@@ -465,10 +475,11 @@ export class ProgressState extends ScreenState {
     this.services.db.increaseWeekGraph(weekName).catch(report('counting the weekday'));
   }
 
-  addData(weekday: string, day: Date): void {
+  /** Seeds the hour rows of `day`; sets the weekday rows from `weekday` through "Sun" to 0 (if given). */
+  addData(weekday: string | undefined, day: Date): void {
     const db = this.services.db;
     db.getDayBatch(day).catch(report('seeding the hour rows'));
-    db.updateBatch(weekday).catch(report('resetting the week'));
+    if (weekday !== undefined) db.updateBatch(weekday).catch(report('resetting the week'));
   }
 
   private async preferences(): Promise<Preferences | undefined> {

@@ -12,6 +12,20 @@ const count = async (d: FaultyDriver) =>
   (await d.run([{ sql: 'SELECT COUNT(*) AS n FROM t' }], false, 'rows')).rows?.[0].n;
 
 describe('FaultyDriver', () => {
+  it('with atItsPlace, fails the statement inside SQLite, so its transaction is rolled back by the engine', async () => {
+    const d = await driver();
+    d.failWhen(/^INSERT INTO t VALUES \(2\)/, 'disk full', { atItsPlace: true });
+    await expect(
+      d.run([{ sql: 'INSERT INTO t VALUES (1)' }, { sql: 'INSERT INTO t VALUES (2)' }], true, 'none'),
+    ).rejects.toThrow();
+    expect(await count(d)).toBe(0);
+    // Outside a transaction, what ran before the failing statement stays.
+    await expect(
+      d.run([{ sql: 'INSERT INTO t VALUES (1)' }, { sql: 'INSERT INTO t VALUES (2)' }], false, 'none'),
+    ).rejects.toThrow();
+    expect(await count(d)).toBe(1);
+  });
+
   it('fails the runs whose statements match, with the message, until cleared; they never reach the database', async () => {
     const d = await driver();
     d.failWhen(/^INSERT INTO t/);

@@ -12,7 +12,7 @@ export const DISK_FULL = 'SQLITE_FULL: database or disk is full';
 export class FaultyDriver implements SqlDriver {
   /** With `record`: every statement that reached the database, in order. */
   readonly statements: Statement[] = [];
-  private fault: { pattern: RegExp; message: string } | undefined;
+  private fault: { pattern: RegExp; message: string; atItsPlace: boolean } | undefined;
   private lastAnswer: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -20,9 +20,13 @@ export class FaultyDriver implements SqlDriver {
     private readonly options: { record?: boolean } = {},
   ) {}
 
-  /** From now on, runs with a statement matching `pattern` fail with `message`, until `clear()`. */
-  failWhen(pattern: RegExp, message: string = DISK_FULL): void {
-    this.fault = { pattern, message };
+  /**
+   * From now on, runs with a statement matching `pattern` fail with `message`, until `clear()`. With
+   * `atItsPlace`, the run reaches SQLite and the statement itself fails there, after the ones before it
+   * in its transaction: the engine's own rollback is then what is tested, as after a full disk.
+   */
+  failWhen(pattern: RegExp, message: string = DISK_FULL, options: { atItsPlace?: boolean } = {}): void {
+    this.fault = { pattern, message, atItsPlace: options.atItsPlace === true };
   }
 
   /** Lets every statement through again. */
@@ -33,7 +37,14 @@ export class FaultyDriver implements SqlDriver {
   run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
     const fault = this.fault;
     let sent: Promise<RunResult>;
-    if (fault && statements.some((s) => fault.pattern.test(s.sql))) {
+    if (fault?.atItsPlace) {
+      // RAISE outside a trigger is an error of SQLite's own, raised where the statement stands.
+      const failing = statements.map((s) =>
+        fault.pattern.test(s.sql) ? { sql: `SELECT RAISE(ABORT, ${quote(fault.message)})` } : s,
+      );
+      if (this.options.record) this.statements.push(...statements);
+      sent = this.inner.run(failing, transaction, want);
+    } else if (fault && statements.some((s) => fault.pattern.test(s.sql))) {
       sent = Promise.reject(new Error(fault.message));
     } else {
       if (this.options.record) this.statements.push(...statements);
@@ -58,3 +69,5 @@ export class FaultyDriver implements SqlDriver {
     return this.inner.checkFile(data);
   }
 }
+
+const quote = (text: string) => `'${text.replace(/'/g, "''")}'`;

@@ -190,6 +190,17 @@ export class DatabaseHelper {
     return (await this.database).insert(DatabaseHelper.eventTable, row);
   }
 
+  /**
+   * A category and its first task in one transaction: an app killed half-way leaves both rows or neither,
+   * never the category without its task.
+   */
+  async insertEventWithTask(event: ColumnMap, task: ColumnMap): Promise<void> {
+    const batch = (await this.database).batch();
+    batch.insert(DatabaseHelper.eventTable, event);
+    batch.insert(DatabaseHelper.taskTable, task);
+    await batch.commit();
+  }
+
   async queryAllEventRows(): Promise<Row[] | null> {
     const rows = await (
       await this.database

@@ -28,11 +28,18 @@ describe('the week decision', () => {
     ['01-03-2021', at(7, 3, 2021), false], // Mon -> Sun
     ['07-03-2021', at(8, 3, 2021), true], // Sun -> next Mon
     ['03-03-2021', at(9, 3, 2021), true], // Wed -> next Tue
-    ['10-03-2021', at(5, 3, 2021), true], // clock set back a week
     ['not a date', at(5, 3, 2021), true],
   ])('last day %s, today %s: other week %s', (last, today, expected) => {
     expect(otherWeek(last, today)).toBe(expected);
     expect(rolloverWeekday(last, today)).toBe(expected ? 'Mon' : today.toDateString().slice(0, 3));
+  });
+
+  it.each([
+    ['06-03-2021', at(5, 3, 2021)], // a day back, same week
+    ['10-03-2021', at(5, 3, 2021)], // a week back
+    ['01-03-2021', at(28, 2, 2021, 23)], // Monday back to the Sunday before
+  ])('last day %s after today %s (the clock set back): nothing is reset', (last, today) => {
+    expect(rolloverWeekday(last, today)).toBeUndefined();
   });
 });
 
@@ -69,11 +76,15 @@ describe('runDayCheck', () => {
     expect(Object.values(await week())).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 
-  it('counts a clock set back as a new day', async () => {
+  it('a clock set back a day: the hours start again for that day, the week keeps every count', async () => {
     await runDayCheck(services, at(6, 3, 2021));
     await countEveryRow(30);
     expect(await runDayCheck(services, at(5, 3, 2021))).toBe('new');
-    expect(await week()).toEqual({ Mon: 30, Tue: 30, Wed: 30, Thu: 30, Fri: 0, Sat: 0, Sun: 0 });
+    const hours = await services.db.getDaywiseList();
+    expect(hours).toHaveLength(24);
+    expect(hours.every((h) => h.date === '05-03-2021' && h.duration === 0)).toBe(true);
+    expect(Object.values(await week())).toEqual([30, 30, 30, 30, 30, 30, 30]);
+    expect((await services.prefs()).getString('lastDate')).toBe('05-03-2021');
   });
 
   it('takes the first-start path only once when checks start together', async () => {

@@ -1,4 +1,4 @@
-import { startOfISOWeek } from 'date-fns';
+import { startOfDay, startOfISOWeek } from 'date-fns';
 import type { AppServices } from '../platform/services';
 import { AppConstants } from './AppConstants';
 import { formatDate, parseDate, weekdayKey } from './dates';
@@ -15,16 +15,23 @@ export function otherWeek(lastDate: string, today: Date): boolean {
 
 /**
  * The weekday from which the weekday rows are set back to 0 on a new day: today's, so the earlier days of
- * this week keep their counts; or "Mon" (all seven) when the last day seen lies in another week.
+ * this week keep their counts; or "Mon" (all seven) when the last day seen lies in an earlier week (or
+ * cannot be read). Undefined (nothing is reset) when the last day seen lies after today: the device clock
+ * was set back, and the weekday rows hold seconds that were really focused, on today's row and on the
+ * later ones; a reset would throw them away.
  */
-export function rolloverWeekday(lastDate: string | undefined, today: Date): string {
-  if (lastDate === undefined || otherWeek(lastDate, today)) return 'Mon';
+export function rolloverWeekday(lastDate: string | undefined, today: Date): string | undefined {
+  if (lastDate === undefined) return 'Mon';
+  const last = parseDate(lastDate);
+  if (last && last.getTime() > startOfDay(today).getTime()) return undefined;
+  if (otherWeek(lastDate, today)) return 'Mon';
   return weekdayKey(today);
 }
 
 /**
  * The day roll-over: on the first start seeds both statistics tables; on a new day (earlier or later than
- * the stored one) empties and reseeds the hour rows and resets the week from `rolloverWeekday`.
+ * the stored one) empties and reseeds the hour rows for today and resets the week as `rolloverWeekday`
+ * says.
  * "lastDate" is written before any statistics work starts; the statistics operations are started in order
  * without waiting for each other (the store keeps their order).
  */
@@ -64,7 +71,9 @@ async function dayCheck(
   console.log('not equal dates');
   void prefs.setString(AppConstants.LASTDATE, today);
   const weekday = rolloverWeekday(stored, now);
-  await settle([db.deleteDaywiseGraph(), db.getDayBatch(now), db.updateBatch(weekday)]);
+  const started = [db.deleteDaywiseGraph(), db.getDayBatch(now)];
+  if (weekday !== undefined) started.push(db.updateBatch(weekday));
+  await settle(started);
   return 'new';
 }
 
