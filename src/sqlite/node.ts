@@ -1,9 +1,13 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { refusal } from '../util/backup_check';
 import {
-  describeDatabase,
   errorMessage,
   exportBytes,
+  inspectBytes,
+  namedError,
   openFromBytes,
+  queryOf,
+  refusalOfBytes,
   runStatements,
   tableToRows,
   type OoDb,
@@ -46,7 +50,9 @@ export class MemoryDriver implements SqlDriver {
     });
     this.queue = next.catch(() => undefined);
     return next.catch((error: unknown) => {
-      throw new Error(errorMessage(error));
+      const plain = new Error(errorMessage(error));
+      if (error instanceof Error) plain.name = error.name;
+      throw plain;
     });
   }
 
@@ -69,22 +75,33 @@ export class MemoryDriver implements SqlDriver {
     return this.enqueue(() => exportBytes(this.sqlite3, this.db));
   }
 
+  /**
+   * As in the worker: the file is checked completely on its own, then opened and read back; the replaced
+   * database stays open until then and remains the live one when anything fails. The read-back obeys
+   * `failWhen`, so tests can make a sound file fail once it is live.
+   */
   importFile(data: Uint8Array): Promise<void> {
     return this.enqueue(() => {
+      const problem = refusalOfBytes(this.sqlite3, data);
+      if (problem !== undefined) throw namedError('BackupRefused', problem);
       const next = openFromBytes(this.sqlite3, data);
+      try {
+        const query = queryOf(next);
+        const readBack = refusal((sql, bind) => {
+          if (this.failWhen?.pattern.test(sql)) throw new Error(this.failWhen.message);
+          return query(sql, bind);
+        });
+        if (readBack !== undefined) throw new Error(readBack);
+      } catch (error) {
+        next.close();
+        throw error;
+      }
       this.db.close();
       this.db = next;
     });
   }
 
   checkFile(data: Uint8Array): Promise<FileReport> {
-    return this.enqueue(() => {
-      const db = openFromBytes(this.sqlite3, data);
-      try {
-        return describeDatabase(db);
-      } finally {
-        db.close();
-      }
-    });
+    return this.enqueue(() => inspectBytes(this.sqlite3, data));
   }
 }

@@ -2,10 +2,10 @@ import { addYears, isBefore, startOfDay } from 'date-fns';
 import type { ColumnMap } from '../sqlite/database';
 import type { AppServices } from '../platform/services';
 import { formatDate, formatTime, parseDate, parseTime } from '../util/dates';
+import { NOTE_LIMIT, PRIORITY_MAX, PRIORITY_MIN, TASK_NAME_LIMIT } from '../util/form_limits';
 import { ScreenState } from './ScreenState';
 
-/** The longest task name the form accepts, counted in characters as the user sees them. */
-export const TASK_NAME_LIMIT = 25;
+export { TASK_NAME_LIMIT };
 
 export const STAR_SELECTED = 'images/fev_star_selected_state.svg';
 export const STAR_NORMAL = 'images/fev_normal_star_state.svg';
@@ -99,11 +99,13 @@ export abstract class TaskFormState extends ScreenState {
   }
 
   setNote(value: string): void {
-    this.setState(() => (this.note = value));
+    const chars = Array.from(value);
+    const limited = chars.length > NOTE_LIMIT ? chars.slice(0, NOTE_LIMIT).join('') : value;
+    this.setState(() => (this.note = limited));
   }
 
   setPriority(priority: number): void {
-    if (priority < 1 || priority > 4) return;
+    if (priority < PRIORITY_MIN || priority > PRIORITY_MAX) return;
     this.setState(() => (this.priority = priority));
   }
 
