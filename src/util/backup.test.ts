@@ -346,7 +346,7 @@ describe('refusing a file', () => {
     ],
     ['a long break of 51 minutes', [category, taskWith('longBreak', '51')], /column "longBreak" is 51/],
     [
-      'a long break after every 0.5th period',
+      'a long-break frequency that is not a number',
       [category, taskWith('longBreakFrequency', "'often'")],
       /column "longBreakFrequency" is "often"/,
     ],

@@ -56,16 +56,54 @@ async function dayCheck(
   }
   const stored = prefs.getString(AppConstants.LASTDATE) ?? '';
   console.log('present date------> ' + today + ' ----> last date-------> ' + stored);
-  if (today === stored) {
+  const rows = await statisticsDates(db, now);
+  if (today === stored && !rows.staleHours && !rows.weekAhead) {
     console.log('equal dates');
     await settle([restoreSeeds(db, now)]);
     return 'same';
   }
   console.log('not equal dates');
   void prefs.setString(AppConstants.LASTDATE, today);
-  const weekday = rolloverWeekday(stored, now);
+  if (rows.weekAhead) {
+    // Weekday rows seeded in a later week than this one cannot hold this week's counts; seeded again,
+    // they carry today's date, so the next start does not find them ahead again.
+    await settle([db.deleteDaywiseGraph(), db.getDayBatch(now), reseedWeek(db, now)]);
+    return 'new';
+  }
+  // The rows' own day counts as well as the stored one: a restore cut short leaves the backup's rows
+  // under today's "lastDate", and they must not pass for today's or this week's.
+  const weekday =
+    rows.hoursDate !== undefined && otherWeek(rows.hoursDate, now) ? 'Mon' : rolloverWeekday(stored, now);
   await settle([db.deleteDaywiseGraph(), db.getDayBatch(now), db.updateBatch(weekday)]);
   return 'new';
+}
+
+type Store = Pick<AppServices, 'db'>['db'];
+
+/**
+ * What the statistics rows say of their own day: the hour rows' date (an empty text when they disagree
+ * among themselves, which no roll-over leaves), whether it is another day than today, and whether any
+ * weekday row was seeded in a week after this one.
+ */
+async function statisticsDates(
+  db: Store,
+  now: Date,
+): Promise<{ hoursDate: string | undefined; staleHours: boolean; weekAhead: boolean }> {
+  const database = await db.database;
+  const today = formatDate(now);
+  const days = (await database.rawQuery('SELECT DISTINCT date FROM DayWiseGraph')).map((r) => r.date);
+  const hoursDate = days.length === 0 ? undefined : days.length === 1 ? String(days[0]) : '';
+  const weekDays = (await database.rawQuery('SELECT DISTINCT date FROM WeeklyWiseGraph')).map((r) =>
+    parseDate(String(r.date)),
+  );
+  const thisWeek = startOfISOWeek(now).getTime();
+  const weekAhead = weekDays.some((day) => day !== undefined && startOfISOWeek(day).getTime() > thisWeek);
+  return { hoursDate, staleHours: hoursDate !== undefined && hoursDate !== today, weekAhead };
+}
+
+async function reseedWeek(db: Store, now: Date): Promise<void> {
+  await (await db.database).delete('WeeklyWiseGraph');
+  await db.getWeekBatch(now);
 }
 
 /**
@@ -73,7 +111,7 @@ async function dayCheck(
  * transactions; an app killed in between leaves today with no hour rows (or, on the first start, no
  * weekday rows), and every focused second of the day would then update nothing. Seeds what is missing.
  */
-async function restoreSeeds(db: Pick<AppServices, 'db'>['db'], now: Date): Promise<void> {
+async function restoreSeeds(db: Store, now: Date): Promise<void> {
   const database = await db.database;
   const hours = (await database.firstIntValue('SELECT COUNT(*) FROM DayWiseGraph')) ?? 0;
   if (hours !== 24) {
