@@ -149,7 +149,7 @@ describe('back up, restore and export', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('goes back to the replaced database when the restored one fails to read back', async () => {
+  it('refuses a backup carrying a trigger before asking anything, and keeps the data whole', async () => {
     session = await openApp();
     dir = mkdtempSync(join(tmpdir(), 'orvelle-bad-backup-e2e-'));
     const { page } = session;
@@ -174,9 +174,11 @@ describe('back up, restore and export', () => {
     const before = await stored(page);
 
     await pickForRestore(page, backup);
-    await page.getByRole('button', { name: 'Yes' }).tap();
     const alert = page.getByRole('dialog', { name: 'Alert!' });
-    await alert.getByText(/contains the trigger "wipe".*Your data was kept as it was\./).waitFor();
+    await alert
+      .getByText('This backup contains the trigger "wipe", which is not part of the app\'s data.')
+      .waitFor();
+    expect(await page.getByRole('button', { name: 'Yes' }).count()).toBe(0);
     await alert.getByRole('button', { name: 'Ok' }).tap();
 
     expect(await stored(page)).toEqual(before);
