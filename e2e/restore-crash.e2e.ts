@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, it, type ExpectStatic } from 'vitest';
 import { baseURL, openApp, sql, waitForApp, type AppSession } from './harness';
 
 // The whole browser dies during a restore, over and over: every Chromium process of the profile is
@@ -17,7 +17,7 @@ const delayOf = (round: number) => Math.round((round * 60) / Math.max(1, ROUNDS 
 
 const dirs: string[] = [];
 afterAll(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 function tempDir(prefix: string): string {
@@ -106,7 +106,7 @@ async function backupOf(page: Page, dir: string, change: string): Promise<string
 }
 
 /** A fresh profile with a category, a task and today's counts; gives the session and the task count. */
-async function prepare(profile: string, type: 'check' | 'import'): Promise<AppSession> {
+async function prepare(expect: ExpectStatic, profile: string, type: 'check' | 'import'): Promise<AppSession> {
   const session = await start(profile, type);
   const { page } = session;
   await expect.poll(() => count(page, 'SELECT COUNT(*) AS n FROM DayWiseGraph')).toBe(24);
@@ -123,7 +123,7 @@ async function countToday(page: Page): Promise<void> {
 }
 
 /** What must hold after every restart, whichever data came out of it. */
-async function checkWhole(page: Page): Promise<void> {
+async function checkWhole(expect: ExpectStatic, page: Page): Promise<void> {
   expect(await sql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   expect(await sql(page, 'PRAGMA foreign_key_check')).toEqual([]);
   expect(await sql(page, "SELECT name FROM sqlite_master WHERE type != 'table' AND sql IS NOT NULL")).toEqual(
@@ -136,9 +136,9 @@ describe('a restore cut short by the death of the whole browser', () => {
   it.concurrent(
     `never makes a refused backup the live database (${ROUNDS} kills)`,
     { timeout: 120_000 },
-    async () => {
+    async ({ expect }) => {
       const profile = tempDir('orvelle-kill-trigger-');
-      let session = await prepare(profile, 'check');
+      let session = await prepare(expect, profile, 'check');
       const backup = await backupOf(
         session.page,
         tempDir('orvelle-trigger-file-'),
@@ -155,7 +155,7 @@ describe('a restore cut short by the death of the whole browser', () => {
         await killBrowser(session);
 
         session = await start(profile, 'check');
-        await checkWhole(session.page);
+        await checkWhole(expect, session.page);
         expect(await count(session.page, 'SELECT COUNT(*) AS n FROM tasks')).toBe(tasks);
         expect(
           await count(session.page, "SELECT COUNT(*) AS n FROM events WHERE eventName = 'Intruder'"),
@@ -172,9 +172,9 @@ describe('a restore cut short by the death of the whole browser', () => {
   it.concurrent(
     `never leaves a 14-day-old backup's statistics as today's (${ROUNDS} kills)`,
     { timeout: 120_000 },
-    async () => {
+    async ({ expect }) => {
       const profile = tempDir('orvelle-kill-old-');
-      let session = await prepare(profile, 'import');
+      let session = await prepare(expect, profile, 'import');
       const now = new Date();
       const today = dayText(now);
       const old = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 14));
@@ -196,11 +196,14 @@ describe('a restore cut short by the death of the whole browser', () => {
 
         session = await start(profile, 'import');
         const next = session.page;
-        await checkWhole(next);
+        await checkWhole(expect, next);
         // The start's day check has run once the hour rows carry today's date and nothing else.
         await expect
           .poll(() => sql(next, 'SELECT date, COUNT(*) AS n FROM DayWiseGraph GROUP BY date'))
           .toEqual([{ date: today, n: 24 }]);
+        await next.evaluate(() =>
+          (window as unknown as { __orvelle: { idle(): Promise<void> } }).__orvelle.idle(),
+        );
         const restored =
           (await count(next, "SELECT COUNT(*) AS n FROM tasks WHERE name = 'From backup'")) === 1;
         const hours = await count(next, 'SELECT SUM(duration) AS n FROM DayWiseGraph');

@@ -120,6 +120,32 @@ describe('rows left behind under today\'s "lastDate" (a restore cut short)', () 
   ])('$name, at the next start', async ({ hours, weekRows, week: expected }) => {
     await leaveRows(hours, weekRows);
     expect((await services.prefs()).getString('lastDate')).toBe('19-03-2021');
+    await checkHealed(expected);
+  });
+
+  it.each([
+    ['hour rows of 14 days ago', '05-03-2021', { Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 }],
+    [
+      'hour rows of Tuesday',
+      '16-03-2021',
+      { Mon: 100, Tue: 100, Wed: 100, Thu: 100, Fri: 0, Sat: 0, Sun: 0 },
+    ],
+  ])('%s without any "lastDate" (lost in a crash) are taken as the last day', async (_, hours, expected) => {
+    await leaveRows(hours, '01-03-2021');
+    await (await services.prefs()).remove('lastDate');
+    await checkHealed(expected);
+    expect((await services.prefs()).getString('lastDate')).toBe('19-03-2021');
+  });
+
+  it('keeps today\'s rows and counts when only "lastDate" was lost', async () => {
+    await leaveRows('19-03-2021', '01-03-2021');
+    await (await services.prefs()).remove('lastDate');
+    expect(await runDayCheck(services, today)).toBe('same');
+    expect((await services.db.getDaywiseList()).every((h) => h.duration === 100)).toBe(true);
+    expect((await services.prefs()).getString('lastDate')).toBe('19-03-2021');
+  });
+
+  async function checkHealed(expected: Record<string, number>): Promise<void> {
     expect(await runDayCheck(services, today)).toBe('new');
     const rows = await services.db.getDaywiseList();
     expect(rows).toHaveLength(24);
@@ -129,5 +155,5 @@ describe('rows left behind under today\'s "lastDate" (a restore cut short)', () 
     await countEveryRow(7);
     expect(await runDayCheck(services, at(19, 3, 2021, 22))).toBe('same');
     expect((await services.db.getDaywiseList()).every((h) => h.duration === 7)).toBe(true);
-  });
+  }
 });

@@ -48,17 +48,21 @@ async function dayCheck(
   const prefs = await services.prefs();
   const db = services.db;
   const today = formatDate(now);
-  if (!prefs.containsKey(AppConstants.LASTDATE)) {
+  const rows = await statisticsDates(db, now);
+  const known = prefs.containsKey(AppConstants.LASTDATE);
+  if (!known && rows.empty) {
     void prefs.setString(AppConstants.LASTDATE, today);
     console.log('date saved in preferences successfully');
     await settle([db.getDayBatch(now), db.getWeekBatch(now)]);
     return 'first';
   }
-  const stored = prefs.getString(AppConstants.LASTDATE) ?? '';
+  // Statistics rows without "lastDate" (a preference lost when the browser died before writing it out):
+  // the hour rows' own date is then the last day the app ran.
+  const stored = (known ? prefs.getString(AppConstants.LASTDATE) : rows.hoursDate) ?? '';
   console.log('present date------> ' + today + ' ----> last date-------> ' + stored);
-  const rows = await statisticsDates(db, now);
   if (today === stored && !rows.staleHours && !rows.weekAhead) {
     console.log('equal dates');
+    if (!known) void prefs.setString(AppConstants.LASTDATE, today);
     await settle([restoreSeeds(db, now)]);
     return 'same';
   }
@@ -67,28 +71,30 @@ async function dayCheck(
   if (rows.weekAhead) {
     // Weekday rows seeded in a later week than this one cannot hold this week's counts; seeded again,
     // they carry today's date, so the next start does not find them ahead again.
-    await settle([db.deleteDaywiseGraph(), db.getDayBatch(now), reseedWeek(db, now)]);
+    await settle([reseedWeek(db, now), db.deleteDaywiseGraph(), db.getDayBatch(now)]);
     return 'new';
   }
   // The rows' own day counts as well as the stored one: a restore cut short leaves the backup's rows
   // under today's "lastDate", and they must not pass for today's or this week's.
   const weekday =
     rows.hoursDate !== undefined && otherWeek(rows.hoursDate, now) ? 'Mon' : rolloverWeekday(stored, now);
-  await settle([db.deleteDaywiseGraph(), db.getDayBatch(now), db.updateBatch(weekday)]);
+  // The week is reset before the hour rows are replaced: until today's hour rows are committed, a start
+  // after a crash finds the old ones and runs the roll-over again, so no kill leaves an old week behind.
+  await settle([db.updateBatch(weekday), db.deleteDaywiseGraph(), db.getDayBatch(now)]);
   return 'new';
 }
 
 type Store = Pick<AppServices, 'db'>['db'];
 
 /**
- * What the statistics rows say of their own day: the hour rows' date (an empty text when they disagree
+ * What the statistics rows say of their own day: whether there are any, the hour rows' date (an empty text when they disagree
  * among themselves, which no roll-over leaves), whether it is another day than today, and whether any
  * weekday row was seeded in a week after this one.
  */
 async function statisticsDates(
   db: Store,
   now: Date,
-): Promise<{ hoursDate: string | undefined; staleHours: boolean; weekAhead: boolean }> {
+): Promise<{ empty: boolean; hoursDate: string | undefined; staleHours: boolean; weekAhead: boolean }> {
   const database = await db.database;
   const today = formatDate(now);
   const days = (await database.rawQuery('SELECT DISTINCT date FROM DayWiseGraph')).map((r) => r.date);
@@ -98,7 +104,12 @@ async function statisticsDates(
   );
   const thisWeek = startOfISOWeek(now).getTime();
   const weekAhead = weekDays.some((day) => day !== undefined && startOfISOWeek(day).getTime() > thisWeek);
-  return { hoursDate, staleHours: hoursDate !== undefined && hoursDate !== today, weekAhead };
+  return {
+    empty: days.length === 0 && weekDays.length === 0,
+    hoursDate,
+    staleHours: hoursDate !== undefined && hoursDate !== today,
+    weekAhead,
+  };
 }
 
 async function reseedWeek(db: Store, now: Date): Promise<void> {
