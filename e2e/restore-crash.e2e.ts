@@ -12,6 +12,10 @@ import { baseURL, openApp, sql, waitForApp, type AppSession } from './harness';
 // be whole, hold no code from the file, and the statistics must be today's.
 
 const ROUNDS = Number(process.env.RESTORE_CRASH_ROUNDS ?? 20);
+/** Each journey runs in two profiles side by side, one taking the even rounds and one the odd ones. */
+const PARTS = [0, 1];
+const roundsOf = (part: number) =>
+  Array.from({ length: ROUNDS }, (_, round) => round).filter((round) => round % PARTS.length === part);
 /** Kill delays spread evenly over 0 to 60 ms after the file reached the worker. */
 const delayOf = (round: number) => Math.round((round * 60) / Math.max(1, ROUNDS - 1));
 
@@ -132,9 +136,9 @@ async function checkWhole(expect: ExpectStatic, page: Page): Promise<void> {
   expect(await count(page, "SELECT COUNT(*) AS n FROM tasks WHERE name = 'Water roses'")).toBe(1);
 }
 
-describe('a restore cut short by the death of the whole browser', () => {
+describe.concurrent.each(PARTS)('a restore cut short by the death of the whole browser (part %i)', (part) => {
   it.concurrent(
-    `never makes a refused backup the live database (${ROUNDS} kills)`,
+    `never makes a refused backup the live database (${roundsOf(part).length} kills)`,
     { timeout: 120_000 },
     async ({ expect }) => {
       const profile = tempDir('orvelle-kill-trigger-');
@@ -146,7 +150,7 @@ describe('a restore cut short by the death of the whole browser', () => {
           'CREATE TRIGGER wipe AFTER UPDATE ON DayWiseGraph BEGIN DELETE FROM tasks; END;',
       );
       const tasks = await count(session.page, 'SELECT COUNT(*) AS n FROM tasks');
-      for (let round = 0; round < ROUNDS; round++) {
+      for (const round of roundsOf(part)) {
         const { page } = session;
         const reached = crashPoint(page);
         await pickForRestore(page, backup);
@@ -170,7 +174,7 @@ describe('a restore cut short by the death of the whole browser', () => {
   );
 
   it.concurrent(
-    `never leaves a 14-day-old backup's statistics as today's (${ROUNDS} kills)`,
+    `never leaves a 14-day-old backup's statistics as today's (${roundsOf(part).length} kills)`,
     { timeout: 120_000 },
     async ({ expect }) => {
       const profile = tempDir('orvelle-kill-old-');
@@ -185,7 +189,7 @@ describe('a restore cut short by the death of the whole browser', () => {
           "INSERT INTO tasks (name, eventName, date) VALUES ('From backup', 'Garden', '01-01-2026');",
       );
       const outcomes = { old: 0, restored: 0 };
-      for (let round = 0; round < ROUNDS; round++) {
+      for (const round of roundsOf(part)) {
         const { page } = session;
         const reached = crashPoint(page);
         await pickForRestore(page, backup);

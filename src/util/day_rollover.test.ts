@@ -137,9 +137,14 @@ describe('rows left behind under today\'s "lastDate" (a restore cut short)', () 
     expect((await services.prefs()).getString('lastDate')).toBe('19-03-2021');
   });
 
-  it('keeps today\'s rows and counts when only "lastDate" was lost', async () => {
+  it.each([
+    ['lost', undefined],
+    ['left at the day of a restored backup', '05-03-2021'],
+  ])('keeps today\'s rows and counts when "lastDate" was %s', async (_, left) => {
     await leaveRows('19-03-2021', '01-03-2021');
-    await (await services.prefs()).remove('lastDate');
+    const prefs = await services.prefs();
+    if (left === undefined) await prefs.remove('lastDate');
+    else await prefs.setString('lastDate', left);
     expect(await runDayCheck(services, today)).toBe('same');
     expect((await services.db.getDaywiseList()).every((h) => h.duration === 100)).toBe(true);
     expect((await services.prefs()).getString('lastDate')).toBe('19-03-2021');

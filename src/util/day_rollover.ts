@@ -56,13 +56,17 @@ async function dayCheck(
     await settle([db.getDayBatch(now), db.getWeekBatch(now)]);
     return 'first';
   }
-  // Statistics rows without "lastDate" (a preference lost when the browser died before writing it out):
-  // the hour rows' own date is then the last day the app ran.
-  const stored = (known ? prefs.getString(AppConstants.LASTDATE) : rows.hoursDate) ?? '';
+  const stored = prefs.getString(AppConstants.LASTDATE) ?? '';
   console.log('present date------> ' + today + ' ----> last date-------> ' + stored);
-  if (today === stored && !rows.staleHours && !rows.weekAhead) {
+  // The hour rows carry the day they were seeded for, committed with the data, while "lastDate" is a
+  // preference that a browser dying in the same second can lose or leave behind: the rows' own day is
+  // the last day the app counted, and "lastDate" stands in only when there are no hour rows. So a
+  // restore cut short (the backup's rows under today's "lastDate") is noticed, and a "lastDate" lost or
+  // stale never wipes today's counts.
+  const last = rows.hoursDate ?? stored;
+  if (today === last && !rows.weekAhead) {
     console.log('equal dates');
-    if (!known) void prefs.setString(AppConstants.LASTDATE, today);
+    if (stored !== today) void prefs.setString(AppConstants.LASTDATE, today);
     await settle([restoreSeeds(db, now)]);
     return 'same';
   }
@@ -74,29 +78,24 @@ async function dayCheck(
     await settle([reseedWeek(db, now), db.deleteDaywiseGraph(), db.getDayBatch(now)]);
     return 'new';
   }
-  // The rows' own day counts as well as the stored one: a restore cut short leaves the backup's rows
-  // under today's "lastDate", and they must not pass for today's or this week's.
-  const weekday =
-    rows.hoursDate !== undefined && otherWeek(rows.hoursDate, now) ? 'Mon' : rolloverWeekday(stored, now);
   // The week is reset before the hour rows are replaced: until today's hour rows are committed, a start
   // after a crash finds the old ones and runs the roll-over again, so no kill leaves an old week behind.
-  await settle([db.updateBatch(weekday), db.deleteDaywiseGraph(), db.getDayBatch(now)]);
+  await settle([db.updateBatch(rolloverWeekday(last, now)), db.deleteDaywiseGraph(), db.getDayBatch(now)]);
   return 'new';
 }
 
 type Store = Pick<AppServices, 'db'>['db'];
 
 /**
- * What the statistics rows say of their own day: whether there are any, the hour rows' date (an empty text when they disagree
- * among themselves, which no roll-over leaves), whether it is another day than today, and whether any
+ * What the statistics rows say of their own day: whether there are any, the hour rows' date (an empty
+ * text when they disagree among themselves, which no roll-over leaves), and whether any
  * weekday row was seeded in a week after this one.
  */
 async function statisticsDates(
   db: Store,
   now: Date,
-): Promise<{ empty: boolean; hoursDate: string | undefined; staleHours: boolean; weekAhead: boolean }> {
+): Promise<{ empty: boolean; hoursDate: string | undefined; weekAhead: boolean }> {
   const database = await db.database;
-  const today = formatDate(now);
   const days = (await database.rawQuery('SELECT DISTINCT date FROM DayWiseGraph')).map((r) => r.date);
   const hoursDate = days.length === 0 ? undefined : days.length === 1 ? String(days[0]) : '';
   const weekDays = (await database.rawQuery('SELECT DISTINCT date FROM WeeklyWiseGraph')).map((r) =>
@@ -107,7 +106,6 @@ async function statisticsDates(
   return {
     empty: days.length === 0 && weekDays.length === 0,
     hoursDate,
-    staleHours: hoursDate !== undefined && hoursDate !== today,
     weekAhead,
   };
 }
