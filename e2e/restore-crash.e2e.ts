@@ -188,7 +188,7 @@ describe.concurrent.each(PARTS)('a restore cut short by the death of the whole b
         `UPDATE DayWiseGraph SET date = '${old}', duration = 60; UPDATE WeeklyWiseGraph SET date = '${old}', duration = 100; ` +
           "INSERT INTO tasks (name, eventName, date) VALUES ('From backup', 'Garden', '01-01-2026');",
       );
-      const outcomes = { old: 0, restored: 0 };
+      const outcomes = { old: 0, restored: 0, interrupted: 0 };
       for (const round of roundsOf(part)) {
         const { page } = session;
         const reached = crashPoint(page);
@@ -220,6 +220,8 @@ describe.concurrent.each(PARTS)('a restore cut short by the death of the whole b
           JSON.parse(localStorage.getItem('CapacitorStorage.taskName') ?? 'null'),
         );
         expect(await count(next, 'SELECT COUNT(*) AS n FROM tasks WHERE name = ?', [selected])).toBe(1);
+        for (const line of session.logs)
+          if (line.startsWith('An interrupted restore')) outcomes.interrupted++;
         if (restored) {
           // Back to the data before the restore, so that every round starts from the same place.
           outcomes.restored++;
@@ -228,7 +230,8 @@ describe.concurrent.each(PARTS)('a restore cut short by the death of the whole b
         } else outcomes.old++;
       }
       console.log(
-        `14-day backup: ${outcomes.old} restarts on the old data, ${outcomes.restored} on the restored data`,
+        `14-day backup: ${outcomes.old} restarts on the old data, ${outcomes.restored} on the restored data, ` +
+          `${outcomes.interrupted} finishing an interrupted replacement`,
       );
       expect(session.errors).toEqual([]);
       await session.close();

@@ -71,9 +71,11 @@ function sound(sqlite3: Sqlite3Like, bytes: Uint8Array): boolean {
   try {
     const check = openFromBytes(sqlite3, bytes);
     try {
-      return queryOf(check)('PRAGMA integrity_check')
-        .map((row) => String(Object.values(row)[0]))
-        .join('; ') === 'ok';
+      return (
+        queryOf(check)('PRAGMA integrity_check')
+          .map((row) => String(Object.values(row)[0]))
+          .join('; ') === 'ok'
+      );
     } finally {
       check.close();
     }
@@ -87,11 +89,7 @@ function sound(sqlite3: Sqlite3Like, bytes: Uint8Array): boolean {
  * then either the old database (the copy was still being written) or the new one, whole or in part: it
  * stays only when it passes the same complete check that a restore makes; otherwise the copy goes back.
  */
-async function recoverInterruptedImport(
-  sqlite3: Sqlite3Like,
-  pool: SahPool,
-  path: string,
-): Promise<void> {
+async function recoverInterruptedImport(sqlite3: Sqlite3Like, pool: SahPool, path: string): Promise<void> {
   const copy = keptCopy(path);
   if (!pool.getFileNames().includes(copy)) return;
   let problem: string | undefined;
@@ -100,13 +98,14 @@ async function recoverInterruptedImport(
   } catch (error) {
     problem = errorMessage(error);
   }
-  if (problem !== undefined) {
+  if (problem === undefined) console.info('An interrupted restore: the checked new data stays');
+  else {
     const kept = pool.exportFile(copy);
     // A copy cut short means the live file was never touched: it stays as it is.
     if (sound(sqlite3, kept)) {
-      console.warn(`An interrupted restore is undone: ${problem}`);
+      console.info(`An interrupted restore: the previous data is put back (${problem})`);
       await pool.importDb(path, kept);
-    }
+    } else console.info('An interrupted restore: the previous data had not been touched');
   }
   pool.unlink(copy);
 }
