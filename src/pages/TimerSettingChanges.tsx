@@ -55,7 +55,12 @@ export const INTERVAL_ROWS: readonly {
   { member: 'duration', label: 'Task Duration', suffix: ' mins', ...PLAN_RANGES.duration },
   { member: 'shortbreak', label: 'Short Break', suffix: ' mins', ...PLAN_RANGES.shortbreak },
   { member: 'longBreak', label: 'Long Break', suffix: ' mins', ...PLAN_RANGES.longBreak },
-  { member: 'longBreakFrequency', label: 'Long Break Frequency', suffix: '', ...PLAN_RANGES.longBreakFrequency },
+  {
+    member: 'longBreakFrequency',
+    label: 'Long Break Frequency',
+    suffix: '',
+    ...PLAN_RANGES.longBreakFrequency,
+  },
 ];
 
 /** Rounds to the nearest whole number, halves away from zero (Math.round sends -0.5 up, to 0). */

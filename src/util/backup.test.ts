@@ -355,7 +355,7 @@ describe('refusing a file', () => {
       [category, taskWith('name', `'${'n'.repeat(TASK_NAME_LIMIT + 1)}'`)],
       /table "tasks", row 1, column "name" is "n{26}"; the app stores a text of 1 to 25 characters/,
     ],
-    ['a blank task name', [category, taskWith('name', "'   '")], /column "name" is "   "/],
+    ['a blank task name', [category, taskWith('name', "'   '")], /column "name" is " {3}"/],
     [
       'a category name longer than the form takes',
       [`INSERT INTO events VALUES ('${'c'.repeat(EVENT_NAME_MAX + 1)}', 'red', 'add', 4)`],
