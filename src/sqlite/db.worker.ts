@@ -5,7 +5,6 @@ import {
   errorMessage,
   inspectBytes,
   namedError,
-  openFromBytes,
   queryOf,
   refusalOfBytes,
   runStatements,
@@ -69,16 +68,7 @@ function keptCopy(path: string): string {
 /** True when `bytes` open as a database that passes SQLite's integrity check. */
 function sound(sqlite3: Sqlite3Like, bytes: Uint8Array): boolean {
   try {
-    const check = openFromBytes(sqlite3, bytes);
-    try {
-      return (
-        queryOf(check)('PRAGMA integrity_check')
-          .map((row) => String(Object.values(row)[0]))
-          .join('; ') === 'ok'
-      );
-    } finally {
-      check.close();
-    }
+    return inspectBytes(sqlite3, bytes).integrity === 'ok';
   } catch {
     return false;
   }
