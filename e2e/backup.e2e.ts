@@ -234,6 +234,39 @@ describe('back up, restore and export', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('says before a restore that the running focus period will stop, and only while one runs', async () => {
+    session = await openApp();
+    dir = mkdtempSync(join(tmpdir(), 'orvelle-running-e2e-'));
+    const { page } = session;
+    await openSettings(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Back up data' }).tap();
+    const backup = join(dir, 'FocusDatabase.db');
+    await (await download).saveAs(backup);
+    const question = page.getByText(/will be replaced by the data in "FocusDatabase.db"/);
+
+    await pickForRestore(page, backup);
+    await question.waitFor();
+    expect(await question.textContent()).not.toContain('focus period');
+    await page.getByRole('button', { name: 'No' }).tap();
+    await question.waitFor({ state: 'hidden' });
+    await back(page);
+
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    const panel = page.getByRole('tabpanel', { name: 'Timer' });
+    await panel.getByRole('button', { name: 'Start' }).tap();
+    await panel.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.getByRole('button', { name: 'Home', exact: true }).tap();
+    await openSettings(page);
+    await pickForRestore(page, backup);
+    await page
+      .getByText(/"FocusDatabase\.db"\. The running focus period will stop\. Do you want to continue\?/)
+      .waitFor();
+    await page.getByRole('button', { name: 'No' }).tap();
+    await question.waitFor({ state: 'hidden' });
+    expect(session.errors).toEqual([]);
+  });
+
   it('shows the three rows in the chosen language', async () => {
     session = await openApp();
     const { page } = session;

@@ -366,6 +366,11 @@ describe('refusing a file', () => {
       ["INSERT INTO events VALUES ('Work', 'mauve', 'add', 4)"],
       /column "color" is "mauve"/,
     ],
+    [
+      'a picture path of a megabyte',
+      [`INSERT INTO events VALUES ('Work', 'red', 'images/' || printf('%.*c', 1000000, 'x'), 4)`],
+      /table "events", row 1, column "icon" is a text of 1000007 characters/,
+    ],
     ['a priority P5', [category, taskWith('priority', '5')], /column "priority" is 5/],
     [
       'a switch that is neither yes nor no',

@@ -96,7 +96,7 @@ interface ColumnRule {
 
 const literal = (text: string) => `'${text.replace(/'/g, "''")}'`;
 
-/** A text of `min` to `max` characters (as the user counts them), never only blanks. */
+/** A text of at most `max` characters (as the user counts them); when required, never only blanks. */
 function textOf(max: number, nullable = false): ColumnRule {
   // length() stops at a NUL character; the byte length bounds the rest (4 bytes at most per character).
   const long = (c: string) =>
@@ -133,11 +133,13 @@ function whole(min: number, max: number, options: { nullable?: boolean; zero?: b
 function pattern(
   globs: readonly string[],
   shown: string,
-  options: { nullable?: boolean; empty?: boolean } = {},
+  options: { nullable?: boolean; empty?: boolean; max?: number } = {},
 ): ColumnRule {
   const matches = (c: string) =>
     [...globs.map((g) => `${c} GLOB ${literal(g)}`), ...(options.empty ? [`${c} = ''`] : [])].join(' OR ');
-  const bad = (c: string) => `typeof(${c}) != 'text' OR NOT (${matches(c)})`;
+  // A pattern with "*" says nothing of the length: `max` bounds it.
+  const long = (c: string) => (options.max === undefined ? '' : ` OR octet_length(${c}) > ${options.max}`);
+  const bad = (c: string) => `typeof(${c}) != 'text' OR NOT (${matches(c)})${long(c)}`;
   return {
     bad: options.nullable ? (c) => `${c} IS NOT NULL AND (${bad(c)})` : bad,
     allowed: options.nullable ? `nothing or ${shown}` : shown,
@@ -157,7 +159,7 @@ const COLUMN_RULES: Readonly<Record<string, Readonly<Record<string, ColumnRule>>
     eventName: textOf(EVENT_NAME_MAX),
     color: oneOf(Common.colorList, false),
     // Asset paths of our own pictures ("images/Work.png"), or the sample category's "add".
-    icon: pattern(['add', 'images/*'], "the path of one of the app's pictures"),
+    icon: pattern(['add', 'images/*'], "the path of one of the app's pictures", { max: 100 }),
     // 4: a category the user made; 5: the sample category.
     type: oneOf([4, 5], true),
   },
