@@ -31,7 +31,7 @@ function tile(page: Page, name: string) {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
 }
 

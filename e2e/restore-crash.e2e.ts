@@ -87,7 +87,7 @@ async function killBrowser(session: AppSession): Promise<void> {
 }
 
 async function pickForRestore(page: Page, file: string): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Restore data' }).tap();
