@@ -24,9 +24,9 @@ export function rolloverWeekday(lastDate: string | undefined, today: Date): stri
 
 /**
  * The day roll-over: on the first start seeds both statistics tables; on a new day (earlier or later than
- * the stored one) empties and reseeds the hour rows and resets the week from `rolloverWeekday`.
- * "lastDate" is written before any statistics work starts; the statistics operations are started in order
- * without waiting for each other (the store keeps their order).
+ * the last one counted: the hour rows' own date, else "lastDate") resets the week from `rolloverWeekday`
+ * and empties and reseeds the hour rows. "lastDate" is written before any statistics write starts; the
+ * statistics operations are started in order without waiting for each other (the store keeps their order).
  */
 export function runDayCheck(
   services: Pick<AppServices, 'db' | 'prefs'>,
