@@ -155,6 +155,8 @@ describe.concurrent.each(PARTS)('a restore cut short by the death of the whole b
         const reached = crashPoint(page);
         await pickForRestore(page, backup);
         await reached;
+        // The delay is the fault being placed, not a wait for a result: the kill lands this long after the
+        // file reached the worker.
         await new Promise((resolve) => setTimeout(resolve, delayOf(round)));
         await killBrowser(session);
 
@@ -215,11 +217,15 @@ describe.concurrent.each(PARTS)('a restore cut short by the death of the whole b
         expect(await count(next, 'SELECT COUNT(*) AS n FROM WeeklyWiseGraph')).toBe(7);
         // The backup's 700 s of another week never count as this week's, nor its hours as today's.
         expect({ hours, week }).toEqual(restored ? { hours: 0, week: 0 } : { hours: 50, week: 50 });
-        // The selection points at a task the data holds.
-        const selected = await next.evaluate(() =>
-          JSON.parse(localStorage.getItem('CapacitorStorage.taskName') ?? 'null'),
-        );
-        expect(await count(next, 'SELECT COUNT(*) AS n FROM tasks WHERE name = ?', [selected])).toBe(1);
+        // The selection points at a task the data holds (the main screen's start check sees to it).
+        await expect
+          .poll(async () => {
+            const selected = await next.evaluate(() =>
+              JSON.parse(localStorage.getItem('CapacitorStorage.taskName') ?? 'null'),
+            );
+            return count(next, 'SELECT COUNT(*) AS n FROM tasks WHERE name = ?', [selected]);
+          })
+          .toBe(1);
         for (const line of session.logs)
           if (line.startsWith('An interrupted restore')) outcomes.interrupted++;
         if (restored) {
