@@ -31,7 +31,7 @@ function tile(page: Page, name: string) {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
 }
 
@@ -149,7 +149,7 @@ describe('back up, restore and export', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('goes back to the replaced database when the restored one fails to read back', async () => {
+  it('refuses a backup carrying a trigger before asking anything, and keeps the data whole', async () => {
     session = await openApp();
     dir = mkdtempSync(join(tmpdir(), 'orvelle-bad-backup-e2e-'));
     const { page } = session;
@@ -174,9 +174,11 @@ describe('back up, restore and export', () => {
     const before = await stored(page);
 
     await pickForRestore(page, backup);
-    await page.getByRole('button', { name: 'Yes' }).tap();
     const alert = page.getByRole('dialog', { name: 'Alert!' });
-    await alert.getByText(/contains the trigger "wipe".*Your data was kept as it was\./).waitFor();
+    await alert
+      .getByText('This backup contains the trigger "wipe", which is not part of the app\'s data.')
+      .waitFor();
+    expect(await page.getByRole('button', { name: 'Yes' }).count()).toBe(0);
     await alert.getByRole('button', { name: 'Ok' }).tap();
 
     expect(await stored(page)).toEqual(before);
@@ -229,6 +231,39 @@ describe('back up, restore and export', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastDate'))).toBe(
       JSON.stringify(today),
     );
+    expect(session.errors).toEqual([]);
+  });
+
+  it('says before a restore that the running focus period will stop, and only while one runs', async () => {
+    session = await openApp();
+    dir = mkdtempSync(join(tmpdir(), 'orvelle-running-e2e-'));
+    const { page } = session;
+    await openSettings(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Back up data' }).tap();
+    const backup = join(dir, 'FocusDatabase.db');
+    await (await download).saveAs(backup);
+    const question = page.getByText(/will be replaced by the data in "FocusDatabase.db"/);
+
+    await pickForRestore(page, backup);
+    await question.waitFor();
+    expect(await question.textContent()).not.toContain('focus period');
+    await page.getByRole('button', { name: 'No' }).tap();
+    await question.waitFor({ state: 'hidden' });
+    await back(page);
+
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    const panel = page.getByRole('tabpanel', { name: 'Timer' });
+    await panel.getByRole('button', { name: 'Start' }).tap();
+    await panel.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.getByRole('button', { name: 'Home', exact: true }).tap();
+    await openSettings(page);
+    await pickForRestore(page, backup);
+    await page
+      .getByText(/"FocusDatabase\.db"\. The running focus period will stop\. Do you want to continue\?/)
+      .waitFor();
+    await page.getByRole('button', { name: 'No' }).tap();
+    await question.waitFor({ state: 'hidden' });
     expect(session.errors).toEqual([]);
   });
 

@@ -74,13 +74,15 @@ describe('two tabs', () => {
     await createCategory(first, 'Garden');
     await sql(first, 'UPDATE DayWiseGraph SET duration = 120 WHERE hour = ?', ['10']);
     await sql(first, 'UPDATE WeeklyWiseGraph SET duration = 300 WHERE weekName = ?', ['Mon']);
-    // The first tab was opened yesterday and has stayed in front since: the day check of a tab that
-    // starts now would see a new day, and must leave it to the tab that owns the data.
+    // The first tab was opened yesterday and has stayed in front since ("lastDate" and the hour rows say
+    // so): the day check of a tab that starts now would see a new day, and must leave it to the tab that
+    // owns the data.
     const yesterday = format(subDays(new Date(), 1), 'dd-MM-yyyy');
     await first.evaluate(
       (day) => localStorage.setItem('CapacitorStorage.lastDate', JSON.stringify(day)),
       yesterday,
     );
+    await sql(first, 'UPDATE DayWiseGraph SET date = ?', [yesterday]);
     const rowsBefore = await everything(first);
     const prefsBefore = await storedPreferences(first);
 

@@ -12,10 +12,11 @@ import { TintedIcon } from '../ui/TintedIcon';
 import { Common } from '../util/Common';
 import { AppTranslations } from '../util/app_translation';
 import { NameLimiter, characterCount, isBlankName, isDefaultName, normalizeName } from '../util/names';
+import { EVENT_NAME_MAX } from '../util/form_limits';
 
 const ACCENT = '#B721FF';
 const ICON_DISC = '#271A41';
-export const EVENT_NAME_MAX = 18;
+export { EVENT_NAME_MAX };
 
 export const ICON_LIST: readonly string[] = [
   'images/Art.png',

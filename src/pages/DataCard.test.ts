@@ -73,6 +73,22 @@ describe('DataCardState', () => {
     expect(state.busy).toBeUndefined();
   });
 
+  it.each([
+    [true, / "FocusDatabase\.db"\. The running focus period will stop\. Do you want to continue\?$/],
+    [false, / "FocusDatabase\.db"\. Do you want to continue\?$/],
+  ])('says that a running focus period stops only when one runs (%s)', async (running, question) => {
+    const bytes = await backUp();
+    state = new DataCardState(t.services, {
+      saver,
+      reload: () => reloads++,
+      text: (key) => `[${key}]`,
+      focusRunning: () => running,
+    });
+    t.fakes.dialogs.answerConfirm(false);
+    expect(await state.restore(picked('FocusDatabase.db', bytes))).toBe('cancelled');
+    expect(t.fakes.dialogs.confirms[0].question).toMatch(question);
+  });
+
   it('refuses a text file with an alert, asks nothing and changes nothing', async () => {
     const text = new TextEncoder().encode('not a database at all');
     expect(await state.restore(picked('notes.txt', text))).toBe('refused');
@@ -125,8 +141,13 @@ describe('DataCardState', () => {
     const bytes = await backUp();
     await t.services.db.insertEvent({ eventName: 'Later', color: 'blue', icon: 'images/home.png', type: 4 });
     const current = await t.services.db.database.then((db) => db.driver.exportFile());
-    // Every reopened connection fails to switch foreign keys on: the new database and the old one alike.
-    t.driver.failWhen(/PRAGMA foreign_keys = ON/, 'disk I/O error');
+    // The worker could write neither the new file nor, after that, the old one back (a full disk): it
+    // says so by the error's name, as it does across the worker boundary.
+    t.driver.failImportWith(
+      Object.assign(new Error('disk I/O error; putting the previous data back failed too (disk I/O error)'), {
+        name: 'RestoreRollbackFailed',
+      }),
+    );
     t.fakes.dialogs.answerConfirm(true);
 
     expect(await state.restore(picked('FocusDatabase.db', bytes))).toBe('failed');

@@ -12,6 +12,7 @@ import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { platformFileSaver, type FileSaver } from '../platform/file_transfer';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
+import { ProgressState } from './progress_state';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { useAppTranslations } from '../ui/useTranslations';
@@ -47,9 +48,14 @@ export interface DataCardOptions {
   reload?: () => void;
   /** Translated texts, in the language loaded last. */
   text?: (key: string) => string;
+  /** Whether a focus period is being counted down (the app starts again after a restore, ending it). */
+  focusRunning?: () => boolean;
 }
 
 export type RestoreOutcome = 'restored' | 'refused' | 'cancelled' | 'failed';
+
+/** Said before a restore while a period is counted down: the app starts again on the restored data. */
+export const RUNNING_PERIOD_STOPS = 'The running focus period will stop.';
 
 /** The name under which the replaced database is handed to the user if it could not be put back. */
 export const RESCUE_FILE_NAME = 'FocusDatabase-before-restore.db';
@@ -65,6 +71,7 @@ export class DataCardState extends ScreenState {
   private readonly saver: FileSaver;
   private readonly reload: () => void;
   private readonly text: (key: string) => string;
+  private readonly focusRunning: () => boolean;
 
   constructor(
     private readonly services: AppServices,
@@ -74,6 +81,7 @@ export class DataCardState extends ScreenState {
     this.saver = options.saver ?? platformFileSaver();
     this.reload = options.reload ?? (() => location.reload());
     this.text = options.text ?? ((key) => AppTranslations.of().text(key));
+    this.focusRunning = options.focusRunning ?? (() => ProgressState.counting);
   }
 
   private now(): Date {
@@ -125,7 +133,10 @@ export class DataCardState extends ScreenState {
         await checkBackup(db, bytes);
         const yes = await this.services.dialogs.confirm({
           title: this.text('restore_data'),
-          question: `All current categories, tasks and statistics will be replaced by the data in "${file.name}". Do you want to continue?`,
+          question:
+            `All current categories, tasks and statistics will be replaced by the data in "${file.name}". ` +
+            (this.focusRunning() ? RUNNING_PERIOD_STOPS + ' ' : '') +
+            'Do you want to continue?',
         });
         if (yes !== true) return 'cancelled';
         await replaceDatabase(db, bytes);

@@ -74,10 +74,21 @@ describe('sample data and the selected task at start', () => {
   });
 
   it('keeps a task the user picked', async () => {
+    await world.services.db.insertEvent({ eventName: 'School', color: 'red', icon: 'add', type: 4 });
+    await world.services.db.insertTask({ name: 'Essay', eventName: 'School', date: '05-01-2026' });
     await world.prefs.setString('taskName', 'Essay');
     await start();
     expect(world.prefs.getString('taskName')).toBe('Essay');
     expect(lines()).toContain('task name is  Essay');
+  });
+
+  it('falls back to the sample task when the selected task is not in the data (a restore cut short)', async () => {
+    await world.prefs.setString('taskName', 'Essay');
+    await world.prefs.setString('eventIcon', 'images/Work.png');
+    await start();
+    expect(world.prefs.getString('taskName')).toBe('sample');
+    expect(world.prefs.getString('runTask')).toBe('yes');
+    expect(world.prefs.containsKey('eventIcon')).toBe(false);
   });
 
   it('does not bring back a deleted sample task while the sample category exists', async () => {

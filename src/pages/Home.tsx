@@ -10,6 +10,7 @@ import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
 import { AppConstants } from '../util/AppConstants';
 import type { DatabaseHelper } from '../util/database_helper';
+import { checkSelection } from '../util/backup';
 import { sampleEvent, sampleTask } from '../util/sample_data';
 import { themeColors } from '../util/theme';
 import { EventGrid } from './EventGrid';
@@ -110,6 +111,11 @@ export class MainDashboardState extends ScreenState {
       const prefs = await this.services.prefs();
       if (prefs.containsKey(AppConstants.TASKNAME)) {
         console.log('task name is  ' + String(prefs.get(AppConstants.TASKNAME)));
+        // A restore cut short (the app killed between the new data and its selection check) can leave
+        // a selection the data does not hold: the same check then runs here.
+        const name = prefs.getString(AppConstants.TASKNAME);
+        if (name !== undefined && (await this.dbHelper.getTaskByTaskName(name)).length === 0)
+          await checkSelection(this.services);
       } else {
         void prefs.setString(AppConstants.TASKNAME, 'sample');
       }

@@ -19,6 +19,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { useAppTranslations } from '../ui/useTranslations';
 import { AppConstants } from '../util/AppConstants';
+import { PLAN_RANGES } from '../util/form_limits';
 import { formatDate, formatTime } from '../util/dates';
 
 /** The four pages of the editor, by the title the settings list opens them with. */
@@ -51,10 +52,15 @@ export const INTERVAL_ROWS: readonly {
   min: number;
   max: number;
 }[] = [
-  { member: 'duration', label: 'Task Duration', suffix: ' mins', min: 1, max: 150 },
-  { member: 'shortbreak', label: 'Short Break', suffix: ' mins', min: 1, max: 50 },
-  { member: 'longBreak', label: 'Long Break', suffix: ' mins', min: 1, max: 50 },
-  { member: 'longBreakFrequency', label: 'Long Break Frequency', suffix: '', min: 1, max: 50 },
+  { member: 'duration', label: 'Task Duration', suffix: ' mins', ...PLAN_RANGES.duration },
+  { member: 'shortbreak', label: 'Short Break', suffix: ' mins', ...PLAN_RANGES.shortbreak },
+  { member: 'longBreak', label: 'Long Break', suffix: ' mins', ...PLAN_RANGES.longBreak },
+  {
+    member: 'longBreakFrequency',
+    label: 'Long Break Frequency',
+    suffix: '',
+    ...PLAN_RANGES.longBreakFrequency,
+  },
 ];
 
 /** Rounds to the nearest whole number, halves away from zero (Math.round sends -0.5 up, to 0). */

@@ -258,6 +258,18 @@ describe('the cycle', () => {
     expect([w.state.timeText, w.state.phaseTitle, w.state.isStarted]).toEqual(['12 : 33', 'Focus', true]);
   });
 
+  it('tells whether a period is being counted down (the restore question says it will stop)', async () => {
+    const w = await world();
+    expect(ProgressState.counting).toBe(false);
+    w.state.PlayPauseTimer();
+    expect(ProgressState.counting).toBe(true);
+    w.state.PlayPauseTimer();
+    expect(ProgressState.counting).toBe(false);
+    w.state.PlayPauseTimer();
+    w.state.dispose();
+    expect(ProgressState.counting).toBe(false);
+  });
+
   it('restart empties the ring, resets the focus count and reloads the plan', async () => {
     for (const [autoStart, running] of [
       ['yes', true],

@@ -68,6 +68,14 @@ interface Counted {
 export class ProgressState extends ScreenState {
   /** Seconds left in the current phase; shared by every instance, as the focus screen is one per app. */
   static _start = 1500;
+  /** The focus screens that exist now (one in the app). */
+  private static readonly alive = new Set<ProgressState>();
+
+  /** True while a focus screen counts a period down; a restore says it will stop it. */
+  static get counting(): boolean {
+    for (const state of ProgressState.alive) if (state.timer) return true;
+    return false;
+  }
 
   timer: (() => void) | undefined;
   focusSeconds = 1500;
@@ -118,6 +126,7 @@ export class ProgressState extends ScreenState {
   }
 
   override initState(): void {
+    ProgressState.alive.add(this);
     void this.getPref();
     // A task chosen elsewhere (or saved settings) is picked up within a second even while this tab is
     // kept alive in the background and not redrawn; the reads are in memory.
@@ -129,6 +138,7 @@ export class ProgressState extends ScreenState {
   }
 
   override dispose(): void {
+    ProgressState.alive.delete(this);
     this.timer?.();
     this.timer = undefined;
     if (this.shakeListening) this.services.shake.stop();

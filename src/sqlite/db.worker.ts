@@ -1,9 +1,12 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { refusal } from '../util/backup_check';
 import {
-  describeDatabase,
   errorMessage,
-  openFromBytes,
+  inspectBytes,
+  namedError,
+  queryOf,
+  refusalOfBytes,
   runStatements,
   type OoDb,
   type Sqlite3Like,
@@ -62,27 +65,78 @@ function keptCopy(path: string): string {
   return path.replace(/\.db$/, '') + '-before-import.db';
 }
 
-/** An import that did not finish (the page closed during it) leaves its kept copy: put it back. */
-async function recoverInterruptedImport(
-  sqlite3: Sqlite3WithPool,
-  pool: SahPool,
-  path: string,
-): Promise<void> {
+/** True when `bytes` open as a database that passes SQLite's integrity check. */
+function sound(sqlite3: Sqlite3Like, bytes: Uint8Array): boolean {
+  try {
+    return inspectBytes(sqlite3, bytes).integrity === 'ok';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A replacement that did not finish (the browser died during it) leaves its kept copy. The live file is
+ * then either the old database (the copy was still being written) or the new one, whole or in part: it
+ * stays only when it passes the same complete check that a restore makes; otherwise the copy goes back.
+ */
+async function recoverInterruptedImport(sqlite3: Sqlite3Like, pool: SahPool, path: string): Promise<void> {
   const copy = keptCopy(path);
   if (!pool.getFileNames().includes(copy)) return;
-  const sound = (() => {
+  let problem: string | undefined;
+  try {
+    problem = refusalOfBytes(sqlite3, pool.exportFile(path));
+  } catch (error) {
+    problem = errorMessage(error);
+  }
+  if (problem === undefined) console.info('An interrupted restore: the checked new data stays');
+  else {
+    const kept = pool.exportFile(copy);
+    // A copy cut short means the live file was never touched: it stays as it is.
+    if (sound(sqlite3, kept)) {
+      console.info(`An interrupted restore: the previous data is put back (${problem})`);
+      await pool.importDb(path, kept);
+    } else console.info('An interrupted restore: the previous data had not been touched');
+  }
+  pool.unlink(copy);
+}
+
+/**
+ * Replaces the live database with `data`. The file is checked completely as a database of its own before
+ * anything is replaced; the replaced database is written to the pool first, so a crash at any point
+ * leaves a whole file to go back to, and that copy goes only once the new database has been opened and
+ * read back through the new connection.
+ */
+async function importDatabase(sqlite3: Sqlite3Like, pool: SahPool, data: Uint8Array): Promise<void> {
+  const problem = refusalOfBytes(sqlite3, data);
+  if (problem !== undefined) throw namedError('BackupRefused', problem);
+  const copy = keptCopy(dbPath);
+  // After a failed reopen there is no live database and nothing to keep.
+  const before = db ? pool.exportFile(dbPath) : undefined;
+  if (before) await pool.importDb(copy, before);
+  db?.close();
+  db = undefined;
+  try {
+    await pool.importDb(dbPath, data);
+    db = new pool.OpfsSAHPoolDb(dbPath);
+    const readBack = refusal(queryOf(db));
+    if (readBack !== undefined) throw new Error(readBack);
+  } catch (error) {
+    if (!before) throw error;
     try {
-      const check = openFromBytes(sqlite3, pool.exportFile(path));
-      try {
-        return describeDatabase(check).integrity === 'ok';
-      } finally {
-        check.close();
-      }
-    } catch {
-      return false;
+      db?.close();
+      db = undefined;
+      await pool.importDb(dbPath, before);
+      db = new pool.OpfsSAHPoolDb(dbPath);
+    } catch (rollbackError) {
+      // The copy stays in the pool: the next start puts it back.
+      throw namedError(
+        'RestoreRollbackFailed',
+        `${errorMessage(error)}; putting the previous data back failed too (${errorMessage(rollbackError)})`,
+      );
     }
-  })();
-  if (!sound) await pool.importDb(path, pool.exportFile(copy));
+    pool.unlink(copy);
+    throw error;
+  }
   pool.unlink(copy);
 }
 
@@ -121,28 +175,14 @@ async function handle(request: Request): Promise<Response> {
       if (!pool) throw new Error('The database is not open');
       return { id: request.id, ok: true, data: pool.exportFile(dbPath) };
     }
-    case 'check': {
-      const copy = openFromBytes(sqlite3, request.data);
-      try {
-        return { id: request.id, ok: true, report: describeDatabase(copy) };
-      } finally {
-        copy.close();
-      }
-    }
+    case 'check':
+      return { id: request.id, ok: true, report: inspectBytes(sqlite3, request.data) };
     case 'import': {
       if (!pool) throw new Error('The database is not open');
-      // After a failed reopen there is no live database; putting the kept copy back must still work.
-      // The replaced database is kept in the pool until the new one is fully written, so a crash in the
-      // middle of the import cannot leave the user with half a file (the next open puts it back).
-      const before = db ? pool.exportFile(dbPath) : undefined;
-      if (before) await pool.importDb(keptCopy(dbPath), before);
-      db?.close();
-      db = undefined;
       try {
-        await pool.importDb(dbPath, request.data);
-        pool.unlink(keptCopy(dbPath));
+        await importDatabase(sqlite3, pool, request.data);
       } finally {
-        db = new pool.OpfsSAHPoolDb(dbPath);
+        db ??= new pool.OpfsSAHPoolDb(dbPath);
       }
       return { id: request.id, ok: true };
     }

@@ -1,3 +1,4 @@
+import { inspect, unreadableMessage, type Query } from '../util/backup_check';
 import type { FileReport, Row, RunResult, SqlValue, Statement, Want } from './protocol';
 
 /**
@@ -107,27 +108,43 @@ export function runStatements(
   return result;
 }
 
-/** Reads integrity, version and the tables with their columns from an open database. */
-export function describeDatabase(db: OoDb): FileReport {
-  const rows = (q: string) =>
-    db.exec({ sql: q, rowMode: 'object', returnValue: 'resultRows' }) as Record<string, unknown>[];
-  const integrity = rows('PRAGMA integrity_check')
-    .map((r) => String(Object.values(r)[0]))
-    .join('; ');
-  const userVersion = Number(Object.values(rows('PRAGMA user_version')[0] ?? {})[0] ?? 0);
-  const tables: Record<string, string[]> = {};
-  for (const t of rows("SELECT name FROM sqlite_master WHERE type = 'table'")) {
-    const name = String(t.name);
-    tables[name] = (
+/** A query function on an open database: the rows as plain column maps. */
+export function queryOf(db: OoDb): Query {
+  return (sql, bind) =>
+    (
       db.exec({
-        sql: 'SELECT name FROM pragma_table_info(?)',
-        bind: [name],
+        sql,
+        bind: bind && bind.length > 0 ? bind : undefined,
         rowMode: 'object',
         returnValue: 'resultRows',
       }) as Record<string, unknown>[]
-    ).map((c) => String(c.name));
+    ).map(toPlainRow);
+}
+
+/** Opens a copy of `bytes` on its own and reports what it holds; the live database is never touched. */
+export function inspectBytes(sqlite3: Sqlite3Like, bytes: Uint8Array): FileReport {
+  const copy = openFromBytes(sqlite3, bytes);
+  try {
+    return inspect(queryOf(copy));
+  } finally {
+    copy.close();
   }
-  return { integrity, userVersion, tables };
+}
+
+/** Why `bytes` may not become the live database, as the user reads it; undefined when they may. */
+export function refusalOfBytes(sqlite3: Sqlite3Like, bytes: Uint8Array): string | undefined {
+  try {
+    return inspectBytes(sqlite3, bytes).problem;
+  } catch (error) {
+    return unreadableMessage(errorMessage(error));
+  }
+}
+
+/** An error that the page recognises by its name across the worker boundary. */
+export function namedError(name: 'BackupRefused' | 'RestoreRollbackFailed', message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
 }
 
 export function errorMessage(error: unknown): string {

@@ -1,9 +1,13 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { refusal } from '../util/backup_check';
 import {
-  describeDatabase,
   errorMessage,
   exportBytes,
+  inspectBytes,
+  namedError,
   openFromBytes,
+  queryOf,
+  refusalOfBytes,
   runStatements,
   tableToRows,
   type OoDb,
@@ -24,6 +28,8 @@ function loadModule(): Promise<Sqlite3Like> {
 
 export class MemoryDriver implements SqlDriver {
   private queue: Promise<unknown> = Promise.resolve();
+  /** Statements of an import's read-back that fail (the file is sound but cannot be read once live). */
+  readBackFault: { pattern: RegExp; message: string } | undefined;
 
   private constructor(
     private readonly sqlite3: Sqlite3Like,
@@ -42,7 +48,9 @@ export class MemoryDriver implements SqlDriver {
     });
     this.queue = next.catch(() => undefined);
     return next.catch((error: unknown) => {
-      throw new Error(errorMessage(error));
+      const plain = new Error(errorMessage(error));
+      if (error instanceof Error) plain.name = error.name;
+      throw plain;
     });
   }
 
@@ -62,22 +70,34 @@ export class MemoryDriver implements SqlDriver {
     return this.enqueue(() => exportBytes(this.sqlite3, this.db));
   }
 
+  /**
+   * As in the worker: the file is checked completely on its own, then opened and read back; the replaced
+   * database stays open until then and remains the live one when anything fails. The read-back obeys
+   * `readBackFault` (set by the test kit's faulty driver), so tests can make a sound file fail once it is
+   * live.
+   */
   importFile(data: Uint8Array): Promise<void> {
     return this.enqueue(() => {
+      const problem = refusalOfBytes(this.sqlite3, data);
+      if (problem !== undefined) throw namedError('BackupRefused', problem);
       const next = openFromBytes(this.sqlite3, data);
+      try {
+        const query = queryOf(next);
+        const readBack = refusal((sql, bind) => {
+          if (this.readBackFault?.pattern.test(sql)) throw new Error(this.readBackFault.message);
+          return query(sql, bind);
+        });
+        if (readBack !== undefined) throw new Error(readBack);
+      } catch (error) {
+        next.close();
+        throw error;
+      }
       this.db.close();
       this.db = next;
     });
   }
 
   checkFile(data: Uint8Array): Promise<FileReport> {
-    return this.enqueue(() => {
-      const db = openFromBytes(this.sqlite3, data);
-      try {
-        return describeDatabase(db);
-      } finally {
-        db.close();
-      }
-    });
+    return this.enqueue(() => inspectBytes(this.sqlite3, data));
   }
 }

@@ -38,6 +38,8 @@ export interface FileReport {
   userVersion: number;
   /** Table name to its column names. */
   tables: Record<string, string[]>;
+  /** Why the file may not become the live database, as the user reads it; absent when it may. */
+  problem?: string;
 }
 
 /** Messages the worker sends without being asked. */
@@ -48,8 +50,12 @@ export interface SqlDriver {
   run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult>;
   /** The database as one plain SQLite file. */
   exportFile(): Promise<Uint8Array>;
-  /** Replaces the database with the given SQLite file and reopens it. */
+  /**
+   * Replaces the database with the given SQLite file and reopens it. The file is checked completely on
+   * its own first (a refusal fails with the name "BackupRefused"); the replaced database is kept until
+   * the new one has been opened and read back, and is put back when that fails.
+   */
   importFile(data: Uint8Array): Promise<void>;
-  /** Opens `data` on its own (never as the live database) and reports what it holds. */
+  /** Opens `data` on its own (never as the live database) and reports what it holds and its problem. */
   checkFile(data: Uint8Array): Promise<FileReport>;
 }

@@ -71,6 +71,7 @@ describe('FaultyDriver', () => {
     d.failWhen(/.*/);
     const file = await d.exportFile();
     expect((await d.checkFile(file)).tables).toEqual({ t: ['x'] });
-    await d.importFile(file);
+    // The import reaches the database's own check (this file is no backup of ours), not the fault.
+    await expect(d.importFile(file)).rejects.toThrow('not a backup of Kestane Orvelle');
   });
 });

@@ -14,6 +14,7 @@ export class FaultyDriver implements SqlDriver {
   readonly statements: Statement[] = [];
   private fault: { pattern: RegExp; message: string; atItsPlace: boolean } | undefined;
   private lastAnswer: Promise<unknown> = Promise.resolve();
+  private importFault: Error | undefined;
 
   constructor(
     readonly inner: SqlDriver,
@@ -27,11 +28,20 @@ export class FaultyDriver implements SqlDriver {
    */
   failWhen(pattern: RegExp, message: string = DISK_FULL, options: { atItsPlace?: boolean } = {}): void {
     this.fault = { pattern, message, atItsPlace: options.atItsPlace === true };
+    // A restore reads the new file back inside the driver, where this wrapper cannot reach.
+    if (hasReadBack(this.inner)) this.inner.readBackFault = { pattern, message };
   }
 
-  /** Lets every statement through again. */
+  /** From now on, replacing the database fails with `error` (as the worker reports it), until `clear()`. */
+  failImportWith(error: Error): void {
+    this.importFault = error;
+  }
+
+  /** Lets every statement and import through again. */
   clear(): void {
     this.fault = undefined;
+    this.importFault = undefined;
+    if (hasReadBack(this.inner)) this.inner.readBackFault = undefined;
   }
 
   run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
@@ -62,6 +72,7 @@ export class FaultyDriver implements SqlDriver {
   }
 
   importFile(data: Uint8Array): Promise<void> {
+    if (this.importFault) return Promise.reject(this.importFault);
     return this.inner.importFile(data);
   }
 
@@ -69,5 +80,12 @@ export class FaultyDriver implements SqlDriver {
     return this.inner.checkFile(data);
   }
 }
+
+/** The in-memory driver of the unit tests reads a restored file back itself (the worker does the same). */
+interface ReadBackFaultable {
+  readBackFault: { pattern: RegExp; message: string } | undefined;
+}
+// Told apart by shape: the browser test hook uses this file too, and must not load the Node driver.
+const hasReadBack = (driver: SqlDriver): driver is SqlDriver & ReadBackFaultable => 'readBackFault' in driver;
 
 const quote = (text: string) => `'${text.replace(/'/g, "''")}'`;

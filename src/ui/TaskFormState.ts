@@ -4,10 +4,10 @@ import type { AppServices } from '../platform/services';
 import type { PageOptions } from '../platform/types';
 import { formatDate, formatTime, parseDate, parseTime } from '../util/dates';
 import { NameLimiter, isBlankName, isDefaultName, normalizeName } from '../util/names';
+import { NOTE_LIMIT, PRIORITY_MAX, PRIORITY_MIN, TASK_NAME_LIMIT } from '../util/form_limits';
 import { ScreenState } from './ScreenState';
 
-/** The longest task name the form accepts, counted in characters as the user sees them. */
-export const TASK_NAME_LIMIT = 25;
+export { TASK_NAME_LIMIT };
 
 /**
  * How the task forms are opened: the back key (the browser's or the phone's) closes them with true, so the
@@ -87,11 +87,13 @@ export abstract class TaskFormState extends ScreenState {
   }
 
   setNote(value: string): void {
-    this.setState(() => (this.note = value));
+    const chars = Array.from(value);
+    const limited = chars.length > NOTE_LIMIT ? chars.slice(0, NOTE_LIMIT).join('') : value;
+    this.setState(() => (this.note = limited));
   }
 
   setPriority(priority: number): void {
-    if (priority < 1 || priority > 4) return;
+    if (priority < PRIORITY_MIN || priority > PRIORITY_MAX) return;
     this.setState(() => (this.priority = priority));
   }
 

@@ -19,6 +19,8 @@ import {
   statisticsCsv,
 } from './backup';
 import { DatabaseHelper } from './database_helper';
+import { EVENT_NAME_MAX, NOTE_LIMIT, TASK_NAME_LIMIT } from './form_limits';
+import { sampleEvent, sampleTask } from './sample_data';
 
 // Monday 5 January 2026; the 7th is the Wednesday of the same week, the 14th the Wednesday after.
 const MONDAY = new Date(2026, 0, 5, 9, 0, 0);
@@ -197,9 +199,23 @@ describe('refusing a file', () => {
       message: /version 2; Kestane Orvelle reads version 1/,
     },
     {
-      name: 'a database without a version',
+      name: 'a database of ours without a version',
       file: () => fileFrom([EVENTS, TASKS, DAY, WEEK]),
-      message: /version 0/,
+      message: /^This file is not a backup of Kestane Orvelle\.$/,
+    },
+    {
+      name: 'another app’s database',
+      file: () =>
+        fileFrom([
+          'CREATE TABLE contacts (name TEXT, phone TEXT)',
+          "INSERT INTO contacts VALUES ('Ann', '555')",
+        ]),
+      message: /^This file is not a backup of Kestane Orvelle\.$/,
+    },
+    {
+      name: 'another app’s database that sets a version',
+      file: () => fileFrom(['CREATE TABLE contacts (name TEXT)', 'PRAGMA user_version = 1']),
+      message: /^This file is not a backup of Kestane Orvelle\.$/,
     },
     {
       name: 'a missing table',
@@ -235,27 +251,28 @@ describe('refusing a file', () => {
   });
 
   const ours = [EVENTS, TASKS, DAY, WEEK, 'PRAGMA user_version = 1'];
-  const badContents: { name: string; statements: string[]; message: RegExp }[] = [
-    {
-      name: 'tasks of a category it does not contain',
-      statements: [
-        ...ours,
-        "INSERT INTO tasks (name, eventName, date) VALUES ('Lost', 'Gone', '05-01-2026')",
-      ],
-      message: /categories it does not contain/,
-    },
-    {
-      name: 'a statistics count that is not a number',
-      statements: [
-        ...ours,
-        "INSERT INTO DayWiseGraph (hour, date, duration) VALUES ('00', '05-01-2026', 'lots')",
-      ],
-      message: /duration/,
-    },
+  const category = "INSERT INTO events VALUES ('Work', 'red', 'images/Work.png', 4)";
+  /** A task row of the Work category, with one column set to `value` (an SQL expression). */
+  const taskWith = (column: string, value: string) => {
+    const row: Record<string, string> = { name: "'Report'", eventName: "'Work'", date: "'05-01-2026'" };
+    row[column] = value;
+    return `INSERT INTO tasks (${Object.keys(row).join(', ')}) VALUES (${Object.values(row).join(', ')})`;
+  };
+  const refused: { name: string; statements: string[]; message: RegExp }[] = [
     {
       name: 'a trigger',
       statements: [...ours, 'CREATE TRIGGER wipe AFTER UPDATE ON DayWiseGraph BEGIN DELETE FROM tasks; END'],
-      message: /contains the trigger "wipe"/,
+      message: /^This backup contains the trigger "wipe", which is not part of the app's data\.$/,
+    },
+    {
+      name: 'a view',
+      statements: [...ours, 'CREATE VIEW everything AS SELECT * FROM tasks'],
+      message: /contains the view "everything"/,
+    },
+    {
+      name: 'an index of its own',
+      statements: [...ours, 'CREATE INDEX byDate ON tasks (date)'],
+      message: /contains the index "byDate"/,
     },
     {
       name: 'a category table without its case-blind key',
@@ -268,24 +285,182 @@ describe('refusing a file', () => {
       ],
       message: /table "events" is not defined the way the app defines it/,
     },
+    {
+      name: 'a task table without its cascade from the category',
+      statements: [
+        EVENTS,
+        TASKS.replace(/ ON UPDATE CASCADE ON DELETE CASCADE/, ''),
+        DAY,
+        WEEK,
+        'PRAGMA user_version = 1',
+      ],
+      message: /table "tasks" is not defined the way the app defines it/,
+    },
+    {
+      name: 'a task table without its foreign key',
+      statements: [EVENTS, TASKS.replace(/,\s*FOREIGN KEY[^\n]*/, ''), DAY, WEEK, 'PRAGMA user_version = 1'],
+      message: /table "tasks" is not defined the way the app defines it/,
+    },
+    {
+      name: 'tasks of a category it does not contain',
+      statements: [
+        ...ours,
+        "INSERT INTO tasks (name, eventName, date) VALUES ('Lost', 'Gone', '05-01-2026')",
+      ],
+      message: /^Some tasks in this backup belong to categories it does not contain\.$/,
+    },
+    {
+      name: 'an extra table',
+      statements: [...ours, 'CREATE TABLE notes (body TEXT)'],
+      message: /^This is not a Kestane Orvelle backup\. The table "notes" is not one of the app's\.$/,
+    },
   ];
+  // Values no form, no sample and no statistics count produce; each message names table, row and column.
+  const values: [string, string[], RegExp][] = [
+    [
+      'a note longer than the note field takes',
+      [category, taskWith('description', `printf('%.*c', ${NOTE_LIMIT + 1}, 'x')`)],
+      new RegExp(
+        `table "tasks", row 1, column "description" is a text of ${NOTE_LIMIT + 1} characters; the app stores nothing or a text of at most ${NOTE_LIMIT} characters`,
+      ),
+    ],
+    [
+      'a long note hidden behind a NUL character',
+      [category, taskWith('description', `char(0) || printf('%.*c', ${4 * NOTE_LIMIT + 1}, 'x')`)],
+      /column "description"/,
+    ],
+    [
+      'a plan of -5 minutes',
+      [category, taskWith('duration', '-5')],
+      /row 1, column "duration" is -5; the app stores nothing or 0 \(the default\) or a whole number from 1 to 150/,
+    ],
+    ['a focus period of 151 minutes', [category, taskWith('duration', '151')], /column "duration" is 151/],
+    [
+      'a short break of 2.5 minutes',
+      [category, taskWith('shortbreak', '2.5')],
+      /column "shortbreak" is 2\.5/,
+    ],
+    ['a long break of 51 minutes', [category, taskWith('longBreak', '51')], /column "longBreak" is 51/],
+    [
+      'a long-break frequency that is not a number',
+      [category, taskWith('longBreakFrequency', "'often'")],
+      /column "longBreakFrequency" is "often"/,
+    ],
+    [
+      'a task name longer than the form takes',
+      [category, taskWith('name', `'${'n'.repeat(TASK_NAME_LIMIT + 1)}'`)],
+      /table "tasks", row 1, column "name" is "n{26}"; the app stores a text of 1 to 25 characters/,
+    ],
+    ['a blank task name', [category, taskWith('name', "'   '")], /column "name" is " {3}"/],
+    [
+      'a category name longer than the form takes',
+      [`INSERT INTO events VALUES ('${'c'.repeat(EVENT_NAME_MAX + 1)}', 'red', 'add', 4)`],
+      /table "events", row 1, column "eventName"/,
+    ],
+    [
+      'a colour the app does not offer',
+      ["INSERT INTO events VALUES ('Work', 'mauve', 'add', 4)"],
+      /column "color" is "mauve"/,
+    ],
+    [
+      'a picture path of a megabyte',
+      [`INSERT INTO events VALUES ('Work', 'red', 'images/' || printf('%.*c', 1000000, 'x'), 4)`],
+      /table "events", row 1, column "icon" is a text of 1000007 characters/,
+    ],
+    ['a priority P5', [category, taskWith('priority', '5')], /column "priority" is 5/],
+    [
+      'a switch that is neither yes nor no',
+      [category, taskWith('vibration', "'maybe'")],
+      /column "vibration" is "maybe"/,
+    ],
+    ['a sound the app does not have', [category, taskWith('musicId', '9')], /column "musicId" is 9/],
+    [
+      'a task date in another form',
+      [category, taskWith('date', "'2026-01-05'")],
+      /column "date" is "2026-01-05"/,
+    ],
+    ['a task time in another form', [category, taskWith('time', "'25:00'")], /column "time" is "25:00"/],
+    [
+      'an hour "24"',
+      ["INSERT INTO DayWiseGraph VALUES ('24', '05-01-2026', 0)"],
+      /table "DayWiseGraph", row 1, column "hour"/,
+    ],
+    [
+      'a weekday "Funday"',
+      ["INSERT INTO WeeklyWiseGraph VALUES ('Funday', '05-01-2026', 0)"],
+      /column "weekName" is "Funday"/,
+    ],
+    [
+      'a negative count of seconds',
+      ["INSERT INTO WeeklyWiseGraph VALUES ('Mon', '05-01-2026', -1)"],
+      /column "duration" is -1/,
+    ],
+    [
+      'a statistics count that is not a number',
+      ["INSERT INTO DayWiseGraph VALUES ('00', '05-01-2026', 'lots')"],
+      /column "duration" is "lots"/,
+    ],
+  ];
+  for (const [name, rows, message] of values) refused.push({ name, statements: [...ours, ...rows], message });
 
-  it.each(badContents)(
-    'puts the replaced database back when the restored one holds $name',
+  it.each(refused)(
+    'refuses $name before the question, and the store refuses it on its own too',
     async ({ statements, message }) => {
       const bytes = await fileFrom(statements);
-      await checkBackup(helper, bytes); // the file itself is sound; its contents are not
       await seedWork();
       const before = await snapshot();
-      await expect(replaceDatabase(helper, bytes)).rejects.toThrow(message);
-      await expect(replaceDatabase(helper, bytes)).rejects.toBeInstanceOf(BackupRefused);
+      const error = await checkBackup(helper, bytes).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(BackupRefused);
+      expect((error as Error).message).toMatch(message);
+      // Even without the check before the question, the file never becomes the live database.
+      const replaced = replaceDatabase(helper, bytes);
+      await expect(replaced).rejects.toBeInstanceOf(BackupRefused);
+      await expect(replaced).rejects.toThrow(message);
       expect(await snapshot()).toEqual(before);
-      expect(await (await helper.database).firstIntValue('PRAGMA foreign_keys')).toBe(1);
+      const db = await helper.database;
+      expect(await db.firstIntValue('PRAGMA foreign_keys')).toBe(1);
       expect(
-        await (await helper.database).rawQuery("SELECT name FROM sqlite_master WHERE type = 'trigger'"),
+        await db.rawQuery("SELECT name FROM sqlite_master WHERE type != 'table' AND sql IS NOT NULL"),
       ).toEqual([]);
     },
   );
+
+  it('takes every value the forms and the app store, at the edges of their limits', async () => {
+    await helper.insertEvent(sampleEvent().toMap());
+    await helper.insertTask(sampleTask(MONDAY).toMap());
+    await helper.insertEvent({
+      eventName: 'é'.repeat(EVENT_NAME_MAX),
+      color: 'DarkGreen',
+      icon: 'images/Work.png',
+      type: 4,
+    });
+    await helper.insertTask({
+      name: '🌱'.repeat(TASK_NAME_LIMIT),
+      eventName: 'é'.repeat(EVENT_NAME_MAX),
+      description: '🌱'.repeat(NOTE_LIMIT),
+      date: '31-12-2026',
+      duration: 0,
+      shortbreak: 50,
+      longBreak: 1,
+      longBreakFrequency: 50,
+      isImportant: 1,
+      music: 'audios/pristine.mp3',
+      musicId: 6,
+      time: '12:59 PM',
+      priority: 4,
+    });
+    // A task as the timer settings write it back when it was stored without a time.
+    await helper.insertTask({ name: 'Bare', eventName: 'sample', date: '05-01-2026', time: '' });
+    await seedWork();
+    const bytes = await exportDatabase(helper);
+    await expect(checkBackup(helper, bytes)).resolves.toBeUndefined();
+    const exported = await snapshot();
+    await replaceDatabase(helper, bytes);
+    expect(await snapshot()).toEqual(exported);
+  });
 
   it('puts the replaced database back when the new one cannot be read after opening', async () => {
     await seedWork();

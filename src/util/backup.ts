@@ -1,9 +1,11 @@
 import type { AppServices } from '../platform/services';
 import type { FileReport } from '../sqlite/protocol';
 import { AppConstants } from './AppConstants';
+import { unreadableMessage } from './backup_check';
 import { DatabaseHelper } from './database_helper';
 import { formatDate } from './dates';
 import { runDayCheck } from './day_rollover';
+import { TABLE_COLUMNS } from './schema';
 
 /**
  * Back-up, restore and statistics export. A back-up is the database exactly as SQLite stores it, so any
@@ -20,44 +22,7 @@ export const CSV_MIME = 'text/csv';
 export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
 
 /** The four tables of the schema and their columns, in the order they are created. */
-export const EXPECTED_TABLES: Readonly<Record<string, readonly string[]>> = {
-  [DatabaseHelper.eventTable]: [
-    DatabaseHelper.eventName,
-    DatabaseHelper.eventColor,
-    DatabaseHelper.eventIcon,
-    DatabaseHelper.eventType,
-  ],
-  [DatabaseHelper.taskTable]: [
-    DatabaseHelper.taskName,
-    DatabaseHelper.taskEventName,
-    DatabaseHelper.taskDescription,
-    DatabaseHelper.taskDate,
-    DatabaseHelper.taskDuration,
-    DatabaseHelper.taskShortBreak,
-    DatabaseHelper.taskLongBreak,
-    DatabaseHelper.taskLongBreakFrequency,
-    DatabaseHelper.taskIsImportant,
-    DatabaseHelper.keepScreenOn,
-    DatabaseHelper.flipToStart,
-    DatabaseHelper.autoStart,
-    DatabaseHelper.vibration,
-    DatabaseHelper.popup,
-    DatabaseHelper.music,
-    DatabaseHelper.musicId,
-    DatabaseHelper.taskTime,
-    DatabaseHelper.taskPriority,
-  ],
-  [DatabaseHelper.daywiseGraphTable]: [
-    DatabaseHelper.daywiseHour,
-    DatabaseHelper.daywiseDate,
-    DatabaseHelper.daywiseDuration,
-  ],
-  [DatabaseHelper.weekwiseGraphTable]: [
-    DatabaseHelper.weekName,
-    DatabaseHelper.weekwiseDate,
-    DatabaseHelper.weekwiseDuration,
-  ],
-};
+export const EXPECTED_TABLES = TABLE_COLUMNS;
 
 export const ALL_TABLES = Object.keys(EXPECTED_TABLES);
 
@@ -81,11 +46,6 @@ export class RestoreRollbackFailed extends Error {
     super(message);
     this.name = 'RestoreRollbackFailed';
   }
-}
-
-/** A damaged file can yield a hundred lines of findings; the dialog names the first ones. */
-function brief(text: string, limit = 160): string {
-  return text.length <= limit ? text : `${text.slice(0, limit)}…`;
 }
 
 function messageOf(error: unknown): string {
@@ -120,34 +80,11 @@ export async function exportDatabase(helper: DatabaseHelper): Promise<Uint8Array
   return (await helper.database).driver.exportFile();
 }
 
-/** What is wrong with the tables of a file; empty when all four are there with exactly our columns. */
-export function schemaProblems(report: FileReport): string[] {
-  const problems: string[] = [];
-  const byLowerName = new Map(
-    Object.entries(report.tables).map(([name, columns]) => [name.toLowerCase(), columns]),
-  );
-  for (const [table, expected] of Object.entries(EXPECTED_TABLES)) {
-    const columns = byLowerName.get(table.toLowerCase());
-    if (!columns) {
-      problems.push(`The table "${table}" is missing.`);
-      continue;
-    }
-    // Columns are compared exactly: the screens read rows by these exact names.
-    for (const column of expected) {
-      if (!columns.includes(column)) problems.push(`The table "${table}" has no column "${column}".`);
-    }
-    for (const column of columns) {
-      if (!expected.includes(column))
-        problems.push(`The table "${table}" has an unknown column "${column}".`);
-    }
-  }
-  return problems;
-}
-
 /**
- * Checks a file before anything is replaced: a SQLite file that passes its integrity check, version 1,
- * the four tables with their columns. Throws `BackupRefused` naming the first kind of fault found.
- * The file is opened as a separate copy; the live database is never touched.
+ * Checks a file completely before anything is replaced: a SQLite file that passes its integrity check,
+ * ours, version 1, our four tables exactly as the app defines them and nothing else, every value one the
+ * app could have stored. Throws `BackupRefused` naming the first fault found. The file is opened as a
+ * separate copy; the live database is never touched.
  */
 export async function checkBackup(helper: DatabaseHelper, bytes: Uint8Array): Promise<void> {
   if (bytes.byteLength > MAX_BACKUP_BYTES) {
@@ -158,69 +95,16 @@ export async function checkBackup(helper: DatabaseHelper, bytes: Uint8Array): Pr
   try {
     report = await (await helper.database).driver.checkFile(withoutWal(bytes));
   } catch (error) {
-    throw new BackupRefused(`This database file is damaged and cannot be read (${messageOf(error)}).`);
+    throw new BackupRefused(unreadableMessage(messageOf(error)));
   }
-  if (report.integrity !== 'ok') {
-    throw new BackupRefused(
-      `This database file is damaged: the integrity check reports "${brief(report.integrity)}".`,
-    );
-  }
-  if (report.userVersion !== DatabaseHelper._databaseVersion) {
-    throw new BackupRefused(
-      `This database has version ${report.userVersion}; Kestane Orvelle reads version ${DatabaseHelper._databaseVersion}.`,
-    );
-  }
-  const problems = schemaProblems(report);
-  if (problems.length > 0) {
-    throw new BackupRefused(`This is not a Kestane Orvelle backup. ${problems.join(' ')}`);
-  }
-}
-
-const normalise = (sql: string) => sql.replace(/\s+/g, ' ').trim();
-
-/** Our tables' definitions by lower-case name, as SQLite keeps them (spacing aside). */
-const OWN_DEFINITIONS = new Map(
-  DatabaseHelper.createStatements.map((statement) => {
-    const name = /CREATE TABLE (\w+)/.exec(statement)?.[1] ?? '';
-    return [name.toLowerCase(), normalise(statement)];
-  }),
-);
-
-/** Reads the newly opened database the way the screens will, so a bad file fails here and not on screen. */
-async function verifyOpened(helper: DatabaseHelper): Promise<void> {
-  const db = await helper.database;
-  const version = await db.firstIntValue('PRAGMA user_version');
-  if (version !== DatabaseHelper._databaseVersion) throw new Error(`it has version ${String(version)}`);
-  // The keys, the case-blind names and the cascade from a category to its tasks are part of how the app
-  // works; a table with the right columns but other constraints would let the data drift.
-  const objects = await db.rawQuery(
-    "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'",
-  );
-  for (const { type, name, sql } of objects) {
-    if (type === 'trigger' || type === 'view') {
-      // Code stored in the file would run inside the app at every write: never taken over from a file.
-      throw new Error(
-        `it contains the ${String(type)} "${String(name)}", which is not part of the app's data`,
-      );
-    }
-    if (type !== 'table') continue;
-    const own = OWN_DEFINITIONS.get(String(name).toLowerCase());
-    if (own !== undefined && normalise(String(sql)) !== own) {
-      throw new Error(`its table "${String(name)}" is not defined the way the app defines it`);
-    }
-  }
-  const orphans = await db.rawQuery('PRAGMA foreign_key_check');
-  if (orphans.length > 0) throw new Error('some of its tasks belong to categories it does not contain');
-  await helper.getEventList();
-  await helper.taskList();
-  await helper.getDaywiseList();
-  await helper.getWeekwiseList();
+  if (report.problem !== undefined) throw new BackupRefused(report.problem);
 }
 
 /**
- * Replaces the live database with `bytes` (already checked). The replaced database is kept in memory
- * until the new one has been opened and read back; if that fails, it is put back, and the failure is
- * reported as `BackupRefused`, with the user's data as it was.
+ * Replaces the live database with `bytes` (already checked). The driver checks the file again on its
+ * own, keeps the replaced database until the new one has been opened and read back, and puts it back if
+ * that fails; that failure is reported as `BackupRefused`, with the user's data as it was. A copy of the
+ * replaced database is also held here, to hand to the user if even putting it back failed.
  */
 export async function replaceDatabase(helper: DatabaseHelper, bytes: Uint8Array): Promise<void> {
   const db = await helper.database;
@@ -228,25 +112,22 @@ export async function replaceDatabase(helper: DatabaseHelper, bytes: Uint8Array)
   const kept = await driver.exportFile();
   try {
     await driver.importFile(withoutWal(bytes));
-    // The file is reopened on a new connection, which starts with foreign keys off.
-    await helper._onConfigure(db);
-    await verifyOpened(helper);
   } catch (error) {
-    console.warn('The restored database could not be opened; putting the previous one back', error);
-    try {
-      await driver.importFile(kept);
-      await helper._onConfigure(db);
-    } catch (rollbackError) {
-      console.error('The previous database could not be put back', rollbackError);
+    // Refused before anything was replaced: the refusal speaks for itself.
+    if (error instanceof Error && error.name === 'BackupRefused') throw new BackupRefused(error.message);
+    const reason = messageOf(error).replace(/\.$/, '');
+    if (error instanceof Error && error.name === 'RestoreRollbackFailed') {
+      console.error('The previous database could not be put back', error);
       throw new RestoreRollbackFailed(
-        `The backup could not be opened (${messageOf(error)}), and the previous data could not be put back.`,
+        `The backup could not be opened (${reason}), and the previous data could not be put back.`,
         kept,
       );
     }
-    throw new BackupRefused(
-      `The backup could not be opened: ${messageOf(error)}. Your data was kept as it was.`,
-    );
+    console.warn('The restored database could not be opened; the previous one stays', error);
+    throw new BackupRefused(`The backup could not be opened: ${reason}. Your data was kept as it was.`);
   } finally {
+    // The file is reopened on a new connection, which starts with foreign keys off.
+    await helper._onConfigure(db);
     db.notifyAll(ALL_TABLES);
   }
 }

@@ -8,6 +8,7 @@ import { openDatabase, type ColumnMap, type Database } from '../sqlite/database'
 import type { Row, SqlDriver } from '../sqlite/protocol';
 import { getApplicationDocumentsDirectory, join } from '../platform/files';
 import { formatDate } from './dates';
+import { CREATE_STATEMENTS, DATABASE_VERSION } from './schema';
 
 export type DriverFactory = (path: string) => Promise<SqlDriver>;
 
@@ -25,7 +26,7 @@ const JOINED = 'SELECT * FROM tasks JOIN events ON tasks.eventName = events.even
 /** The one database access object: opens "FocusDatabase.db" on first use and keeps it open. */
 export class DatabaseHelper {
   static readonly _databaseName = 'FocusDatabase.db';
-  static readonly _databaseVersion = 1;
+  static readonly _databaseVersion = DATABASE_VERSION;
 
   static readonly eventTable = 'events';
   static readonly eventName = 'eventName';
@@ -65,49 +66,7 @@ export class DatabaseHelper {
   static readonly weekwiseDuration = 'duration';
 
   /** The four CREATE TABLE statements, exactly as they are stored in the file. */
-  static readonly createStatements: readonly string[] = [
-    '          CREATE TABLE events (\n' +
-      '            eventName TEXT PRIMARY KEY COLLATE NOCASE,\n' +
-      '            color TEXT NOT NULL,\n' +
-      '            icon TEXT NOT NULL,\n' +
-      '            type INTEGER        \n' +
-      '          )\n' +
-      '          ',
-    '          CREATE TABLE tasks (\n' +
-      '            name TEXT PRIMARY KEY COLLATE NOCASE,\n' +
-      '            eventName TEXT NOT NULL,\n' +
-      '            description TEXT,\n' +
-      '            date TEXT NOT NULL,\n' +
-      '            duration LONG DEFAULT 25,\n' +
-      '            shortbreak INTEGER DEFAULT 5,\n' +
-      '            longBreak INTEGER DEFAULT 15,\n' +
-      '            longBreakFrequency INTEGER DEFAULT 4,\n' +
-      '            isImportant INTEGER,\n' +
-      '            keepScreenOn TEXT,\n' +
-      '            flipToStart TEXT,\n' +
-      '            autoStart TEXT,\n' +
-      '            vibration TEXT,\n' +
-      '            popup TEXT,\n' +
-      '            music TEXT,\n' +
-      '            musicId INTEGER DEFAULT 1,\n' +
-      '            time TEXT,\n' +
-      '            priority INTEGER,\n' +
-      '            FOREIGN KEY (eventName) REFERENCES events (eventName) ON UPDATE CASCADE ON DELETE CASCADE          \n' +
-      '            )\n' +
-      '          ',
-    '          CREATE TABLE DayWiseGraph (\n' +
-      '          hour TEXT PRIMARY KEY COLLATE NOCASE,\n' +
-      '          date TEXT NOT NULL,\n' +
-      '          duration INTEGER DEFAULT 0   \n' +
-      '          )\n' +
-      '          ',
-    '          CREATE TABLE WeeklyWiseGraph (\n' +
-      '          weekName TEXT PRIMARY KEY COLLATE NOCASE,\n' +
-      '          date TEXT NOT NULL,\n' +
-      '          duration INTEGER DEFAULT 0   \n' +
-      '          )\n' +
-      '          ',
-  ];
+  static readonly createStatements: readonly string[] = CREATE_STATEMENTS;
 
   /** How the database file is reached: the worker in the browser, memory in unit tests. */
   static driverFactory: DriverFactory | undefined;

@@ -96,3 +96,79 @@ describe('runDayCheck', () => {
     expect(await services.db.getDaywiseList()).toHaveLength(24);
   });
 });
+
+describe('rows left behind under today\'s "lastDate" (a restore cut short)', () => {
+  // Today is Friday 19 March 2021; "lastDate" already says so, but the rows are a backup's.
+  const today = at(19, 3, 2021);
+  async function leaveRows(hoursDate: string, weekDate: string): Promise<void> {
+    await runDayCheck(services, today);
+    await countEveryRow(100);
+    const db = await services.db.database;
+    await db.execute('UPDATE DayWiseGraph SET date = ?', [hoursDate]);
+    await db.execute('UPDATE WeeklyWiseGraph SET date = ?', [weekDate]);
+  }
+
+  it.each([
+    {
+      name: 'hour rows of 14 days ago start the day and the whole week again',
+      hours: '05-03-2021',
+      weekRows: '01-03-2021',
+      week: { Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 },
+    },
+    {
+      name: 'hour rows of Tuesday this week keep Monday to Thursday',
+      hours: '16-03-2021',
+      weekRows: '01-03-2021',
+      week: { Mon: 100, Tue: 100, Wed: 100, Thu: 100, Fri: 0, Sat: 0, Sun: 0 },
+    },
+    {
+      name: 'weekday rows seeded next week start the week again',
+      hours: '19-03-2021',
+      weekRows: '24-03-2021',
+      week: { Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 },
+    },
+  ])('$name, at the next start', async ({ hours, weekRows, week: expected }) => {
+    await leaveRows(hours, weekRows);
+    expect((await services.prefs()).getString('lastDate')).toBe('19-03-2021');
+    await checkHealed(expected);
+  });
+
+  it.each([
+    ['hour rows of 14 days ago', '05-03-2021', { Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 }],
+    [
+      'hour rows of Tuesday',
+      '16-03-2021',
+      { Mon: 100, Tue: 100, Wed: 100, Thu: 100, Fri: 0, Sat: 0, Sun: 0 },
+    ],
+  ])('%s without any "lastDate" (lost in a crash) are taken as the last day', async (_, hours, expected) => {
+    await leaveRows(hours, '01-03-2021');
+    await (await services.prefs()).remove('lastDate');
+    await checkHealed(expected);
+    expect((await services.prefs()).getString('lastDate')).toBe('19-03-2021');
+  });
+
+  it.each([
+    ['lost', undefined],
+    ['left at the day of a restored backup', '05-03-2021'],
+  ])('keeps today\'s rows and counts when "lastDate" was %s', async (_, left) => {
+    await leaveRows('19-03-2021', '01-03-2021');
+    const prefs = await services.prefs();
+    if (left === undefined) await prefs.remove('lastDate');
+    else await prefs.setString('lastDate', left);
+    expect(await runDayCheck(services, today)).toBe('same');
+    expect((await services.db.getDaywiseList()).every((h) => h.duration === 100)).toBe(true);
+    expect((await services.prefs()).getString('lastDate')).toBe('19-03-2021');
+  });
+
+  async function checkHealed(expected: Record<string, number>): Promise<void> {
+    expect(await runDayCheck(services, today)).toBe('new');
+    const rows = await services.db.getDaywiseList();
+    expect(rows).toHaveLength(24);
+    expect(rows.every((h) => h.date === '19-03-2021' && h.duration === 0)).toBe(true);
+    expect(await week()).toEqual(expected);
+    // Healed once: the start after that finds today's rows and changes nothing.
+    await countEveryRow(7);
+    expect(await runDayCheck(services, at(19, 3, 2021, 22))).toBe('same');
+    expect((await services.db.getDaywiseList()).every((h) => h.duration === 7)).toBe(true);
+  }
+});

@@ -30,10 +30,10 @@ export function rolloverWeekday(lastDate: string | undefined, today: Date): stri
 
 /**
  * The day roll-over: on the first start seeds both statistics tables; on a new day (earlier or later than
- * the stored one) empties and reseeds the hour rows for today and resets the week as `rolloverWeekday`
- * says.
- * "lastDate" is written before any statistics work starts; the statistics operations are started in order
- * without waiting for each other (the store keeps their order).
+ * the last one counted: the hour rows' own date, else "lastDate") resets the week as `rolloverWeekday`
+ * says (a clock set back resets no weekday row) and empties and reseeds the hour rows. "lastDate" is
+ * written before any statistics write starts; the statistics operations are started in order without
+ * waiting for each other (the store keeps their order).
  */
 export function runDayCheck(
   services: Pick<AppServices, 'db' | 'prefs'>,
@@ -55,7 +55,9 @@ async function dayCheck(
   const prefs = await services.prefs();
   const db = services.db;
   const today = formatDate(now);
-  if (!prefs.containsKey(AppConstants.LASTDATE)) {
+  const rows = await statisticsDates(db, now);
+  const known = prefs.containsKey(AppConstants.LASTDATE);
+  if (!known && rows.empty) {
     void prefs.setString(AppConstants.LASTDATE, today);
     console.log('date saved in preferences successfully');
     await settle([db.getDayBatch(now), db.getWeekBatch(now)]);
@@ -63,18 +65,63 @@ async function dayCheck(
   }
   const stored = prefs.getString(AppConstants.LASTDATE) ?? '';
   console.log('present date------> ' + today + ' ----> last date-------> ' + stored);
-  if (today === stored) {
+  // The hour rows carry the day they were seeded for, committed with the data, while "lastDate" is a
+  // preference that a browser dying in the same second can lose or leave behind: the rows' own day is
+  // the last day the app counted, and "lastDate" stands in only when there are no hour rows. So a
+  // restore cut short (the backup's rows under today's "lastDate") is noticed, and a "lastDate" lost or
+  // stale never wipes today's counts.
+  const last = rows.hoursDate ?? stored;
+  if (today === last && !rows.weekAhead) {
     console.log('equal dates');
+    if (stored !== today) void prefs.setString(AppConstants.LASTDATE, today);
     await settle([restoreSeeds(db, now)]);
     return 'same';
   }
   console.log('not equal dates');
   void prefs.setString(AppConstants.LASTDATE, today);
-  const weekday = rolloverWeekday(stored, now);
-  const started = [db.deleteDaywiseGraph(), db.getDayBatch(now)];
-  if (weekday !== undefined) started.push(db.updateBatch(weekday));
-  await settle(started);
+  if (rows.weekAhead) {
+    // Weekday rows seeded in a later week than this one cannot hold this week's counts; seeded again,
+    // they carry today's date, so the next start does not find them ahead again.
+    await settle([reseedWeek(db, now), db.deleteDaywiseGraph(), db.getDayBatch(now)]);
+    return 'new';
+  }
+  // The week is reset before the hour rows are replaced: until today's hour rows are committed, a start
+  // after a crash finds the old ones and runs the roll-over again, so no kill leaves an old week behind.
+  const weekday = rolloverWeekday(last, now);
+  const weekReset = weekday === undefined ? [] : [db.updateBatch(weekday)];
+  await settle([...weekReset, db.deleteDaywiseGraph(), db.getDayBatch(now)]);
   return 'new';
+}
+
+type Store = Pick<AppServices, 'db'>['db'];
+
+/**
+ * What the statistics rows say of their own day: whether there are any, the hour rows' date (an empty
+ * text when they disagree among themselves, which no roll-over leaves), and whether any
+ * weekday row was seeded in a week after this one.
+ */
+async function statisticsDates(
+  db: Store,
+  now: Date,
+): Promise<{ empty: boolean; hoursDate: string | undefined; weekAhead: boolean }> {
+  const database = await db.database;
+  const days = (await database.rawQuery('SELECT DISTINCT date FROM DayWiseGraph')).map((r) => r.date);
+  const hoursDate = days.length === 0 ? undefined : days.length === 1 ? String(days[0]) : '';
+  const weekDays = (await database.rawQuery('SELECT DISTINCT date FROM WeeklyWiseGraph')).map((r) =>
+    parseDate(String(r.date)),
+  );
+  const thisWeek = startOfISOWeek(now).getTime();
+  const weekAhead = weekDays.some((day) => day !== undefined && startOfISOWeek(day).getTime() > thisWeek);
+  return {
+    empty: days.length === 0 && weekDays.length === 0,
+    hoursDate,
+    weekAhead,
+  };
+}
+
+async function reseedWeek(db: Store, now: Date): Promise<void> {
+  await (await db.database).delete('WeeklyWiseGraph');
+  await db.getWeekBatch(now);
 }
 
 /**
@@ -82,7 +129,7 @@ async function dayCheck(
  * transactions; an app killed in between leaves today with no hour rows (or, on the first start, no
  * weekday rows), and every focused second of the day would then update nothing. Seeds what is missing.
  */
-async function restoreSeeds(db: Pick<AppServices, 'db'>['db'], now: Date): Promise<void> {
+async function restoreSeeds(db: Store, now: Date): Promise<void> {
   const database = await db.database;
   const hours = (await database.firstIntValue('SELECT COUNT(*) FROM DayWiseGraph')) ?? 0;
   if (hours !== 24) {
