@@ -100,6 +100,8 @@ export class ProgressState extends ScreenState {
   private permissionAsked = false;
   private stopPolling: (() => void) | undefined;
   private stopVisibility: (() => void) | undefined;
+  /** Held while the countdown runs, so a new version of the app waits instead of reloading the page. */
+  private releaseActivity: (() => void) | undefined;
 
   constructor(private readonly services: AppServices) {
     super();
@@ -127,6 +129,8 @@ export class ProgressState extends ScreenState {
   override dispose(): void {
     this.timer?.();
     this.timer = undefined;
+    this.releaseActivity?.();
+    this.releaseActivity = undefined;
     if (this.shakeListening) this.services.shake.stop();
     this.shakeListening = false;
     this.stopPolling?.();
@@ -221,6 +225,7 @@ export class ProgressState extends ScreenState {
     });
     this.countedUntil = this.services.clock.now();
     this.timer = this.services.timers.every(1000, () => this.tick());
+    this.releaseActivity ??= this.services.activity.hold();
   }
 
   PlayPauseTimer(): void {
@@ -241,6 +246,8 @@ export class ProgressState extends ScreenState {
     this.isRunning = false;
     this.timer();
     this.timer = undefined;
+    this.releaseActivity?.();
+    this.releaseActivity = undefined;
   }
 
   /** The six values the timer settings list is opened with. */

@@ -62,7 +62,9 @@ export class FakeDialogs implements Dialogs {
   async sheet<T>(): Promise<T | undefined> {
     throw new Error('not used by the task screens');
   }
-  snack(): void {}
+  snack(): () => void {
+    return () => {};
+  }
 }
 
 function unused(name: string): never {
@@ -114,6 +116,7 @@ export async function createKit(now: Date = NOW): Promise<Kit> {
     app: { exit: () => unused('app') },
     notifier: { requestPermission: () => unused('notifier'), notify: () => unused('notifier') },
     visibility: { isVisible: () => true, onChange: () => () => {} },
+    activity: { hold: () => unused('activity') },
   };
   return { services, pages, dialogs, driver: driver!, db, prefs, prefsBackend };
 }

@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../util/database_helper';
+import { ActivityHolds } from './activity';
 import { Preferences } from './preferences';
 import type { AppServices } from './services';
 import { WebAppCloser } from './web/appCloser';
@@ -21,6 +22,7 @@ export interface WebServices extends AppServices {
   app: WebAppCloser;
   wakeLock: WebWakeLock;
   sound: WebSoundPlayer;
+  activity: ActivityHolds;
 }
 
 export function createWebServices(): WebServices {
@@ -42,5 +44,6 @@ export function createWebServices(): WebServices {
     app,
     notifier: new WebNotifier(),
     visibility: new WebPageVisibility(),
+    activity: new ActivityHolds(),
   };
 }

@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../util/database_helper';
 import type { Preferences } from './preferences';
 import type {
+  AppActivity,
   AppCloser,
   Clock,
   Dialogs,
@@ -33,4 +34,6 @@ export interface AppServices {
   app: AppCloser;
   notifier: Notifier;
   visibility: PageVisibility;
+  /** Held while work runs that a new version must not interrupt (a running focus period). */
+  activity: AppActivity;
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { MemoryDriver } from '../sqlite/node';
 import { DatabaseHelper } from '../util/database_helper';
+import { ActivityHolds } from './activity';
 import { MemoryBackend, Preferences } from './preferences';
 import type { AppServices } from './services';
 import type {
@@ -253,9 +254,10 @@ export class FakeDialogs implements Dialogs {
     return promise;
   }
 
-  snack(message: string, durationMs?: number): void {
+  snack(message: string, durationMs?: number): () => void {
     this.snacks.push(message);
     this.snackDurations.push(durationMs);
+    return () => {};
   }
 
   answerConfirm(value: boolean | undefined): void {
@@ -458,6 +460,8 @@ export interface TestFakes {
   app: FakeAppCloser;
   notifier: FakeNotifier;
   visibility: FakeVisibility;
+  /** The real activity flag (it has nothing to fake): tests read `isBusy()`. */
+  activity: ActivityHolds;
 }
 
 export interface TestServices {
@@ -510,6 +514,7 @@ export async function createTestServices(
     app,
     notifier: new FakeNotifier(),
     visibility: new FakeVisibility(),
+    activity: new ActivityHolds(),
   };
   const services: AppServices = {
     db: DatabaseHelper.instance,

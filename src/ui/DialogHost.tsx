@@ -148,12 +148,27 @@ function SnackHost({ dialogs }: { dialogs: WebDialogs }) {
   );
   const [closing, setClosing] = useState<number | undefined>(undefined);
   if (!snack) return null;
+  const action = snack.action;
   return (
     <Snackbar
       key={snack.id}
-      open={closing !== snack.id}
+      open={snack.open && closing !== snack.id}
       autoHideDuration={snack.durationMs}
       message={snack.message}
+      action={
+        action ? (
+          <Button
+            color="secondary"
+            sx={BUTTON}
+            onClick={() => {
+              setClosing(snack.id);
+              action.onTap();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen should not wipe a message the user has not read yet.
         if (reason === 'clickaway') return;
