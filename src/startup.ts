@@ -15,6 +15,12 @@ let driver: WorkerDriver | undefined;
 let lockHeld: Promise<void> | undefined;
 const tabListeners = new Set<(state: TabState) => void>();
 let tabState: TabState = 'owner';
+/**
+ * Set when another version's service worker takes control of this page after it loaded: another tab let a
+ * new version in. A tab that was waiting behind the other then reloads when its turn comes, instead of
+ * opening the database with an old version whose lazily loaded files are no longer cached.
+ */
+let outdated = false;
 
 export function onTabState(listener: (state: TabState) => void): () => void {
   tabListeners.add(listener);
@@ -41,6 +47,12 @@ function acquireLock(): Promise<void> {
       // Another tab has the app open: say so, and take over when it closes.
       setTabState('waiting');
       void locks.request(LOCK, async () => {
+        if (outdated) {
+          // Nothing has been shown or stored here yet. The lock is let go at once, so the tab that is
+          // reloading into the new version takes it back and this one, reloaded, waits behind it again.
+          location.reload();
+          return;
+        }
         setTabState('owner');
         return hold();
       });
@@ -48,9 +60,23 @@ function acquireLock(): Promise<void> {
   });
 }
 
+function watchController(): void {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!container) return;
+  // The first install taking control of the page is the same version; any later change is not.
+  let controlled = container.controller !== null;
+  container.addEventListener('controllerchange', () => {
+    if (controlled) outdated = true;
+    controlled = true;
+  });
+}
+
 export function startStorage(): void {
   driver ??= takeEarlyWorker() ?? new WorkerDriver();
-  lockHeld ??= acquireLock();
+  if (!lockHeld) {
+    watchController();
+    lockHeld = acquireLock();
+  }
   const held = lockHeld;
   DatabaseHelper.driverFactory = async (path) => {
     await held;
