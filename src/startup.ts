@@ -48,15 +48,43 @@ function acquireLock(): Promise<void> {
       setTabState('waiting');
       void locks.request(LOCK, async () => {
         if (outdated) {
-          // Nothing has been shown or stored here yet. The lock is let go at once, so the tab that is
-          // reloading into the new version takes it back and this one, reloaded, waits behind it again.
+          // Nothing has been shown or stored here yet. The tab that moved to the new version is reloading:
+          // the lock is kept until it asks again, so it gets it back, and this one reloads behind it.
+          await anotherTabAsks(locks);
           location.reload();
           return;
         }
         setTabState('owner');
         return hold();
       });
+      queueNews?.postMessage(QUEUED);
     });
+  });
+}
+
+/** Where each tab says that it has started waiting for the lock. */
+const queueNews = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(LOCK) : undefined;
+const QUEUED = 'queued';
+/** How long an outdated tab waits for the tab it gives the lock to: that one may have been closed. */
+const HANDOVER_MS = 5000;
+
+/** Resolves when another tab waits for the lock (or has not come after `HANDOVER_MS`). */
+function anotherTabAsks(locks: LockManager): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      queueNews?.removeEventListener('message', onNews);
+      resolve();
+    };
+    const onNews = (event: MessageEvent) => {
+      if (event.data === QUEUED) done();
+    };
+    const timer = setTimeout(done, HANDOVER_MS);
+    queueNews?.addEventListener('message', onNews);
+    void locks.query().then(
+      (state) => state.pending?.some((request) => request.name === LOCK) && done(),
+      () => undefined,
+    );
   });
 }
 
