@@ -23,7 +23,15 @@ async function build(id: 'v1' | 'v2'): Promise<string> {
   const outDir = join(root, id);
   await run(
     process.execPath,
-    [resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      resolve('node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
     // NODE_ENV: Vitest's "test" would make a build without the service worker.
     { env: { ...process.env, NODE_ENV: 'production', VITE_BUILD_ID: id }, maxBuffer: 64 * 1024 * 1024 },
   );
@@ -92,7 +100,8 @@ afterEach(async () => {
 });
 
 const buildOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.build);
-const timeLeft = (page: Page) => page.getByRole('tabpanel', { name: 'Timer' }).getByRole('timer').textContent();
+const timeLeft = (page: Page) =>
+  page.getByRole('tabpanel', { name: 'Timer' }).getByRole('timer').textContent();
 
 /** The app's files of a build that are loaded only when their screen is first shown. */
 function chunk(dir: string, name: string): string {

@@ -18,7 +18,9 @@ export function policyHeader(html) {
 
 /** Starts the server; `port: 0` takes a free port. */
 export async function serve({ outDir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
-  const headers = { 'Content-Security-Policy': policyHeader(readFileSync(resolve(outDir, 'index.html'), 'utf8')) };
+  const headers = {
+    'Content-Security-Policy': policyHeader(readFileSync(resolve(outDir, 'index.html'), 'utf8')),
+  };
   return preview({ build: { outDir }, preview: { port, host, strictPort: false, open: false, headers } });
 }
 

@@ -47,6 +47,8 @@ describe('npm start', () => {
   });
 
   it('refuses to serve a page without a policy', () => {
-    expect(() => policyHeader('<html><head><title>x</title></head></html>')).toThrow(/no Content-Security-Policy/);
+    expect(() => policyHeader('<html><head><title>x</title></head></html>')).toThrow(
+      /no Content-Security-Policy/,
+    );
   });
 });

@@ -76,20 +76,23 @@ describe('a new version of the app', () => {
     expect(w.calls).toEqual(['activate', 'reload']);
   });
 
-  it.each(BUSY)('waits while $name, is taken back when it starts again, and offered at each return to idle', ({ start }) => {
-    const w = world();
-    let end = start(w);
-    w.update.newVersionWaiting();
-    expect(w.offer()).toBeUndefined();
-    end();
-    expect(w.offer()?.message).toBe(NEW_VERSION_READY);
-    end = start(w);
-    expect(w.offer()).toBeUndefined();
-    end();
-    w.tapReload();
-    w.update.controllerChanged();
-    expect(w.calls).toEqual(['activate', 'reload']);
-  });
+  it.each(BUSY)(
+    'waits while $name, is taken back when it starts again, and offered at each return to idle',
+    ({ start }) => {
+      const w = world();
+      let end = start(w);
+      w.update.newVersionWaiting();
+      expect(w.offer()).toBeUndefined();
+      end();
+      expect(w.offer()?.message).toBe(NEW_VERSION_READY);
+      end = start(w);
+      expect(w.offer()).toBeUndefined();
+      end();
+      w.tapReload();
+      w.update.controllerChanged();
+      expect(w.calls).toEqual(['activate', 'reload']);
+    },
+  );
 
   it('does not reload when a period was started between the tap and the switch; asks again afterwards', () => {
     const w = world();
