@@ -168,8 +168,13 @@ describe('a new version of the app', () => {
     await panel.getByRole('button', { name: 'Stop' }).click();
     const snack = page.getByRole('alert').filter({ hasText: NEW_VERSION });
     await snack.waitFor();
+    // Checked once it has grown in: during its transition it is see-through.
+    await expect
+      .poll(() => snack.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5000 })
+      .toBe('1');
     const axe = await new AxeBuilder({ page }).include('.MuiSnackbar-root').analyze();
     expect(axe.violations.map((v) => v.id)).toEqual([]);
+    expect(axe.passes.map((p) => p.id)).toContain('color-contrast');
     await page.getByRole('button', { name: 'Reload', exact: true }).click();
     await expect.poll(() => buildOf(page), { timeout: 30000 }).toBe('v2');
     await waitForApp(page);

@@ -21,6 +21,8 @@ const SHEET_PAPER = {
   borderTopRightRadius: 22,
 };
 const BUTTON = { minWidth: 64, minHeight: 48 };
+/** The accent darkened for the light snack bar: 6.6:1 there, where the accent itself gives 4.3:1. */
+const SNACK_ACTION = '#8A14C9';
 
 /**
  * Draws every dialog, bottom sheet and snack bar the app asks for, above every page. Mounted once at the
@@ -158,8 +160,7 @@ function SnackHost({ dialogs }: { dialogs: WebDialogs }) {
       action={
         action ? (
           <Button
-            color="secondary"
-            sx={BUTTON}
+            sx={{ ...BUTTON, color: SNACK_ACTION }}
             onClick={() => {
               setClosing(snack.id);
               action.onTap();
