@@ -179,7 +179,10 @@ describe('a new version of the app', () => {
     await expect.poll(() => buildOf(page), { timeout: 30000 }).toBe('v2');
     await waitForApp(page);
     expect(await page.evaluate(() => (window as unknown as { marker?: string }).marker)).toBeUndefined();
-    expect((await sql(page, 'SELECT COUNT(*) AS n FROM WeeklyWiseGraph'))[0].n).toBe(7);
+    // The seconds focused under v1 are in the store v2 opened.
+    const [week] = await sql(page, 'SELECT COUNT(*) AS n, SUM(duration) AS focused FROM WeeklyWiseGraph');
+    expect(week.n).toBe(7);
+    expect(week.focused).toBeGreaterThanOrEqual(3);
     // The tab that waited moved to v2 as well when its turn came, and waits again.
     await expect.poll(() => buildOf(second), { timeout: 30000 }).toBe('v2');
     await second.getByText(IN_USE).waitFor();
