@@ -116,13 +116,4 @@ describe('a new version of the app', () => {
     w.tapReload();
     expect(w.calls).toEqual(['reload']);
   });
-
-  it('takes its offer back when disposed', () => {
-    const w = world();
-    w.update.newVersionWaiting();
-    w.update.dispose();
-    expect(w.offer()).toBeUndefined();
-    w.activity.hold()();
-    expect(w.offer()).toBeUndefined();
-  });
 });

@@ -33,11 +33,11 @@ export class AppUpdate {
   private inControl = false;
   private idle: boolean;
   private withdraw: (() => void) | undefined;
-  private readonly unsubscribe: (() => void)[];
 
+  /** Lives as long as the page: it listens to `busy` from here on. */
   constructor(private readonly options: AppUpdateOptions) {
     this.idle = this.isIdle();
-    this.unsubscribe = options.busy.map((source) => source.subscribe(() => this.busyChanged()));
+    for (const source of options.busy) source.subscribe(() => this.busyChanged());
   }
 
   isIdle(): boolean {
@@ -63,11 +63,6 @@ export class AppUpdate {
     }
     // The user started something between the tap and the switch: ask again when it is over.
     this.accepted = false;
-  }
-
-  dispose(): void {
-    for (const stop of this.unsubscribe) stop();
-    this.takeBack();
   }
 
   private busyChanged(): void {
