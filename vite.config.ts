@@ -6,7 +6,10 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version installs in the background and waits: the app offers "Reload" when it is idle
+      // (src/app_update.ts), so a running focus period or an open form is never reloaded under the user.
+      // Until it is let in, the old version's worker keeps serving the old files from its cache.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Kestane Orvelle',
@@ -30,9 +33,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // A tap on a notification brings the app to the front.
         importScripts: ['sw-notifications.js'],
-        // The first visit is served from the cache too, so the app works offline right after it.
+        // The first install takes control of the open page at once, so the app works offline right after
+        // the first visit. (An update has no skipWaiting: it waits until the user taps "Reload".)
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],

@@ -5,6 +5,7 @@ startStorage();
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
+import { AppUpdate } from './app_update';
 import './ui/fonts';
 import { DashboardState } from './dashboard_state';
 import { Home } from './pages/Home';
@@ -112,15 +113,39 @@ export function Dashboard() {
 }
 
 document.title = 'Kestane Orvelle';
+// A deployment may name its build (VITE_BUILD_ID=… vite build): the page then says which one it runs.
+if (import.meta.env.VITE_BUILD_ID) document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID;
 createRoot(document.getElementById('root')!).render(<Dashboard />);
 
 let serviceWorkerStarted = false;
 /**
  * The offline cache is filled after the app has started, so its downloads do not compete with the first
- * screen's (SQLite's wasm above all) on a first visit.
+ * screen's (SQLite's wasm above all) on a first visit. A new version found later waits until this tab is
+ * idle and the user taps "Reload" (`AppUpdate`).
  */
 function startServiceWorker(): void {
   if (serviceWorkerStarted || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   serviceWorkerStarted = true;
-  setTimeout(() => registerSW({ immediate: true }), 1000);
+  const { pages, dialogs } = services;
+  let letIn: (() => Promise<void>) | undefined;
+  const update = new AppUpdate({
+    dialogs,
+    busy: [
+      services.activity,
+      { isBusy: () => pages.depth() > 0, subscribe: (l) => pages.subscribe(l) },
+      { isBusy: () => dialogs.openCount() > 0, subscribe: (l) => dialogs.subscribe(l) },
+    ],
+    activate: () => void letIn?.(),
+    reload: () => location.reload(),
+  });
+  navigator.serviceWorker.addEventListener('controllerchange', () => update.controllerChanged());
+  setTimeout(() => {
+    const updateServiceWorker = registerSW({
+      immediate: true,
+      onNeedRefresh: () => update.newVersionWaiting(),
+      // `update` decides when to reload, never the plugin.
+      onNeedReload: () => undefined,
+    });
+    letIn = () => updateServiceWorker(false);
+  }, 1000);
 }

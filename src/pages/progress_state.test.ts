@@ -270,6 +270,24 @@ describe('the cycle', () => {
     expect(ProgressState.counting).toBe(false);
   });
 
+  it('keeps the app busy exactly while the countdown runs, across a phase end, Stop, restart and closing', async () => {
+    const w = await world({ duration: 1 });
+    const busy = () => w.fakes.activity.isBusy();
+    expect(busy()).toBe(false);
+    w.state.PlayPauseTimer();
+    expect(busy()).toBe(true);
+    w.run(61 + 5); // the focus period ended, the break runs
+    expect([w.state.phaseTitle, busy()]).toEqual(['Break Time', true]);
+    w.state.PlayPauseTimer();
+    expect(busy()).toBe(false);
+    w.state.PlayPauseTimer();
+    await w.state.restart(); // the plan does not start by itself: back to waiting for Start
+    expect([w.state.isRunning, busy()]).toEqual([false, false]);
+    w.state.PlayPauseTimer();
+    w.state.dispose();
+    expect(busy()).toBe(false);
+  });
+
   it('restart empties the ring, resets the focus count and reloads the plan', async () => {
     for (const [autoStart, running] of [
       ['yes', true],

@@ -112,6 +112,8 @@ export class ProgressState extends ScreenState {
   private permissionAsked = false;
   private stopPolling: (() => void) | undefined;
   private stopVisibility: (() => void) | undefined;
+  /** Held while the countdown runs, so a new version of the app waits instead of reloading the page. */
+  private releaseActivity: (() => void) | undefined;
 
   constructor(private readonly services: AppServices) {
     super();
@@ -141,6 +143,8 @@ export class ProgressState extends ScreenState {
     ProgressState.alive.delete(this);
     this.timer?.();
     this.timer = undefined;
+    this.releaseActivity?.();
+    this.releaseActivity = undefined;
     if (this.shakeListening) this.services.shake.stop();
     this.shakeListening = false;
     this.stopPolling?.();
@@ -235,6 +239,7 @@ export class ProgressState extends ScreenState {
     });
     this.countedUntil = this.services.clock.now();
     this.timer = this.services.timers.every(1000, () => this.tick());
+    this.releaseActivity ??= this.services.activity.hold();
   }
 
   PlayPauseTimer(): void {
@@ -255,6 +260,8 @@ export class ProgressState extends ScreenState {
     this.isRunning = false;
     this.timer();
     this.timer = undefined;
+    this.releaseActivity?.();
+    this.releaseActivity = undefined;
   }
 
   /** The six values the timer settings list is opened with. */

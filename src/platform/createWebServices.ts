@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../util/database_helper';
+import { ActivityHolds } from './activity';
 import { MiniWindow, browserDocumentPip } from './mini_window';
 import { Preferences } from './preferences';
 import type { AppServices } from './services';
@@ -22,6 +23,7 @@ export interface WebServices extends AppServices {
   app: WebAppCloser;
   wakeLock: WebWakeLock;
   sound: WebSoundPlayer;
+  activity: ActivityHolds;
 }
 
 export function createWebServices(): WebServices {
@@ -46,5 +48,6 @@ export function createWebServices(): WebServices {
     // The mini timer window keeps the timer in view while the tab is hidden.
     visibility: new WebPageVisibility(() => miniWindow.isOpen),
     miniWindow,
+    activity: new ActivityHolds(),
   };
 }

@@ -2,6 +2,7 @@ import type { DatabaseHelper } from '../util/database_helper';
 import type { MiniWindow } from './mini_window';
 import type { Preferences } from './preferences';
 import type {
+  AppActivity,
   AppCloser,
   Clock,
   Dialogs,
@@ -36,4 +37,6 @@ export interface AppServices {
   visibility: PageVisibility;
   /** The always-on-top mini timer window, where the browser offers one. */
   miniWindow?: MiniWindow;
+  /** Held while work runs that a new version must not interrupt (a running focus period). */
+  activity: AppActivity;
 }

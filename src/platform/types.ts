@@ -63,8 +63,27 @@ export interface Dialogs {
   dialog<T>(options: DialogOptions<T>): Promise<T | undefined>;
   /** A modal bottom sheet with free content; `close` resolves the promise. */
   sheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined>;
-  /** A short message at the bottom of the screen, for `durationMs` (about 3 seconds when absent). */
-  snack(message: string, durationMs?: number): void;
+  /**
+   * A short message at the bottom of the screen, for `durationMs` (about 3 seconds when absent), with an
+   * optional action button. Returns a function that takes the message away again if it is still queued or
+   * shown (a no-op afterwards).
+   */
+  snack(message: string, durationMs?: number, action?: SnackAction): () => void;
+}
+
+/** The one button a snack bar may carry; tapping it runs `onTap` and closes the snack bar. */
+export interface SnackAction {
+  label: string;
+  onTap(): void;
+}
+
+/**
+ * Work under way that a new version of the app must not interrupt by reloading the page (a running focus
+ * period). Whoever does such work holds the activity while it runs.
+ */
+export interface AppActivity {
+  /** Marks work as under way until the returned function is called (calling it again does nothing). */
+  hold(): () => void;
 }
 
 export interface Clock {

@@ -268,9 +268,10 @@ export class FakeDialogs implements Dialogs {
     return promise;
   }
 
-  snack(message: string, durationMs?: number): void {
+  snack(message: string, durationMs?: number): () => void {
     this.snacks.push(message);
     this.snackDurations.push(durationMs);
+    return () => {};
   }
 
   answerConfirm(value: boolean | undefined): void {

@@ -1,3 +1,4 @@
+import { ActivityHolds } from '../platform/activity';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import type { AppServices } from '../platform/services';
 import { MemoryDriver } from '../sqlite/node';
@@ -38,6 +39,8 @@ export interface TestFakes {
   app: FakeAppCloser;
   notifier: FakeNotifier;
   visibility: FakeVisibility;
+  /** The real activity flag (it has nothing to fake): tests read `isBusy()`. */
+  activity: ActivityHolds;
 }
 
 export interface TestServices {
@@ -102,6 +105,7 @@ export async function createTestServices(
     app,
     notifier: new FakeNotifier(),
     visibility: new FakeVisibility(),
+    activity: new ActivityHolds(),
   };
   const services: AppServices = {
     db: DatabaseHelper.instance,

@@ -23,6 +23,8 @@ const SHEET_PAPER = {
   borderTopRightRadius: 22,
 };
 const BUTTON = { minWidth: 64, minHeight: 48 };
+/** The accent darkened for the light snack bar: 6.6:1 there, where the accent itself gives 4.3:1. */
+const SNACK_ACTION = '#8A14C9';
 
 /**
  * Draws every dialog, bottom sheet and snack bar the app asks for, above every page. Mounted once at the
@@ -150,12 +152,26 @@ function SnackHost({ dialogs }: { dialogs: WebDialogs }) {
   );
   const [closing, setClosing] = useState<number | undefined>(undefined);
   if (!snack) return null;
+  const action = snack.action;
   return (
     <Snackbar
       key={snack.id}
-      open={closing !== snack.id}
+      open={snack.open && closing !== snack.id}
       autoHideDuration={snack.durationMs}
       message={snack.message}
+      action={
+        action ? (
+          <Button
+            sx={{ ...BUTTON, color: SNACK_ACTION }}
+            onClick={() => {
+              setClosing(snack.id);
+              action.onTap();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen should not wipe a message the user has not read yet.
         if (reason === 'clickaway') return;

@@ -65,4 +65,20 @@ describe('WebDialogs', () => {
     dialogs.snackDone(dialogs.currentSnack()!.id);
     expect(dialogs.currentSnack()).toMatchObject({ message: 'second', durationMs: 4000 });
   });
+
+  it('takes a snack bar back: a queued one never shows, the one on screen closes; later calls do nothing', () => {
+    const dialogs = new WebDialogs();
+    const tapped: string[] = [];
+    const takeShownBack = dialogs.snack('shown', 10000, { label: 'Reload', onTap: () => tapped.push('x') });
+    const takeQueuedBack = dialogs.snack('queued');
+    dialogs.snack('last');
+    dialogs.currentSnack()!.action!.onTap();
+    expect(tapped).toEqual(['x']);
+    takeQueuedBack();
+    takeShownBack();
+    expect(dialogs.currentSnack()).toMatchObject({ message: 'shown', open: false });
+    dialogs.snackDone(dialogs.currentSnack()!.id);
+    takeShownBack();
+    expect(dialogs.currentSnack()).toMatchObject({ message: 'last', open: true });
+  });
 });

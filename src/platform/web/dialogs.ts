@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import type { AlertOptions, ConfirmOptions, DialogButton, DialogOptions, Dialogs } from '../types';
+import type {
+  AlertOptions,
+  ConfirmOptions,
+  DialogButton,
+  DialogOptions,
+  Dialogs,
+  SnackAction,
+} from '../types';
 
 /** One modal on screen: what the host draws, and how it is answered. */
 export type ModalRequest =
@@ -24,6 +31,9 @@ export interface SnackRequest {
   id: number;
   message: string;
   durationMs: number;
+  action?: SnackAction;
+  /** False once the app has taken the message back while it was on screen (it plays its exit). */
+  open: boolean;
 }
 
 /** How long a closed modal stays in the tree so its closing transition can play. */
@@ -85,9 +95,11 @@ export class WebDialogs implements Dialogs {
     return this.open<T>({ id, kind: 'sheet', content });
   }
 
-  snack(message: string, durationMs: number = SNACK_MS): void {
-    this.snacks = [...this.snacks, { id: this.nextId++, message, durationMs }];
+  snack(message: string, durationMs: number = SNACK_MS, action?: SnackAction): () => void {
+    const id = this.nextId++;
+    this.snacks = [...this.snacks, { id, message, durationMs, action, open: true }];
     this.emit();
+    return () => this.withdrawSnack(id);
   }
 
   /** Answers the modal `id` (a button's value; undefined when dismissed). Later answers are ignored. */
@@ -110,6 +122,15 @@ export class WebDialogs implements Dialogs {
     if (!top) return false;
     this.close(top.request.id, undefined);
     return true;
+  }
+
+  /** Takes a snack bar back: a queued one is dropped, the one on screen closes (with its transition). */
+  private withdrawSnack(id: number): void {
+    const index = this.snacks.findIndex((s) => s.id === id);
+    if (index < 0 || !this.snacks[index].open) return;
+    if (index === 0) this.snacks = [{ ...this.snacks[0], open: false }, ...this.snacks.slice(1)];
+    else this.snacks = this.snacks.filter((s) => s.id !== id);
+    this.emit();
   }
 
   /** The snack bar on screen has gone; the next queued one may show. */
