@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // Awkward names typed and pasted into the two create forms: each is stored and shown exactly as given, or
 // refused with the form's own message. No name is ever taken for HTML or for SQL.
@@ -215,9 +215,7 @@ describe('bad input in the create forms', () => {
     await shown.getByText(HTML_TASK, { exact: true }).waitFor();
     expect(await shown.locator('img').count()).toBe(0);
     expect(await injectedElements()).toBe(0);
-    expect(
-      await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.taskName') ?? 'null')),
-    ).toBe(HTML_TASK);
+    expect(await pref(page, 'taskName')).toBe(HTML_TASK);
     const tables = await sql(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
     expect(tables.map((t) => t.name)).toEqual(['DayWiseGraph', 'WeeklyWiseGraph', 'events', 'tasks']);
     expect((await sql(page, 'SELECT COUNT(*) AS n FROM tasks'))[0].n).toBe(TASK_NAMES.length + 1);

@@ -2,7 +2,7 @@ import { addMonths, format, setDate, startOfDay } from 'date-fns';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // One user's way through the task screens, on a fresh install at a phone viewport: a category, two tasks
 // with chosen dates, times and priorities, the three lists, an edit with a rename, a deletion, playing a
@@ -38,11 +38,6 @@ async function accessible(): Promise<void> {
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
-}
-
-async function pref(key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-  return raw === null ? null : JSON.parse(raw);
 }
 
 /**
@@ -278,8 +273,8 @@ describe('tasks', () => {
     expect(await page.getByRole('button', { name: 'Timer', exact: true }).getAttribute('class')).toContain(
       'Mui-selected',
     );
-    expect(await pref('taskName')).toBe('Read book');
-    expect(await pref('eventColor')).toBe(
+    expect(await pref(page, 'taskName')).toBe('Read book');
+    expect(await pref(page, 'eventColor')).toBe(
       (await sql(page, 'SELECT color FROM events WHERE eventName = ?', ['Work']))[0].color,
     );
   });
@@ -304,8 +299,8 @@ describe('tasks', () => {
       { name: 'sample' },
       { name: 'Write summary' },
     ]);
-    expect(await pref('taskName')).toBe('sample');
-    expect(await pref('eventIcon')).toBeNull();
+    expect(await pref(page, 'taskName')).toBe('sample');
+    expect(await pref(page, 'eventIcon')).toBeNull();
   });
 
   it('keeps everything after a reload', async () => {
@@ -319,7 +314,7 @@ describe('tasks', () => {
     expect(await listedNames()).toEqual(['Write summary']);
     await card('Write summary').tap();
     expect(await page.getByTestId('taskDetailsNote').textContent()).toBe('One page');
-    expect(await pref('taskName')).toBe('Write summary');
+    expect(await pref(page, 'taskName')).toBe('Write summary');
     await back();
     await back();
     await page.getByRole('button', { name: 'Timer', exact: true }).tap();

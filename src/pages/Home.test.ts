@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { createTestServices, type TestServices } from '../platform/testing';
+import { sampleTask } from '../util/sample_data';
 import { CreateEvent } from './lazy_pages';
 import { MainDashboardState, TAB_ANIMATION_MS, type PageController } from './Home';
 
@@ -59,7 +60,7 @@ describe('sample data and the selected task at start', () => {
     ]);
     expect(world.prefs.getString('taskName')).toBe('sample');
     await world.prefs.flush();
-    expect(world.prefsBackend.stored.taskName).toBe('"sample"');
+    expect(world.prefsBackend.stored.taskName).toBe('sample');
     expect(lines()).toContain('Task Save Successfully');
   });
 
@@ -74,10 +75,25 @@ describe('sample data and the selected task at start', () => {
   });
 
   it('keeps a task the user picked', async () => {
+    await start();
+    await world.services.db.insertTask({ ...sampleTask(new Date()).toMap(), name: 'Essay' });
     await world.prefs.setString('taskName', 'Essay');
     await start();
     expect(world.prefs.getString('taskName')).toBe('Essay');
     expect(lines()).toContain('task name is  Essay');
+  });
+
+  it('falls back to the sample task, as a deletion does, when the selected task is not there', async () => {
+    for (const [key, value] of [
+      ['taskName', 'Essay'],
+      ['eventIcon', 'images/Book.png'],
+      ['eventColor', 'teal'],
+    ])
+      await world.prefs.setString(key, value);
+    await start();
+    await world.prefs.flush();
+    expect(world.prefsBackend.stored).toEqual({ taskName: 'sample', runTask: 'yes', eventColor: 'teal' });
+    expect(await rows('SELECT name FROM tasks')).toEqual([{ name: 'sample' }]);
   });
 
   it('does not bring back a deleted sample task while the sample category exists', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBackend, Preferences, type PreferencesBackend } from './preferences';
+import { decodeStoredText, MemoryBackend, Preferences, type PreferencesBackend } from './preferences';
 
 describe('Preferences', () => {
   it('answers from memory at once and reads values back with their type after a restart', async () => {
@@ -26,10 +26,21 @@ describe('Preferences', () => {
     for (const text of ['true', '12', '"quoted"', '']) expect(again.getString('k' + text)).toBe(text);
   });
 
+  it.each([
+    ['a text written as JSON', '"sample"', 'sample'],
+    ['a text written as it is', 'sample', 'sample'],
+    ['a boolean', 'false', false],
+    ['a text that reads like a boolean', '"true"', 'true'],
+    ['an empty text', '""', ''],
+    ['a broken JSON text', '"te', '"te'],
+  ])('reads %s kept as JSON text back with its type', (_what, text, value) => {
+    expect(decodeStoredText(text)).toBe(value);
+  });
+
   it('removes keys and saves writes in the order they were made', async () => {
     const order: string[] = [];
     const slow: PreferencesBackend = {
-      load: async () => ({ runTask: '"yes"' }),
+      load: async () => ({ runTask: 'yes' }),
       set: async (key, value) => {
         await new Promise((r) => setTimeout(r, key === 'a' ? 20 : 0));
         order.push(`${key}=${value}`);
@@ -45,7 +56,7 @@ describe('Preferences', () => {
     void prefs.setString('b', '2');
     expect(prefs.containsKey('runTask')).toBe(false);
     await prefs.flush();
-    expect(order).toEqual(['a="1"', '-runTask', 'b="2"']);
+    expect(order).toEqual(['a=1', '-runTask', 'b=2']);
   });
 
   it('keeps a value visible to the process when saving it fails', async () => {
@@ -62,7 +73,7 @@ describe('Preferences', () => {
   });
 
   it('shares one store per process', async () => {
-    Preferences._reset(new MemoryBackend({ languageCode: '"te"' }));
+    Preferences._reset(new MemoryBackend({ languageCode: 'te' }));
     const [a, b] = await Promise.all([Preferences.getInstance(), Preferences.getInstance()]);
     expect(a).toBe(b);
     expect(a.getString('languageCode')).toBe('te');

@@ -2,27 +2,32 @@ import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 
 export type PrefValue = string | boolean | number;
 
-/** Where the values are kept: Capacitor's store on phones and localStorage on the web; memory in tests. */
+/**
+ * Where the values are kept, each with its type: Capacitor's native store on phones, IndexedDB on the web
+ * (`platform/web/preferences`), memory in tests. A `set` or `remove` resolves once the change is on the
+ * device.
+ */
 export interface PreferencesBackend {
-  load(): Promise<Record<string, string>>;
-  set(key: string, value: string): Promise<void>;
+  load(): Promise<Record<string, PrefValue>>;
+  set(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
+/** The native store keeps texts only: values go in as JSON, so that a boolean reads back as a boolean. */
 export const capacitorBackend: PreferencesBackend = {
   async load() {
     const { keys } = await CapacitorPreferences.keys();
-    const out: Record<string, string> = {};
+    const out: Record<string, PrefValue> = {};
     await Promise.all(
       keys.map(async (key) => {
         const { value } = await CapacitorPreferences.get({ key });
-        if (value !== null) out[key] = value;
+        if (value !== null) out[key] = decodeStoredText(value);
       }),
     );
     return out;
   },
   async set(key, value) {
-    await CapacitorPreferences.set({ key, value });
+    await CapacitorPreferences.set({ key, value: JSON.stringify(value) });
   },
   async remove(key) {
     await CapacitorPreferences.remove({ key });
@@ -30,11 +35,11 @@ export const capacitorBackend: PreferencesBackend = {
 };
 
 export class MemoryBackend implements PreferencesBackend {
-  constructor(readonly stored: Record<string, string> = {}) {}
+  constructor(readonly stored: Record<string, PrefValue> = {}) {}
   async load() {
     return { ...this.stored };
   }
-  async set(key: string, value: string) {
+  async set(key: string, value: PrefValue) {
     this.stored[key] = value;
   }
   async remove(key: string) {
@@ -45,7 +50,6 @@ export class MemoryBackend implements PreferencesBackend {
 /**
  * The key-value preferences store. Obtained once asynchronously; after that, reads answer at once from
  * memory and see every earlier write, and writes are saved in the background in the order they were made.
- * Values are stored as JSON so that a boolean reads back as a boolean.
  */
 export class Preferences {
   private static shared: Promise<Preferences> | undefined;
@@ -74,10 +78,7 @@ export class Preferences {
   }
 
   static async open(backend: PreferencesBackend): Promise<Preferences> {
-    const raw = await backend.load();
-    const values = new Map<string, PrefValue>();
-    for (const [key, text] of Object.entries(raw)) values.set(key, decode(text));
-    return new Preferences(values, backend);
+    return new Preferences(new Map(Object.entries(await backend.load())), backend);
   }
 
   containsKey(key: string): boolean {
@@ -120,10 +121,15 @@ export class Preferences {
     return this.saving;
   }
 
+  /** What the device holds under `key` once every write made so far has reached it (for tests). */
+  async stored(key: string): Promise<PrefValue | undefined> {
+    await this.flush();
+    return (await this.backend.load())[key];
+  }
+
   private write(key: string, value: PrefValue): Promise<void> {
     this.values.set(key, value);
-    const text = JSON.stringify(value);
-    return this.persist(() => this.backend.set(key, text));
+    return this.persist(() => this.backend.set(key, value));
   }
 
   private persist(step: () => Promise<void>): Promise<void> {
@@ -136,7 +142,8 @@ export class Preferences {
   }
 }
 
-function decode(text: string): PrefValue {
+/** A value kept as JSON text (the native store, and the web's earlier localStorage). */
+export function decodeStoredText(text: string): PrefValue {
   try {
     const v: unknown = JSON.parse(text);
     if (typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number') return v;
