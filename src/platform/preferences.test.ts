@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeStoredText, MemoryBackend, Preferences, type PreferencesBackend } from './preferences';
+import {
+  decodeStoredText,
+  MemoryBackend,
+  Preferences,
+  type PrefChanges,
+  type PreferencesBackend,
+} from './preferences';
 
 describe('Preferences', () => {
   it('answers from memory at once and reads values back with their type after a restart', async () => {
@@ -37,35 +43,36 @@ describe('Preferences', () => {
     expect(decodeStoredText(text)).toBe(value);
   });
 
-  it('removes keys and saves writes in the order they were made', async () => {
-    const order: string[] = [];
+  it('removes keys and saves writes in the order they were made, a group in one write', async () => {
+    const order: PrefChanges[] = [];
     const slow: PreferencesBackend = {
-      load: async () => ({ runTask: 'yes' }),
-      set: async (key, value) => {
-        await new Promise((r) => setTimeout(r, key === 'a' ? 20 : 0));
-        order.push(`${key}=${value}`);
-      },
-      remove: async (key) => {
-        order.push(`-${key}`);
+      load: async () => ({ runTask: 'yes', eventIcon: 'images/Work.png' }),
+      write: async (changes) => {
+        await new Promise((r) => setTimeout(r, 'a' in changes ? 20 : 0));
+        order.push(changes);
       },
     };
     const prefs = await Preferences.open(slow);
     expect(prefs.containsKey('runTask')).toBe(true);
     void prefs.setString('a', '1');
     void prefs.remove('runTask');
-    void prefs.setString('b', '2');
-    expect(prefs.containsKey('runTask')).toBe(false);
+    void prefs.update({ taskName: 'sample', eventIcon: undefined, dark: true });
+    expect([prefs.containsKey('runTask'), prefs.containsKey('eventIcon')]).toEqual([false, false]);
+    expect([prefs.getString('taskName'), prefs.getBool('dark')]).toEqual(['sample', true]);
     await prefs.flush();
-    expect(order).toEqual(['a=1', '-runTask', 'b=2']);
+    expect(order).toEqual([
+      { a: '1' },
+      { runTask: undefined },
+      { taskName: 'sample', eventIcon: undefined, dark: true },
+    ]);
   });
 
   it('keeps a value visible to the process when saving it fails', async () => {
     const failing: PreferencesBackend = {
       load: async () => ({}),
-      set: async () => {
+      write: async () => {
         throw new Error('QuotaExceededError');
       },
-      remove: async () => undefined,
     };
     const prefs = await Preferences.open(failing);
     await prefs.setString('lastDate', '05-03-2021');

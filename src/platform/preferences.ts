@@ -1,16 +1,17 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 
 export type PrefValue = string | boolean | number;
+/** Keys to write together; a key given `undefined` is removed. */
+export type PrefChanges = Record<string, PrefValue | undefined>;
 
 /**
  * Where the values are kept, each with its type: Capacitor's native store on phones, IndexedDB on the web
- * (`platform/web/preferences`), memory in tests. A `set` or `remove` resolves once the change is on the
- * device.
+ * (`platform/web/preferences`), memory in tests.
  */
 export interface PreferencesBackend {
   load(): Promise<Record<string, PrefValue>>;
-  set(key: string, value: PrefValue): Promise<void>;
-  remove(key: string): Promise<void>;
+  /** Saves the changes, all of them or (where the store allows) none; resolves once they are on the device. */
+  write(changes: PrefChanges): Promise<void>;
 }
 
 /** The native store keeps texts only: values go in as JSON, so that a boolean reads back as a boolean. */
@@ -26,11 +27,11 @@ export const capacitorBackend: PreferencesBackend = {
     );
     return out;
   },
-  async set(key, value) {
-    await CapacitorPreferences.set({ key, value: JSON.stringify(value) });
-  },
-  async remove(key) {
-    await CapacitorPreferences.remove({ key });
+  async write(changes) {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) await CapacitorPreferences.remove({ key });
+      else await CapacitorPreferences.set({ key, value: JSON.stringify(value) });
+    }
   },
 };
 
@@ -39,11 +40,11 @@ export class MemoryBackend implements PreferencesBackend {
   async load() {
     return { ...this.stored };
   }
-  async set(key: string, value: PrefValue) {
-    this.stored[key] = value;
-  }
-  async remove(key: string) {
-    delete this.stored[key];
+  async write(changes: PrefChanges) {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) delete this.stored[key];
+      else this.stored[key] = value;
+    }
   }
 }
 
@@ -104,16 +105,27 @@ export class Preferences {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
+    return this.update({ [key]: value });
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
+    return this.update({ [key]: value });
   }
 
   remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return this.persist(() => this.backend.remove(key));
+    return this.update({ [key]: undefined });
+  }
+
+  /**
+   * Writes several keys that belong together (the selected task and its look): on the web they reach the
+   * disk in one transaction, so a kill never leaves half of them. A key given `undefined` is removed.
+   */
+  update(changes: PrefChanges): Promise<void> {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    return this.persist(() => this.backend.write(changes));
   }
 
   /** Resolves when every write made so far has reached the device. */
@@ -125,11 +137,6 @@ export class Preferences {
   async stored(key: string): Promise<PrefValue | undefined> {
     await this.flush();
     return (await this.backend.load())[key];
-  }
-
-  private write(key: string, value: PrefValue): Promise<void> {
-    this.values.set(key, value);
-    return this.persist(() => this.backend.set(key, value));
   }
 
   private persist(step: () => Promise<void>): Promise<void> {

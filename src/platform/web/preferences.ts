@@ -1,4 +1,4 @@
-import { decodeStoredText, type PrefValue, type PreferencesBackend } from '../preferences';
+import { decodeStoredText, type PrefChanges, type PrefValue, type PreferencesBackend } from '../preferences';
 
 const DB_NAME = 'kestane-orvelle-preferences';
 const VALUES = 'values';
@@ -48,15 +48,13 @@ export class IndexedDbBackend implements PreferencesBackend {
     return this.migrate(db);
   }
 
-  async set(key: string, value: PrefValue): Promise<void> {
+  async write(changes: PrefChanges): Promise<void> {
     const tx = (await this.open()).transaction(VALUES, 'readwrite', { durability: 'strict' });
-    tx.objectStore(VALUES).put(value, key);
-    await done(tx);
-  }
-
-  async remove(key: string): Promise<void> {
-    const tx = (await this.open()).transaction(VALUES, 'readwrite', { durability: 'strict' });
-    tx.objectStore(VALUES).delete(key);
+    const store = tx.objectStore(VALUES);
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) store.delete(key);
+      else store.put(value, key);
+    }
     await done(tx);
   }
 
