@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, pref, sql, type AppSession } from './harness';
+import { openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // The whole browser is killed (every one of its processes, as when a phone's system ends it) right after
 // the user changed the language, picked a task, or deleted the selected task's category. localStorage
@@ -179,6 +179,49 @@ describe('preferences survive a killed browser', () => {
       expect(await sql(page, 'SELECT COUNT(*) AS n FROM tasks WHERE name = ?', [task])).toEqual([{ n: 0 }]);
       expect(session!.errors).toEqual([]);
       await killBrowser();
+    }
+  });
+
+  it('takes over the preferences an earlier version kept in localStorage, once', async () => {
+    // An install from before the update: its preferences as JSON texts in localStorage.
+    const old = await openApp({ path: 'manifest.webmanifest', waitForApp: false });
+    try {
+      const legacy = { languageCode: '"te"', language: '"Telugu"', taskName: '"sample"', dark: 'false' };
+      await old.page.evaluate((values) => {
+        for (const [key, text] of Object.entries(values))
+          localStorage.setItem('CapacitorStorage.' + key, text);
+      }, legacy);
+      await old.page.goto(new URL('/', old.page.url()).href);
+      await waitForApp(old.page);
+      const stored = async () => {
+        const out: Record<string, unknown> = {};
+        for (const key of Object.keys(legacy)) out[key] = await pref(old.page, key);
+        return out;
+      };
+      expect(await stored()).toEqual({
+        languageCode: 'te',
+        language: 'Telugu',
+        taskName: 'sample',
+        dark: false,
+      });
+      expect(await old.page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+      // The screens speak Telugu.
+      await expect
+        .poll(() =>
+          old.page.evaluate(() =>
+            (window as unknown as { __orvelle: { text(k: string): string } }).__orvelle.text('save'),
+          ),
+        )
+        .toMatch(/[\u0C00-\u0C7F]/);
+      // A value written by this version is not undone by the old ones at the next start.
+      await old.page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', '"hi"'));
+      await old.page.reload();
+      await waitForApp(old.page);
+      expect(await pref(old.page, 'languageCode')).toBe('te');
+      // The manifest page asks for /favicon.ico, which the app does not have (it names its icon).
+      expect(old.errors.filter((e) => !e.includes('404'))).toEqual([]);
+    } finally {
+      await old.close();
     }
   });
 });

@@ -21,8 +21,8 @@ export class IndexedDbBackend implements PreferencesBackend {
     private readonly legacy: Storage | undefined = globalThis.localStorage,
   ) {}
 
-  /** Opening starts at once, so it overlaps with the rest of the start-up. */
-  open(): Promise<IDBDatabase> {
+  /** Opened on first use and kept; a failed open is tried again by the next use. */
+  private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = this.factory.open(DB_NAME, 1);
       request.onupgradeneeded = () => {
