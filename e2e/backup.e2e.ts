@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, pref, setPref, sql, waitForApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 let dir: string | undefined;
@@ -228,9 +228,7 @@ describe('back up, restore and export', () => {
     );
     expect(hours).toEqual([{ date: today, seconds: 0, n: 24 }]);
     expect(await sql(page, 'SELECT SUM(duration) AS seconds FROM WeeklyWiseGraph')).toEqual([{ seconds: 0 }]);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastDate'))).toBe(
-      JSON.stringify(today),
-    );
+    expect(await pref(page, 'lastDate')).toBe(today);
     expect(session.errors).toEqual([]);
   });
 
@@ -270,7 +268,7 @@ describe('back up, restore and export', () => {
   it('shows the three rows in the chosen language', async () => {
     session = await openApp();
     const { page } = session;
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('hi')));
+    await setPref(page, 'languageCode', 'hi');
     await page.reload();
     await waitForApp(page);
     await openSettings(page);

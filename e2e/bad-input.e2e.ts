@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, sql, waitForApp, type AppSession } from './harness';
+import { launch, openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // Awkward names typed and pasted into the two create forms: each is stored and shown exactly as given, or
 // refused with the form's own message. No name is ever taken for HTML or for SQL. Each case starts on its
@@ -254,9 +254,7 @@ describe('bad input in the create forms', () => {
     await shown.getByText(HTML_TASK, { exact: true }).waitFor();
     expect(await shown.locator('img').count()).toBe(0);
     expect(await injectedElements()).toBe(0);
-    expect(
-      await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.taskName') ?? 'null')),
-    ).toBe(HTML_TASK);
+    expect(await pref(page, 'taskName')).toBe(HTML_TASK);
     expect(await tables()).toEqual(TABLES);
     expect((await sql(page, 'SELECT COUNT(*) AS n FROM tasks'))[0].n).toBe(TASK_NAMES.length + 1);
     expect((await sql(page, 'SELECT COUNT(*) AS n FROM events'))[0].n).toBe(CATEGORY_NAMES.length + 1);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // The device clock changed by the user while a focus period runs (Playwright's clock: its timers go on
 // firing once a second while the wall clock jumps). The countdown must go on one second per tick, and the
@@ -93,8 +93,7 @@ describe('the device clock changed during a focus period', () => {
         ...c.week,
       },
     );
-    const lastDate = await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastDate'));
-    expect(lastDate).toBe(JSON.stringify(c.day));
+    expect(await pref(page, 'lastDate')).toBe(c.day);
     expect(session.errors).toEqual([]);
   });
 });

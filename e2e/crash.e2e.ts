@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { idle, openApp, sql, waitForApp, type AppSession } from './harness';
+import { idle, openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // The page dies in the middle of writes, over and over: the renderer crashes (as when a phone kills the
 // app) or the tab is closed, while a focus period is being counted, a category deletion is being
@@ -258,9 +258,7 @@ describe('crash safety', () => {
     await expect.poll(() => count('SELECT COUNT(*) AS n FROM DayWiseGraph')).toBe(24);
     expect(await sql(page, 'SELECT DISTINCT date FROM DayWiseGraph')).toEqual([
       {
-        date: (await page.evaluate(() =>
-          JSON.parse(localStorage.getItem('CapacitorStorage.lastDate')!),
-        )) as string,
+        date: await pref(page, 'lastDate'),
       },
     ]);
     // Focused seconds are counted again.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { idle, openApp, sql, waitForApp, type AppSession } from './harness';
+import { idle, openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // The database refusing writes, as a full disk does: every form says its data could not be saved, keeps
 // what the user typed, and saves once the database accepts writes again. Nothing is reported as saved
@@ -37,8 +37,7 @@ async function acknowledge(title: string, message: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-const selectedTask = () =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.taskName') ?? 'null') as unknown);
+const selectedTask = () => pref(page, 'taskName');
 
 const taskRow = async (name: string) =>
   (

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, pref, sql, waitForApp, type AppSession } from './harness';
 import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
 let session: AppSession | undefined;
@@ -90,7 +90,7 @@ describe('the focus timer', () => {
     expect(await panel.getByRole('img', { name: 'Important' }).isVisible()).toBe(true);
     expect(await panel.getByRole('button', { name: 'Cancel' }).count()).toBe(0);
     expect(await sql(page, "SELECT 1 FROM tasks WHERE name = 'Write'")).toHaveLength(1);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.runTask'))).toBeNull();
+    expect(await pref(page, 'runTask')).toBeNull();
     expect(await smallTouchTargets(page)).toEqual([]);
     expect(await axeViolations(page)).toEqual([]);
 

@@ -149,3 +149,30 @@ export async function sql(
 export async function idle(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __orvelle: { idle(): Promise<void> } }).__orvelle.idle());
 }
+
+type PrefValue = string | boolean | number;
+type PrefHook = {
+  pref(key: string): Promise<PrefValue | null>;
+  setPref(key: string, value: PrefValue): Promise<void>;
+};
+
+/** The preference the app has stored under `key` (null when absent), once its writes so far are saved. */
+export async function pref(page: Page, key: string): Promise<PrefValue | null> {
+  return page.evaluate(async (k) => {
+    const hook = (window as unknown as { __orvelle?: PrefHook }).__orvelle;
+    if (!hook) throw new Error('The test hook is missing');
+    return hook.pref(k);
+  }, key);
+}
+
+/** Stores a preference as the app would (for a journey that starts from a stored value, then reloads). */
+export async function setPref(page: Page, key: string, value: PrefValue): Promise<void> {
+  await page.evaluate(
+    async ([k, v]) => {
+      const hook = (window as unknown as { __orvelle?: PrefHook }).__orvelle;
+      if (!hook) throw new Error('The test hook is missing');
+      await hook.setPref(k, v);
+    },
+    [key, value] as const,
+  );
+}

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // Twelve hours of the focus timer under Playwright's clock: the sample task's 25/5/15-minute plan with a
 // long break after every fourth focus period, from a Sunday evening through midnight into the Monday of a
@@ -143,9 +143,7 @@ async function stored(): Promise<Stats> {
   const weekdays: Record<string, number> = {};
   for (const r of await sql(page, 'SELECT weekName, duration FROM WeeklyWiseGraph ORDER BY rowid'))
     weekdays[String(r.weekName)] = Number(r.duration);
-  const lastDate = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('CapacitorStorage.lastDate') ?? 'null'),
-  );
+  const lastDate = String(await pref(page, 'lastDate'));
   return { hours, weekdays, lastDate };
 }
 

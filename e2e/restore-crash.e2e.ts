@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, it, type ExpectStatic } from 'vitest';
-import { baseURL, openApp, sql, waitForApp, type AppSession } from './harness';
+import { baseURL, openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // The whole browser dies during a restore, over and over: every Chromium process of the profile is
 // killed at once (as when a phone's system ends the app, or its battery runs out) a few milliseconds
@@ -220,9 +220,7 @@ describe.concurrent.each(PARTS)('a restore cut short by the death of the whole b
         // The selection points at a task the data holds (the main screen's start check sees to it).
         await expect
           .poll(async () => {
-            const selected = await next.evaluate(() =>
-              JSON.parse(localStorage.getItem('CapacitorStorage.taskName') ?? 'null'),
-            );
+            const selected = await pref(next, 'taskName');
             return count(next, 'SELECT COUNT(*) AS n FROM tasks WHERE name = ?', [selected]);
           })
           .toBe(1);

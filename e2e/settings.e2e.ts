@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { idle, openApp } from './harness';
+import { idle, openApp, pref } from './harness';
 import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
 const ENGLISH = ['About Kestane Orvelle', 'Language', 'Dark Theme', 'Version'];
@@ -17,9 +17,6 @@ const rows = (page: Page) =>
     .evaluateAll((items) =>
       items.map((item) => (item as HTMLElement).innerText.split('\n')[0].trim()).filter((t) => t !== ''),
     );
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).tap();
@@ -42,18 +39,18 @@ describe('settings and language', () => {
       expect(await smallTouchTargets(page)).toEqual([]);
       expect(await axeViolations(page)).toEqual([]);
       expect(await overflowsWidth(page)).toBe(false);
-      await expect.poll(() => stored(page, 'languageCode')).toBe('"en"');
+      await expect.poll(() => pref(page, 'languageCode')).toBe('en');
 
       // The dark theme switch only shows the stored flag.
       const dark = page.getByRole('switch', { name: 'Dark Theme' });
-      const darkBefore = await stored(page, 'dark');
+      const darkBefore = await pref(page, 'dark');
       expect([await dark.isChecked(), await dark.isDisabled()]).toEqual([false, true]);
       const knob = (await page.locator('.MuiSwitch-root').boundingBox())!;
       await page.touchscreen.tap(knob.x + knob.width / 2, knob.y + knob.height / 2);
       // The tap has been handled, and whatever it changed drawn, by the next frame.
       await page.evaluate(() => new Promise(requestAnimationFrame));
       expect(await dark.isChecked()).toBe(false);
-      expect(await stored(page, 'dark')).toBe(darkBefore);
+      expect(await pref(page, 'dark')).toBe(darkBefore);
 
       // The about sheet closes by its button and leaves the settings screen.
       await page.getByRole('button', { name: 'About Kestane Orvelle' }).tap();
@@ -74,7 +71,7 @@ describe('settings and language', () => {
       await page.getByRole('radio', { name: 'Hindi' }).tap();
       await page.getByRole('button', { name: 'Back' }).last().tap();
       await expect.poll(() => page.getByRole('heading', { name: 'Language' }).count()).toBe(0);
-      expect(await stored(page, 'language')).toBeNull();
+      expect(await pref(page, 'language')).toBeNull();
       expect(await rows(page)).toEqual(ENGLISH);
 
       await openLanguage(page, 'Language');
@@ -82,10 +79,7 @@ describe('settings and language', () => {
       await page.getByRole('button', { name: 'Save' }).tap();
       await expect.poll(() => page.getByRole('heading', { name: 'Language' }).count()).toBe(0);
       await expect.poll(() => rows(page)).toEqual(HINDI);
-      expect([await stored(page, 'languageCode'), await stored(page, 'language')]).toEqual([
-        '"hi"',
-        '"Hindi"',
-      ]);
+      expect([await pref(page, 'languageCode'), await pref(page, 'language')]).toEqual(['hi', 'Hindi']);
 
       // A settings screen that is only being looked at loads nothing: once the store is quiet and the
       // screen drawn again, no language table has been asked for since the Hindi one.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { preview } from 'vite';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, setPref, sql, waitForApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -27,7 +27,7 @@ describe('the app shell', () => {
   it('uses the stored language', async () => {
     session = await openApp();
     const { page } = session;
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('te')));
+    await setPref(page, 'languageCode', 'te');
     await page.reload();
     await waitForApp(page);
     await expect

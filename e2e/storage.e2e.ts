@@ -80,4 +80,21 @@ describe('storage in the browser', () => {
     await waitForApp(page);
     expect((await sql(page, 'SELECT COUNT(*) AS n FROM WeeklyWiseGraph'))[0].n).toBe(7);
   });
+
+  it('says that the device is full when it is, and opens once there is room', async () => {
+    // A first start on a device with almost no room left for this site.
+    session = await openApp({ path: 'manifest.webmanifest', waitForApp: false });
+    const { page, context } = session;
+    const origin = new URL(page.url()).origin;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 64 * 1024 });
+    await page.goto(origin + '/');
+    await page.getByText('Kestane Orvelle has no room for its data').waitFor();
+    expect(await page.getByText('Kestane Orvelle cannot store its data here').count()).toBe(0);
+    expect(await page.locator('[data-app-ready="true"]').count()).toBe(0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.getByRole('button', { name: 'Try again' }).tap();
+    await waitForApp(page);
+    expect((await sql(page, 'SELECT COUNT(*) AS n FROM WeeklyWiseGraph'))[0].n).toBe(7);
+  });
 });

@@ -2,7 +2,7 @@ import { addMonths, format, setDate, startOfDay } from 'date-fns';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // A user's ways through the task screens at a phone viewport: a category, two tasks with chosen dates,
 // times and priorities, the three lists, an edit with a rename, a deletion, playing a task, and a reload
@@ -38,11 +38,6 @@ async function accessible(): Promise<void> {
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
-}
-
-async function pref(key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-  return raw === null ? null : JSON.parse(raw);
 }
 
 /**
@@ -333,8 +328,8 @@ describe('tasks', () => {
     expect(await page.getByRole('button', { name: 'Timer', exact: true }).getAttribute('class')).toContain(
       'Mui-selected',
     );
-    expect(await pref('taskName')).toBe('Read book');
-    expect(await pref('eventColor')).toBe(
+    expect(await pref(page, 'taskName')).toBe('Read book');
+    expect(await pref(page, 'eventColor')).toBe(
       (await sql(page, 'SELECT color FROM events WHERE eventName = ?', ['Work']))[0].color,
     );
   });
@@ -343,7 +338,7 @@ describe('tasks', () => {
     await storeWork([READ_BOOK, WRITE_SUMMARY]);
     await tile('Work').tap();
     await play('Read book');
-    expect(await pref('taskName')).toBe('Read book');
+    expect(await pref(page, 'taskName')).toBe('Read book');
     await page.getByRole('button', { name: 'Home', exact: true }).tap();
     await tile('Work').tap();
     await card('Read book').tap();
@@ -363,8 +358,8 @@ describe('tasks', () => {
       { name: 'sample' },
       { name: 'Write summary' },
     ]);
-    expect(await pref('taskName')).toBe('sample');
-    expect(await pref('eventIcon')).toBeNull();
+    expect(await pref(page, 'taskName')).toBe('sample');
+    expect(await pref(page, 'eventIcon')).toBeNull();
   });
 
   it('keeps everything after a reload', async () => {
@@ -379,7 +374,7 @@ describe('tasks', () => {
     expect(await listedNames()).toEqual(['Write summary']);
     await card('Write summary').tap();
     expect(await page.getByTestId('taskDetailsNote').textContent()).toBe('One page');
-    expect(await pref('taskName')).toBe('Write summary');
+    expect(await pref(page, 'taskName')).toBe('Write summary');
     await back();
     await back();
     await page.getByRole('button', { name: 'Timer', exact: true }).tap();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, pref, setPref, sql, waitForApp, type AppSession } from './harness';
 import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
 let session: AppSession | undefined;
@@ -212,14 +212,14 @@ describe('timer settings', () => {
     await page.getByText('The timer settings could not be reset. Please try again.').waitFor();
     expect(await page.getByText('Reset Timer settings successfully.').count()).toBe(0);
     expect(await sql(page, 'SELECT name FROM tasks')).toEqual([]);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.TimerSettingSaved'))).toBeNull();
+    expect(await pref(page, 'TimerSettingSaved')).toBeNull();
     expect(session.errors).toEqual([]);
   });
 
   it('every page fits the phone in Telugu, the language with the longest labels', async () => {
     session = await openApp();
     const { page } = session;
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', JSON.stringify('te')));
+    await setPref(page, 'languageCode', 'te');
     await page.reload();
     await waitForApp(page);
     const text = (key: string) =>

@@ -25,7 +25,15 @@ const services = createWebServices();
 const testHook =
   (window as { __ORVELLE_TEST__?: boolean }).__ORVELLE_TEST__ === true ? import('./testHook') : undefined;
 
-type Storage = { status: 'opening' } | { status: 'open' } | { status: 'failed'; message: string };
+type Storage =
+  { status: 'opening' } | { status: 'open' } | { status: 'failed'; message: string; full: boolean };
+
+/** The device has no room left: a different message from storage that is switched off. */
+function isStorageFull(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  const message = error instanceof Error ? error.message : String(error);
+  return name === 'QuotaExceededError' || /QuotaExceeded|SQLITE_FULL|disk is full/i.test(message);
+}
 
 /** The root app: the frame in the dark theme, the stored language, the day roll-over, then `Home`. */
 export function Dashboard() {
@@ -73,7 +81,11 @@ export function Dashboard() {
         (error: unknown) => {
           console.warn('The database could not be opened', error);
           if (current)
-            setStorage({ status: 'failed', message: error instanceof Error ? error.message : String(error) });
+            setStorage({
+              status: 'failed',
+              message: error instanceof Error ? error.message : String(error),
+              full: isStorageFull(error),
+            });
         },
       );
     return () => {
@@ -90,6 +102,13 @@ export function Dashboard() {
             <StartupMessage
               title="Kestane Orvelle is open in another tab"
               message="Close the other tab, or keep using it there. This tab takes over by itself as soon as the other one is closed."
+            />
+          ) : storage.status === 'failed' && storage.full ? (
+            <StartupMessage
+              title="Kestane Orvelle has no room for its data"
+              message="The device's storage is full. Free some space, then tap Try again."
+              detail={storage.message}
+              action={{ label: 'Try again', onClick: () => setAttempt((n) => n + 1) }}
             />
           ) : storage.status === 'failed' ? (
             <StartupMessage

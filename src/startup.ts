@@ -109,6 +109,10 @@ export function startStorage(): void {
   DatabaseHelper.driverFactory = async (path) => {
     await held;
     const worker = (driver ??= new WorkerDriver());
+    // A tab that has just been closed may still hold the files: say so while the open waits for them.
+    worker.onEvent = (event) => {
+      if (event.type === 'filesBusy') setTabState('waiting');
+    };
     try {
       await worker.open(path);
       return worker;
@@ -117,6 +121,9 @@ export function startStorage(): void {
       worker.terminate();
       driver = undefined;
       throw error;
+    } finally {
+      worker.onEvent = undefined;
+      if (tabState === 'waiting') setTabState('owner');
     }
   };
   // Ask the browser not to evict the database under storage pressure.

@@ -1,3 +1,4 @@
+import { Preferences, type PrefValue } from './platform/preferences';
 import type { Database } from './sqlite/database';
 import type { SqlDriver } from './sqlite/protocol';
 import { FaultyDriver } from './testing/faulty_driver';
@@ -19,6 +20,14 @@ export function installTestHook(db: Database): void {
     /** Resolves when every database operation the app has started so far has completed. */
     idle: () => db.idle(),
     text: (key: string) => AppTranslations.of().text(key),
+    /** What the device holds under a preference key once the writes made so far are saved (null: absent). */
+    pref: async (key: string) => (await (await Preferences.getInstance()).stored(key)) ?? null,
+    /** Writes a preference as the app does, resolving once it is saved (to start from a stored value). */
+    setPref: async (key: string, value: PrefValue) => {
+      const prefs = await Preferences.getInstance();
+      if (typeof value === 'boolean') await prefs.setBool(key, value);
+      else await prefs.setString(key, String(value));
+    },
     /**
      * Makes every statement whose text matches `pattern` fail as a full disk would, until called with
      * null: the failure paths of the screens, tried in the real app.

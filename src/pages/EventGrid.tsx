@@ -10,6 +10,7 @@ import { TintedIcon } from '../ui/TintedIcon';
 import { AppConstants } from '../util/AppConstants';
 import { Common } from '../util/Common';
 import { sameName } from '../util/names';
+import { selectSampleTask } from '../util/selection';
 import { MtaskList, MSettings } from './lazy_pages';
 
 export interface EventGridProps {
@@ -171,10 +172,7 @@ export class _EventGridState extends ScreenState {
       () => {
         // The selected task went with its category: fall back to the sample task. Only once the
         // deletion is stored, so a refused one leaves the selection as it was.
-        if (!selectedGoes) return;
-        void prefs.setString(AppConstants.TASKNAME, 'sample');
-        void prefs.setString(AppConstants.RUNTASK, 'yes');
-        void prefs.remove(AppConstants.EVENTICON);
+        if (selectedGoes) void selectSampleTask(prefs);
       },
       (error: unknown) => {
         console.error('The categories could not be deleted', error);

@@ -59,7 +59,7 @@ describe('sample data and the selected task at start', () => {
     ]);
     expect(world.prefs.getString('taskName')).toBe('sample');
     await world.prefs.flush();
-    expect(world.prefsBackend.stored.taskName).toBe('"sample"');
+    expect(world.prefsBackend.stored.taskName).toBe('sample');
     expect(lines()).toContain('Task Save Successfully');
   });
 
@@ -82,13 +82,17 @@ describe('sample data and the selected task at start', () => {
     expect(lines()).toContain('task name is  Essay');
   });
 
-  it('falls back to the sample task when the selected task is not in the data (a restore cut short)', async () => {
-    await world.prefs.setString('taskName', 'Essay');
-    await world.prefs.setString('eventIcon', 'images/Work.png');
+  it('falls back to the sample task, as a deletion does, when the selected task is not there', async () => {
+    for (const [key, value] of [
+      ['taskName', 'Essay'],
+      ['eventIcon', 'images/Book.png'],
+      ['eventColor', 'teal'],
+    ])
+      await world.prefs.setString(key, value);
     await start();
-    expect(world.prefs.getString('taskName')).toBe('sample');
-    expect(world.prefs.getString('runTask')).toBe('yes');
-    expect(world.prefs.containsKey('eventIcon')).toBe(false);
+    await world.prefs.flush();
+    expect(world.prefsBackend.stored).toEqual({ taskName: 'sample', runTask: 'yes', eventColor: 'teal' });
+    expect(await rows('SELECT name FROM tasks')).toEqual([{ name: 'sample' }]);
   });
 
   it('does not bring back a deleted sample task while the sample category exists', async () => {

@@ -10,8 +10,8 @@ import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
 import { AppConstants } from '../util/AppConstants';
 import type { DatabaseHelper } from '../util/database_helper';
-import { checkSelection } from '../util/backup';
 import { sampleEvent, sampleTask } from '../util/sample_data';
+import { selectSampleTask } from '../util/selection';
 import { themeColors } from '../util/theme';
 import { EventGrid } from './EventGrid';
 import { CreateEvent, GraphPage, NewMarketPlace, ProgessIndi } from './lazy_pages';
@@ -110,12 +110,14 @@ export class MainDashboardState extends ScreenState {
     try {
       const prefs = await this.services.prefs();
       if (prefs.containsKey(AppConstants.TASKNAME)) {
-        console.log('task name is  ' + String(prefs.get(AppConstants.TASKNAME)));
-        // A restore cut short (the app killed between the new data and its selection check) can leave
-        // a selection the data does not hold: the same check then runs here.
-        const name = prefs.getString(AppConstants.TASKNAME);
-        if (name !== undefined && (await this.dbHelper.getTaskByTaskName(name)).length === 0)
-          await checkSelection(this.services);
+        const name = prefs.get(AppConstants.TASKNAME);
+        console.log('task name is  ' + String(name));
+        // A task deleted while its new selection had not reached the disk yet (the app was killed), or
+        // a selection kept from other data, names a task that is not there: fall back as a deletion does.
+        if (typeof name === 'string' && name !== 'sample') {
+          const found = await this.dbHelper.getTaskByTaskName(name);
+          if (found.length === 0) await selectSampleTask(prefs);
+        }
       } else {
         void prefs.setString(AppConstants.TASKNAME, 'sample');
       }

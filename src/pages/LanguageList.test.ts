@@ -60,7 +60,7 @@ describe('the language screen', () => {
     expect(state.selectedLanguage).toBe('Telugu');
     expect(world.fakes.pages.depth()).toBe(1);
     await world.prefs.flush();
-    expect(world.prefsBackend.stored).toEqual({ language: '"Telugu"', languageCode: '"te"' });
+    expect(world.prefsBackend.stored).toEqual({ language: 'Telugu', languageCode: 'te' });
   });
 
   it('stores Hindi on "save", closes, and loads the Hindi table', async () => {
@@ -76,6 +76,6 @@ describe('the language screen', () => {
     expect(AppTranslations.of().locale.languageCode).toBe('hi');
     expect(AppTranslations.of().text('save')).not.toBe('Save');
     await world.prefs.flush();
-    expect(world.prefsBackend.stored).toMatchObject({ languageCode: '"hi"', language: '"Hindi"' });
+    expect(world.prefsBackend.stored).toMatchObject({ languageCode: 'hi', language: 'Hindi' });
   });
 });

@@ -80,8 +80,10 @@ export class LanguageChangeState extends ScreenState {
   async onLocaleChange(locale: { languageCode: string }, language: string): Promise<void> {
     try {
       const prefs = await this.services.prefs();
-      void prefs.setString(AppConstants.LANGUAGE_CODE, locale.languageCode);
-      void prefs.setString(AppConstants.LANGUAGE, language);
+      void prefs.update({
+        [AppConstants.LANGUAGE_CODE]: locale.languageCode,
+        [AppConstants.LANGUAGE]: language,
+      });
     } catch (error) {
       console.error('The language could not be stored', error);
       return;

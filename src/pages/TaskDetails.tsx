@@ -7,6 +7,7 @@ import type { TaskList } from '../models/TaskList';
 import type { AppServices } from '../platform/services';
 import { AppConstants } from '../util/AppConstants';
 import { Common } from '../util/Common';
+import { selectSampleTask } from '../util/selection';
 import { ACCENT_BUTTON, PriorityButtons } from '../ui/PriorityButtons';
 import { ScreenState } from '../ui/ScreenState';
 import { ALERT, STAR_NORMAL, STAR_SELECTED, TASK_FORM_PAGE } from '../ui/TaskFormState';
@@ -114,9 +115,7 @@ export class _TaskDetailsState extends ScreenState {
       const selected = prefs.getString(AppConstants.TASKNAME);
       // The name column ignores ASCII case, so "Read" and "read" are the same task.
       if (!sameName(selected, name)) return;
-      void prefs.setString(AppConstants.TASKNAME, 'sample');
-      void prefs.setString(AppConstants.RUNTASK, 'yes');
-      void prefs.remove(AppConstants.EVENTICON);
+      void selectSampleTask(prefs);
     } catch (error) {
       console.error('The selection could not fall back to the sample task', error);
     }

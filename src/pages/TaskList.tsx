@@ -166,12 +166,13 @@ export class _TaskState extends ScreenState {
       return;
     }
     this.setState(() => {
-      void prefs.setString(AppConstants.TASKNAME, name);
-      if (icon === undefined) void prefs.remove(AppConstants.EVENTICON);
-      else void prefs.setString(AppConstants.EVENTICON, icon);
-      if (color === undefined) void prefs.remove(AppConstants.EVENTCOLOR);
-      else void prefs.setString(AppConstants.EVENTCOLOR, color);
-      void prefs.setString(AppConstants.RUNTASK, 'yes');
+      // Written together, so the selected task never shows another category's look after a kill.
+      void prefs.update({
+        [AppConstants.TASKNAME]: name,
+        [AppConstants.EVENTICON]: icon,
+        [AppConstants.EVENTCOLOR]: color,
+        [AppConstants.RUNTASK]: 'yes',
+      });
     });
     if (!this.isDisposed) this.services.pages.pop(name);
   }

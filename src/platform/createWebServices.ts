@@ -1,15 +1,17 @@
 import { DatabaseHelper } from '../util/database_helper';
 import { ActivityHolds } from './activity';
 import { MiniWindow, browserDocumentPip } from './mini_window';
-import { Preferences } from './preferences';
+import { capacitorBackend, Preferences } from './preferences';
 import type { AppServices } from './services';
 import { WebAppCloser } from './web/appCloser';
 import { WebClock, WebTimers } from './web/clock';
 import { WebDialogs } from './web/dialogs';
 import { WebDoNotDisturb } from './web/dnd';
 import { WebLinkOpener } from './web/links';
+import { isNative } from './web/native';
 import { WebNotifier } from './web/notifier';
 import { WebPageStack } from './web/pageStack';
+import { IndexedDbBackend } from './web/preferences';
 import { WebShakeDetector } from './web/shake';
 import { WebSoundPlayer } from './web/sound';
 import { WebPageVisibility } from './web/visibility';
@@ -27,6 +29,8 @@ export interface WebServices extends AppServices {
 }
 
 export function createWebServices(): WebServices {
+  // Phones keep the native store; in a browser the preferences must survive a kill as the database does.
+  Preferences.backend = isNative() ? capacitorBackend : new IndexedDbBackend();
   const dialogs = new WebDialogs();
   const app = new WebAppCloser();
   const miniWindow = new MiniWindow(browserDocumentPip());

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBackend, Preferences, type PreferencesBackend } from './preferences';
+import {
+  decodeStoredText,
+  MemoryBackend,
+  Preferences,
+  type PrefChanges,
+  type PreferencesBackend,
+} from './preferences';
 
 describe('Preferences', () => {
   it('answers from memory at once and reads values back with their type after a restart', async () => {
@@ -26,41 +32,53 @@ describe('Preferences', () => {
     for (const text of ['true', '12', '"quoted"', '']) expect(again.getString('k' + text)).toBe(text);
   });
 
-  it('removes keys and saves writes in the order they were made', async () => {
-    const order: string[] = [];
+  it.each([
+    ['a text written as JSON', '"sample"', 'sample'],
+    ['a text written as it is', 'sample', 'sample'],
+    ['a boolean', 'false', false],
+    ['a text that reads like a boolean', '"true"', 'true'],
+    ['an empty text', '""', ''],
+    ['a broken JSON text', '"te', '"te'],
+  ])('reads %s kept as JSON text back with its type', (_what, text, value) => {
+    expect(decodeStoredText(text)).toBe(value);
+  });
+
+  it('removes keys and saves writes in the order they were made, a group in one write', async () => {
+    const order: PrefChanges[] = [];
     // The device is slow with the first write: it finishes only when the test lets it.
     let finishA: () => void = () => {};
     const aFinished = new Promise<void>((resolve) => (finishA = resolve));
     const slow: PreferencesBackend = {
-      load: async () => ({ runTask: '"yes"' }),
-      set: async (key, value) => {
-        if (key === 'a') await aFinished;
-        order.push(`${key}=${value}`);
-      },
-      remove: async (key) => {
-        order.push(`-${key}`);
+      load: async () => ({ runTask: 'yes', eventIcon: 'images/Work.png' }),
+      write: async (changes) => {
+        if ('a' in changes) await aFinished;
+        order.push(changes);
       },
     };
     const prefs = await Preferences.open(slow);
     expect(prefs.containsKey('runTask')).toBe(true);
     void prefs.setString('a', '1');
     void prefs.remove('runTask');
-    void prefs.setString('b', '2');
-    expect(prefs.containsKey('runTask')).toBe(false);
+    void prefs.update({ taskName: 'sample', eventIcon: undefined, dark: true });
+    expect([prefs.containsKey('runTask'), prefs.containsKey('eventIcon')]).toEqual([false, false]);
+    expect([prefs.getString('taskName'), prefs.getBool('dark')]).toEqual(['sample', true]);
     // Nothing that came after the first write has been saved ahead of it.
     expect(order).toEqual([]);
     finishA();
     await prefs.flush();
-    expect(order).toEqual(['a="1"', '-runTask', 'b="2"']);
+    expect(order).toEqual([
+      { a: '1' },
+      { runTask: undefined },
+      { taskName: 'sample', eventIcon: undefined, dark: true },
+    ]);
   });
 
   it('keeps a value visible to the process when saving it fails', async () => {
     const failing: PreferencesBackend = {
       load: async () => ({}),
-      set: async () => {
+      write: async () => {
         throw new Error('QuotaExceededError');
       },
-      remove: async () => undefined,
     };
     const prefs = await Preferences.open(failing);
     await prefs.setString('lastDate', '05-03-2021');
@@ -68,7 +86,7 @@ describe('Preferences', () => {
   });
 
   it('shares one store per process', async () => {
-    Preferences._reset(new MemoryBackend({ languageCode: '"te"' }));
+    Preferences._reset(new MemoryBackend({ languageCode: 'te' }));
     const [a, b] = await Promise.all([Preferences.getInstance(), Preferences.getInstance()]);
     expect(a).toBe(b);
     expect(a.getString('languageCode')).toBe('te');

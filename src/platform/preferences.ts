@@ -1,51 +1,56 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 
 export type PrefValue = string | boolean | number;
+/** Keys to write together; a key given `undefined` is removed. */
+export type PrefChanges = Record<string, PrefValue | undefined>;
 
-/** Where the values are kept: Capacitor's store on phones and localStorage on the web; memory in tests. */
+/**
+ * Where the values are kept, each with its type: Capacitor's native store on phones, IndexedDB on the web
+ * (`platform/web/preferences`), memory in tests.
+ */
 export interface PreferencesBackend {
-  load(): Promise<Record<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  load(): Promise<Record<string, PrefValue>>;
+  /** Saves the changes, all of them or (where the store allows) none; resolves once they are on the device. */
+  write(changes: PrefChanges): Promise<void>;
 }
 
+/** The native store keeps texts only: values go in as JSON, so that a boolean reads back as a boolean. */
 export const capacitorBackend: PreferencesBackend = {
   async load() {
     const { keys } = await CapacitorPreferences.keys();
-    const out: Record<string, string> = {};
+    const out: Record<string, PrefValue> = {};
     await Promise.all(
       keys.map(async (key) => {
         const { value } = await CapacitorPreferences.get({ key });
-        if (value !== null) out[key] = value;
+        if (value !== null) out[key] = decodeStoredText(value);
       }),
     );
     return out;
   },
-  async set(key, value) {
-    await CapacitorPreferences.set({ key, value });
-  },
-  async remove(key) {
-    await CapacitorPreferences.remove({ key });
+  async write(changes) {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) await CapacitorPreferences.remove({ key });
+      else await CapacitorPreferences.set({ key, value: JSON.stringify(value) });
+    }
   },
 };
 
 export class MemoryBackend implements PreferencesBackend {
-  constructor(readonly stored: Record<string, string> = {}) {}
+  constructor(readonly stored: Record<string, PrefValue> = {}) {}
   async load() {
     return { ...this.stored };
   }
-  async set(key: string, value: string) {
-    this.stored[key] = value;
-  }
-  async remove(key: string) {
-    delete this.stored[key];
+  async write(changes: PrefChanges) {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) delete this.stored[key];
+      else this.stored[key] = value;
+    }
   }
 }
 
 /**
  * The key-value preferences store. Obtained once asynchronously; after that, reads answer at once from
  * memory and see every earlier write, and writes are saved in the background in the order they were made.
- * Values are stored as JSON so that a boolean reads back as a boolean.
  */
 export class Preferences {
   private static shared: Promise<Preferences> | undefined;
@@ -74,10 +79,7 @@ export class Preferences {
   }
 
   static async open(backend: PreferencesBackend): Promise<Preferences> {
-    const raw = await backend.load();
-    const values = new Map<string, PrefValue>();
-    for (const [key, text] of Object.entries(raw)) values.set(key, decode(text));
-    return new Preferences(values, backend);
+    return new Preferences(new Map(Object.entries(await backend.load())), backend);
   }
 
   containsKey(key: string): boolean {
@@ -103,16 +105,27 @@ export class Preferences {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
+    return this.update({ [key]: value });
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
+    return this.update({ [key]: value });
   }
 
   remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return this.persist(() => this.backend.remove(key));
+    return this.update({ [key]: undefined });
+  }
+
+  /**
+   * Writes several keys that belong together (the selected task and its look): on the web they reach the
+   * disk in one transaction, so a kill never leaves half of them. A key given `undefined` is removed.
+   */
+  update(changes: PrefChanges): Promise<void> {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    return this.persist(() => this.backend.write(changes));
   }
 
   /** Resolves when every write made so far has reached the device. */
@@ -120,10 +133,10 @@ export class Preferences {
     return this.saving;
   }
 
-  private write(key: string, value: PrefValue): Promise<void> {
-    this.values.set(key, value);
-    const text = JSON.stringify(value);
-    return this.persist(() => this.backend.set(key, text));
+  /** What the device holds under `key` once every write made so far has reached it (for tests). */
+  async stored(key: string): Promise<PrefValue | undefined> {
+    await this.flush();
+    return (await this.backend.load())[key];
   }
 
   private persist(step: () => Promise<void>): Promise<void> {
@@ -136,7 +149,8 @@ export class Preferences {
   }
 }
 
-function decode(text: string): PrefValue {
+/** A value kept as JSON text (the native store, and the web's earlier localStorage). */
+export function decodeStoredText(text: string): PrefValue {
   try {
     const v: unknown = JSON.parse(text);
     if (typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number') return v;

@@ -11,7 +11,7 @@ import {
   type OoDb,
   type Sqlite3Like,
 } from './engine';
-import type { Request, Response } from './protocol';
+import type { Request, Response, WorkerEvent } from './protocol';
 
 /**
  * The database worker: the real SQLite engine on the OPFS "sahpool" file system. Requests are carried
@@ -25,14 +25,21 @@ interface SahPool {
   pauseVfs(): unknown;
   unpauseVfs(): Promise<unknown>;
   getFileNames(): string[];
+  reserveMinimumCapacity(min: number): Promise<number>;
   unlink(name: string): boolean;
 }
 
 interface Sqlite3WithPool extends Sqlite3Like {
-  installOpfsSAHPoolVfs(options: { name: string; preserveOnInitFailure: boolean }): Promise<SahPool>;
+  installOpfsSAHPoolVfs(options: {
+    name: string;
+    preserveOnInitFailure: boolean;
+    forceReinitIfPreviouslyFailed: boolean;
+  }): Promise<SahPool>;
 }
 
 const POOL_NAME = 'kestane-orvelle';
+/** Files the pool keeps ready: the database and its journal, and a kept copy with its journal. */
+const POOL_CAPACITY = 6;
 // Only the "sahpool" file system is used: leaving the other OPFS file systems out saves start-up time.
 (globalThis as unknown as { sqlite3ApiConfig: unknown }).sqlite3ApiConfig = {
   disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
@@ -46,19 +53,32 @@ let dbPath = '';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const post = (message: Response | WorkerEvent, transfer: Transferable[] = []) =>
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(message, transfer);
+
+/** The files are open in another worker (a tab that is closing); nothing is wrong with the storage. */
+const heldElsewhere = (error: unknown) =>
+  (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+
 async function installPool(sqlite3: Sqlite3WithPool): Promise<SahPool> {
   // Without preserveOnInitFailure a start that fails (another tab still holds the files) would wipe the
-  // pool, that is, the user's data. Right after another tab closed, its handles may take a moment to go.
-  let lastError: unknown;
-  for (let attempt = 0; attempt < 8; attempt++) {
+  // pool, that is, the user's data. The page asks to open only once it holds the app's lock, so whoever
+  // still holds the files is a tab that has gone: its worker lets them go when it ends, which after a
+  // large write can take many seconds. Wait for that as long as it takes; any other failure is final.
+  // A failed install is remembered by SQLite unless it is told to try afresh.
+  for (let attempt = 0; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true });
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      });
     } catch (error) {
-      lastError = error;
-      await sleep(100 * (attempt + 1));
+      if (!heldElsewhere(error)) throw error;
+      if (attempt === 0) post({ type: 'filesBusy' });
+      await sleep(Math.min(50 * (attempt + 1), 400));
     }
   }
-  throw lastError;
 }
 
 function keptCopy(path: string): string {
@@ -149,7 +169,12 @@ async function handle(request: Request): Promise<Response> {
   const sqlite3 = await engine;
   switch (request.type) {
     case 'open': {
-      if (!pool) pool = await installPool(sqlite3);
+      if (!pool) {
+        const installed = await installPool(sqlite3);
+        // A first start that ran out of room made only some of the pool's files: make the rest now.
+        await installed.reserveMinimumCapacity(POOL_CAPACITY);
+        pool = installed;
+      }
       if (!db) {
         dbPath = request.path;
         await recoverInterruptedImport(sqlite3, pool, dbPath);
@@ -205,7 +230,6 @@ self.onmessage = (event: MessageEvent<Request>) => {
         name: error instanceof Error ? error.name : undefined,
       };
     }
-    const transfer = response.ok && response.data ? [response.data.buffer as ArrayBuffer] : [];
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage(response, transfer);
+    post(response, response.ok && response.data ? [response.data.buffer as ArrayBuffer] : []);
   });
 };

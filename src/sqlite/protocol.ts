@@ -42,8 +42,11 @@ export interface FileReport {
   problem?: string;
 }
 
-/** Messages the worker sends without being asked. */
-export type WorkerEvent = { type: 'ready' } | { type: 'fatal'; error: string };
+/**
+ * Messages the worker sends without being asked. "filesBusy": the database's files are still held by
+ * another tab's worker, and the open waits until they are let go.
+ */
+export type WorkerEvent = { type: 'ready' } | { type: 'fatal'; error: string } | { type: 'filesBusy' };
 
 /** The transport under `Database`: runs statements strictly in the order they were sent. */
 export interface SqlDriver {

@@ -1,5 +1,14 @@
 import { tableToRows } from './engine';
-import type { FileReport, Request, Response, RunResult, SqlDriver, Statement, Want } from './protocol';
+import type {
+  FileReport,
+  Request,
+  Response,
+  RunResult,
+  SqlDriver,
+  Statement,
+  Want,
+  WorkerEvent,
+} from './protocol';
 
 type Pending = { resolve: (response: Response & { ok: true }) => void; reject: (error: Error) => void };
 type Body = Request extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -10,10 +19,16 @@ export class WorkerDriver implements SqlDriver {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private broken?: Error;
+  /** Hears the messages the worker sends on its own. */
+  onEvent?: (event: WorkerEvent) => void;
 
   constructor() {
     this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
-    this.worker.onmessage = (event: MessageEvent<Response>) => {
+    this.worker.onmessage = (event: MessageEvent<Response | WorkerEvent>) => {
+      if (!('id' in event.data)) {
+        this.onEvent?.(event.data);
+        return;
+      }
       const response = event.data;
       const waiting = this.pending.get(response.id);
       if (!waiting) return;

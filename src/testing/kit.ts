@@ -82,8 +82,7 @@ export async function createTestServices(
 ): Promise<TestServices> {
   const driver = await freshDatabase();
   const prefsBackend = new MemoryBackend();
-  for (const [key, value] of Object.entries(options.prefs ?? {}))
-    prefsBackend.stored[key] = JSON.stringify(value);
+  for (const [key, value] of Object.entries(options.prefs ?? {})) prefsBackend.stored[key] = value;
   Preferences._reset(prefsBackend);
   const prefs = await Preferences.getInstance();
 

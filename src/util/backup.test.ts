@@ -558,7 +558,7 @@ describe('after a restore', () => {
     expect(t.prefs.containsKey(AppConstants.EVENTICON)).toBe(false);
     expect(t.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
     // Saved to the device, not only visible to this process.
-    expect(t.prefsBackend.stored[AppConstants.TASKNAME]).toBe('"sample"');
+    expect(t.prefsBackend.stored[AppConstants.TASKNAME]).toBe('sample');
   });
 
   it('keeps a selected task that the restored data has, with its restored category look', async () => {

@@ -6,6 +6,7 @@ import { DatabaseHelper } from './database_helper';
 import { formatDate } from './dates';
 import { runDayCheck } from './day_rollover';
 import { TABLE_COLUMNS } from './schema';
+import { selectSampleTask } from './selection';
 
 /**
  * Back-up, restore and statistics export. A back-up is the database exactly as SQLite stores it, so any
@@ -170,12 +171,7 @@ export async function checkSelection(services: Pick<AppServices, 'db' | 'prefs'>
   const name = prefs.getString(AppConstants.TASKNAME);
   if (name === undefined) return;
   const found = await services.db.getTaskListByTaskName(name);
-  if (found.length === 0) {
-    await prefs.setString(AppConstants.TASKNAME, 'sample');
-    await prefs.setString(AppConstants.RUNTASK, 'yes');
-    await prefs.remove(AppConstants.EVENTICON);
-    return;
-  }
+  if (found.length === 0) return selectSampleTask(prefs);
   const task = found[0];
   if (name !== 'sample') {
     if (task.icon !== undefined) await prefs.setString(AppConstants.EVENTICON, task.icon);
