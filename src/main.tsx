@@ -2,7 +2,7 @@ import { startStorage, onTabState, type TabState } from './startup';
 // Before anything else: the database worker starts loading SQLite while the page draws.
 startStorage();
 
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import './ui/fonts';
@@ -112,7 +112,11 @@ export function Dashboard() {
 }
 
 document.title = 'Kestane Orvelle';
-createRoot(document.getElementById('root')!).render(<Dashboard />);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Dashboard />
+  </StrictMode>,
+);
 
 let serviceWorkerStarted = false;
 /**

@@ -62,7 +62,7 @@ describe('ScreenState', () => {
   it('disposes once on a real unmount, stopping its timers and listeners', async () => {
     const { state, timers, redraws } = world();
     state.mount();
-    state.unmount();
+    void state.unmount();
     state.mount();
     expect(await state.unmount()).toBe(true);
 
