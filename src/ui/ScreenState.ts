@@ -2,10 +2,11 @@
  * The state object of a screen: it holds the screen's data, loads it and tells the view to redraw.
  * Plain TypeScript (no React), so every screen's logic can be driven in unit tests without rendering.
  *
- * React may let go of a screen and take hold of it again in the same commit (StrictMode replays every
- * effect once in development; a subtree can be moved or re-attached). So letting go (`unmount`) only
- * schedules the dispose, a `mount` before it runs keeps the state as it is, and `initState` runs once in
- * the state's life: the timers and listeners it starts are neither started twice nor lost.
+ * React may let go of a screen and take hold of it again at once: StrictMode runs every effect of a first
+ * mount, cleans it up and runs it again, in development. So letting go (`unmount`) only schedules the
+ * dispose, a `mount` before it runs keeps the state as it is, and `initState` runs once in the state's
+ * life: the timers and listeners it starts are neither started twice nor lost. A screen that stays
+ * detached past that (a real unmount, or a hidden `<Activity>`) is disposed.
  */
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
