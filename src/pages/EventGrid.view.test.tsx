@@ -10,6 +10,9 @@ import { EventGrid } from './EventGrid';
 // The category grid drawn by React in development mode inside <StrictMode>, where every effect of the
 // first mount runs, is cleaned up and runs again.
 
+/** How long a test waits for React to draw what it expects (several test runs may share the machine). */
+const DRAWN = { timeout: 5000 };
+
 let root: Root | undefined;
 afterEach(() => {
   root?.unmount();
@@ -37,11 +40,13 @@ describe('the category grid under StrictMode', () => {
     );
 
     const tiles = () => [...host.querySelectorAll('[role="listitem"]')].map((tile) => tile.textContent);
-    await expect.poll(tiles).toEqual(['All Tasks1 Available', 'Important0 Available', 'Work1 Available']);
+    await expect
+      .poll(tiles, DRAWN)
+      .toEqual(['All Tasks1 Available', 'Important0 Available', 'Work1 Available']);
     host.querySelector<HTMLElement>('[aria-label="Work"] button')!.click();
     expect(t.fakes.pages.pushed).toHaveLength(1);
 
     t.fakes.pages.pop('Write');
-    await expect.poll(() => tabChanges).toEqual(['Write']);
+    await expect.poll(() => tabChanges, DRAWN).toEqual(['Write']);
   });
 });

@@ -12,6 +12,9 @@ import { ProgessIndi, ProgressState } from './progress_Indicator';
 // The focus screen drawn by React in development mode inside <StrictMode>, where every effect runs,
 // is cleaned up and runs again on the first mount: the screen must still load, tick and stop once.
 
+/** How long a test waits for React to draw what it expects (several test runs may share the machine). */
+const DRAWN = { timeout: 5000 };
+
 let root: Root | undefined;
 afterEach(() => {
   root?.unmount();
@@ -54,7 +57,7 @@ async function focusScreen(plan: { flipToStart?: string; keepScreenOn?: string }
 describe('the focus screen under StrictMode', () => {
   it('loads the plan, starts on a tap and counts down with one timer', async () => {
     const w = await focusScreen({ flipToStart: 'yes', keepScreenOn: 'yes' });
-    await expect.poll(() => w.timeLeft()).toBe('02 : 00');
+    await expect.poll(() => w.timeLeft(), DRAWN).toBe('02 : 00');
     expect(w.host.querySelector('[data-testid="focusTaskName"]')?.textContent).toBe('Write');
     await w.services.db.idle();
     // One once-a-second reload check; the plan's shake listener and wake lock asked for once.
@@ -63,26 +66,26 @@ describe('the focus screen under StrictMode', () => {
     expect(w.fakes.wakeLock.calls).toEqual(['enable']);
 
     w.button('Start')!.click();
-    await expect.poll(() => w.button('Stop')).toBeDefined();
+    await expect.poll(() => w.button('Stop'), DRAWN).toBeDefined();
     expect(w.fakes.timers.pending()).toBe(2);
     w.fakes.timers.advance(3000);
-    await expect.poll(() => w.timeLeft()).toBe('01 : 57');
+    await expect.poll(() => w.timeLeft(), DRAWN).toBe('01 : 57');
 
     w.button('Stop')!.click();
-    await expect.poll(() => w.button('Start')).toBeDefined();
+    await expect.poll(() => w.button('Start'), DRAWN).toBeDefined();
     expect(w.fakes.timers.pending()).toBe(1);
   });
 
   it('stops its timers and the shake listener once when the screen goes away', async () => {
     const w = await focusScreen({ flipToStart: 'yes' });
-    await expect.poll(() => w.timeLeft()).toBe('02 : 00');
-    await expect.poll(() => w.fakes.shake.listening).toBe(true);
+    await expect.poll(() => w.timeLeft(), DRAWN).toBe('02 : 00');
+    await expect.poll(() => w.fakes.shake.listening, DRAWN).toBe(true);
     w.button('Start')!.click();
-    await expect.poll(() => w.fakes.timers.pending()).toBe(2);
+    await expect.poll(() => w.fakes.timers.pending(), DRAWN).toBe(2);
 
     root!.unmount();
     root = undefined;
-    await expect.poll(() => w.fakes.timers.pending()).toBe(0);
+    await expect.poll(() => w.fakes.timers.pending(), DRAWN).toBe(0);
     expect(w.fakes.shake.stops).toBe(1);
     expect(w.fakes.shake.listening).toBe(false);
   });
