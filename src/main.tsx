@@ -2,7 +2,7 @@ import { startStorage, onTabState, type TabState } from './startup';
 // Before anything else: the database worker starts loading SQLite while the page draws.
 startStorage();
 
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { AppUpdate } from './app_update';
@@ -134,7 +134,11 @@ export function Dashboard() {
 document.title = 'Kestane Orvelle';
 // A deployment may name its build (VITE_BUILD_ID=… vite build): the page then says which one it runs.
 if (import.meta.env.VITE_BUILD_ID) document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID;
-createRoot(document.getElementById('root')!).render(<Dashboard />);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Dashboard />
+  </StrictMode>,
+);
 
 let serviceWorkerStarted = false;
 /**

@@ -1,3 +1,4 @@
+import { DEFAULT_PLAN } from '../models/default_plan';
 import { Task } from '../models/task';
 import type { AppServices } from '../platform/services';
 import type { ColumnMap } from '../sqlite/database';
@@ -9,10 +10,7 @@ import { useAppTranslations } from '../ui/useTranslations';
 
 /** The timer plan every new task starts with; the timer settings editor changes it later. */
 export const NEW_TASK_PLAN = {
-  duration: 25,
-  shortbreak: 5,
-  longBreak: 15,
-  longBreakFrequency: 4,
+  ...DEFAULT_PLAN,
   keepScreenOn: 'no',
   flipToStart: 'no',
   autoStart: 'no',

@@ -12,7 +12,6 @@ import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { platformFileSaver, type FileSaver } from '../platform/file_transfer';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
-import { ProgressState } from './progress_state';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { useAppTranslations } from '../ui/useTranslations';
@@ -81,7 +80,8 @@ export class DataCardState extends ScreenState {
     this.saver = options.saver ?? platformFileSaver();
     this.reload = options.reload ?? (() => location.reload());
     this.text = options.text ?? ((key) => AppTranslations.of().text(key));
-    this.focusRunning = options.focusRunning ?? (() => ProgressState.counting);
+    // A running focus period holds the app busy; a restore reloads the page and would stop it.
+    this.focusRunning = options.focusRunning ?? (() => services.activity.isBusy());
   }
 
   private now(): Date {

@@ -9,6 +9,7 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
+import { DEFAULT_PLAN } from '../models/default_plan';
 import { SongsList } from '../models/SongsList';
 import { Task } from '../models/task';
 import type { AppServices } from '../platform/services';
@@ -85,10 +86,10 @@ export class TimerSettingChangesState extends ScreenState {
   time: string | undefined;
   priority: number | undefined;
 
-  duration = 25;
-  shortbreak = 5;
-  longBreak = 15;
-  longBreakFrequency = 4;
+  duration = DEFAULT_PLAN.duration;
+  shortbreak = DEFAULT_PLAN.shortbreak;
+  longBreak = DEFAULT_PLAN.longBreak;
+  longBreakFrequency = DEFAULT_PLAN.longBreakFrequency;
 
   keepScreenOn = false;
   flipToStart = false;
@@ -288,10 +289,7 @@ export class TimerSettingChangesState extends ScreenState {
       eventName: 'sample',
       description: 'test',
       date: formatDate(now),
-      duration: 25,
-      shortbreak: 5,
-      longBreak: 15,
-      longBreakFrequency: 4,
+      ...DEFAULT_PLAN,
       isImportant: false,
       keepScreenOn: 'no',
       flipToStart: 'no',

@@ -1,6 +1,7 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, Card, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
+import { DEFAULT_PLAN } from '../models/default_plan';
 import { Task } from '../models/task';
 import type { AppServices } from '../platform/services';
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
@@ -112,10 +113,7 @@ export class TimerSettingState extends ScreenState {
       date: this.date,
       isImportant: this.isImportant,
       time: this.time,
-      duration: 25,
-      shortbreak: 5,
-      longBreak: 15,
-      longBreakFrequency: 4,
+      ...DEFAULT_PLAN,
       keepScreenOn: 'no',
       flipToStart: 'no',
       autoStart: 'no',

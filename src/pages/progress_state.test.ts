@@ -258,18 +258,6 @@ describe('the cycle', () => {
     expect([w.state.timeText, w.state.phaseTitle, w.state.isStarted]).toEqual(['12 : 33', 'Focus', true]);
   });
 
-  it('tells whether a period is being counted down (the restore question says it will stop)', async () => {
-    const w = await world();
-    expect(ProgressState.counting).toBe(false);
-    w.state.PlayPauseTimer();
-    expect(ProgressState.counting).toBe(true);
-    w.state.PlayPauseTimer();
-    expect(ProgressState.counting).toBe(false);
-    w.state.PlayPauseTimer();
-    w.state.dispose();
-    expect(ProgressState.counting).toBe(false);
-  });
-
   it('keeps the app busy exactly while the countdown runs, across a phase end, Stop, restart and closing', async () => {
     const w = await world({ duration: 1 });
     const busy = () => w.fakes.activity.isBusy();

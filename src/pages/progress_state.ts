@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { DEFAULT_SECONDS, planSeconds } from '../models/default_plan';
 import type { Task } from '../models/task';
 import type { Preferences } from '../platform/preferences';
 import type { AppServices } from '../platform/services';
@@ -67,27 +68,19 @@ interface Counted {
  */
 export class ProgressState extends ScreenState {
   /** Seconds left in the current phase; shared by every instance, as the focus screen is one per app. */
-  static _start = 1500;
-  /** The focus screens that exist now (one in the app). */
-  private static readonly alive = new Set<ProgressState>();
-
-  /** True while a focus screen counts a period down; a restore says it will stop it. */
-  static get counting(): boolean {
-    for (const state of ProgressState.alive) if (state.timer) return true;
-    return false;
-  }
+  static _start = DEFAULT_SECONDS.focusSeconds;
 
   timer: (() => void) | undefined;
-  focusSeconds = 1500;
-  shortBreakSeconds = 300;
-  longBreakSeconds = 900;
+  focusSeconds = DEFAULT_SECONDS.focusSeconds;
+  shortBreakSeconds = DEFAULT_SECONDS.shortBreakSeconds;
+  longBreakSeconds = DEFAULT_SECONDS.longBreakSeconds;
   focusCount = 0;
   longBreakAfter = 3;
   phase: Phase = 'focus';
   phaseTitle = FOCUS_TITLE;
   phaseSeconds: number | undefined;
   progress = 0.0;
-  timeText = formatCountdown(1500);
+  timeText = formatCountdown(DEFAULT_SECONDS.focusSeconds);
   isRunning = false;
   isStarted = false;
   vibrationOn = true;
@@ -128,7 +121,6 @@ export class ProgressState extends ScreenState {
   }
 
   override initState(): void {
-    ProgressState.alive.add(this);
     void this.getPref();
     // A task chosen elsewhere (or saved settings) is picked up within a second even while this tab is
     // kept alive in the background and not redrawn; the reads are in memory.
@@ -140,7 +132,6 @@ export class ProgressState extends ScreenState {
   }
 
   override dispose(): void {
-    ProgressState.alive.delete(this);
     this.timer?.();
     this.timer = undefined;
     this.releaseActivity?.();
@@ -197,13 +188,13 @@ export class ProgressState extends ScreenState {
     this.time = plan.time ?? '';
     this.soundPath = plan.music || undefined;
 
-    const duration = plan.duration ?? 0;
-    this.focusSeconds = duration !== 0 ? duration * 60 : 1500;
+    const seconds = planSeconds(plan);
+    this.focusSeconds = seconds.focusSeconds;
     this._start = this.focusSeconds;
     this.timeText = formatCountdown(this._start);
-    this.shortBreakSeconds = plan.shortbreak ? plan.shortbreak * 60 : 300;
-    this.longBreakSeconds = plan.longBreak ? plan.longBreak * 60 : 900;
-    this.longBreakAfter = plan.longBreakFrequency ? plan.longBreakFrequency : 4;
+    this.shortBreakSeconds = seconds.shortBreakSeconds;
+    this.longBreakSeconds = seconds.longBreakSeconds;
+    this.longBreakAfter = seconds.longBreakAfter;
 
     const wake = isOn(plan.keepScreenOn) ? this.services.wakeLock.enable() : this.services.wakeLock.disable();
     wake.catch((error: unknown) => console.warn('The screen wake lock could not be changed', error));

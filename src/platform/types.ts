@@ -84,6 +84,8 @@ export interface SnackAction {
 export interface AppActivity {
   /** Marks work as under way until the returned function is called (calling it again does nothing). */
   hold(): () => void;
+  /** Whether any such work is under way now. */
+  isBusy(): boolean;
 }
 
 export interface Clock {

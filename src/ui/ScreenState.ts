@@ -1,10 +1,18 @@
 /**
  * The state object of a screen: it holds the screen's data, loads it and tells the view to redraw.
  * Plain TypeScript (no React), so every screen's logic can be driven in unit tests without rendering.
+ *
+ * React may let go of a screen and take hold of it again at once: StrictMode runs every effect of a first
+ * mount, cleans it up and runs it again, in development. So letting go (`unmount`) only schedules the
+ * dispose, a `mount` before it runs keeps the state as it is, and `initState` runs once in the state's
+ * life: the timers and listeners it starts are neither started twice nor lost. A screen that stays
+ * detached past that (a real unmount, or a hidden `<Activity>`) is disposed.
  */
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  /** The release that `unmount` scheduled and no `mount` has taken back yet. */
+  private release: object | undefined;
   /** True between `initState` and `dispose`. */
   mounted = false;
 
@@ -18,11 +26,33 @@ export abstract class ScreenState {
   /** Runs once when the screen is created; override to start loading. */
   initState(): void {}
 
-  /** Marks the screen as shown and runs `initState`, once. */
+  /** Marks the screen as shown and runs `initState`, once; takes back a pending `unmount`. */
   mount(): void {
-    if (this.mounted || this.disposed) return;
+    if (this.disposed) return;
+    this.release = undefined;
+    if (this.mounted) return;
     this.mounted = true;
     this.initState();
+  }
+
+  /**
+   * The view let go of the screen: `dispose` runs at the end of the current task's synchronous work,
+   * unless a `mount` comes first. Resolves with whether the state was disposed.
+   */
+  unmount(): Promise<boolean> {
+    if (this.disposed) return Promise.resolve(false);
+    const release = {};
+    this.release = release;
+    return new Promise((resolve) =>
+      queueMicrotask(() => {
+        const due = this.release === release && !this.disposed;
+        if (due) {
+          this.release = undefined;
+          this.dispose();
+        }
+        resolve(due);
+      }),
+    );
   }
 
   /** Runs once when the screen is discarded; override to stop timers and listeners (call super). */

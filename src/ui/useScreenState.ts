@@ -3,7 +3,8 @@ import type { ScreenState } from './ScreenState';
 
 /**
  * Creates the screen's state object once per mounted screen, runs `initState`, redraws the view on every
- * `setState`, and disposes the state when the screen goes away.
+ * `setState`, and disposes the state when the screen goes away. An effect cleanup followed at once by a
+ * new run (StrictMode's replay) keeps the same live state: `unmount` only schedules the dispose.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
@@ -13,7 +14,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     state.mount();
     return () => {
       unsubscribe();
-      state.dispose();
+      void state.unmount();
     };
   }, [state]);
   return state;

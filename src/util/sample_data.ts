@@ -1,3 +1,4 @@
+import { DEFAULT_PLAN } from '../models/default_plan';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
 import { formatDate, formatTime } from './dates';
@@ -15,10 +16,7 @@ export function sampleTask(now: Date): Task {
     description: 'test',
     date: formatDate(now),
     time: formatTime(now),
-    duration: 25,
-    shortbreak: 5,
-    longBreak: 15,
-    longBreakFrequency: 4,
+    ...DEFAULT_PLAN,
     isImportant: false,
     keepScreenOn: 'no',
     flipToStart: 'no',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebDialogs } from './dialogs';
-import { WebPageStack } from './pageStack';
+import { WebPageStack, type BackKeySource } from './pageStack';
 
 /**
  * A browser's session history and its events, enough for the page stack: pushState/replaceState at once,
@@ -201,5 +201,44 @@ describe('WebPageStack and the browser history', () => {
     stack.attach();
     browser.arrive();
     expect([browser.goCalls, level()]).toEqual([[-2], 1]);
+  });
+
+  // React replays an effect in development (StrictMode): attach, detach and attach again at once.
+  it('listens once after attach, detach, attach: one back press pops one page', async () => {
+    browser = new FakeBrowser();
+    const stack = new WebPageStack({ app: { exit() {} }, win: browser as unknown as Window, native: false });
+    stack.attach()();
+    stack.attach();
+    const first = stack.push('first');
+    const second = stack.push('second');
+    browser.back();
+    await expect(second).resolves.toBeUndefined();
+    expect(stack.depth()).toBe(1);
+    stack.pop('done');
+    await expect(first).resolves.toBe('done');
+  });
+
+  it('keeps one native back-key listener after attach, detach, attach', async () => {
+    // The phone's back key as the native plugin gives it, each listener arriving a little later.
+    const listeners = new Set<() => void>();
+    let added = 0;
+    const plugin: BackKeySource = {
+      addListener: async (_event, listener) => {
+        added++;
+        listeners.add(listener);
+        return { remove: async () => void listeners.delete(listener) };
+      },
+    };
+    const stack = new WebPageStack({ app: { exit() {} }, native: true, backKey: async () => plugin });
+    stack.attach()();
+    stack.attach();
+    await expect.poll(() => [added, listeners.size], { timeout: 5000 }).toEqual([2, 1]);
+    const first = stack.push('first');
+    const second = stack.push('second');
+    for (const press of [...listeners]) press();
+    await expect(second).resolves.toBeUndefined();
+    expect(stack.depth()).toBe(1);
+    stack.pop('done');
+    await expect(first).resolves.toBe('done');
   });
 });

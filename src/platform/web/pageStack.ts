@@ -21,7 +21,16 @@ export interface WebPageStackOptions {
   win?: Window;
   /** True in the store app: the hardware back key comes from Capacitor instead of the browser history. */
   native?: boolean;
+  /** Where the store app's back key comes from; by default Capacitor's app plugin, loaded when needed. */
+  backKey?: () => Promise<BackKeySource>;
 }
+
+/** The part of Capacitor's app plugin the back key needs. */
+export interface BackKeySource {
+  addListener(event: 'backButton', listener: () => void): Promise<{ remove(): Promise<void> }>;
+}
+
+const capacitorBackKey = async (): Promise<BackKeySource> => (await import('@capacitor/app')).App;
 
 interface OurState {
   orvelle: number;
@@ -51,6 +60,8 @@ export class WebPageStack implements PageStack {
 
   private attached = 0;
   private detachers: (() => void)[] = [];
+  /** Counts installs, so a native listener that arrives after its install was replaced is dropped. */
+  private installs = 0;
   /** The guard entry that lets the main screen see the back key. */
   private guard = false;
   /** How many of our entries the browser has above the main screen's entry. */
@@ -147,6 +158,7 @@ export class WebPageStack implements PageStack {
   }
 
   private install(): void {
+    this.installs++;
     const dialogs = this.options.dialogs;
     if (dialogs) this.detachers.push(dialogs.subscribe(() => this.syncHistory()));
     if (this.native) {
@@ -192,10 +204,13 @@ export class WebPageStack implements PageStack {
   }
 
   private async installNativeBackKey(): Promise<void> {
+    const install = this.installs;
     try {
-      const { App } = await import('@capacitor/app');
-      const handle = await App.addListener('backButton', () => void this.back());
-      if (this.attached === 0) void handle.remove();
+      const source = await (this.options.backKey ?? capacitorBackKey)();
+      const handle = await source.addListener('backButton', () => void this.back());
+      // Detached meanwhile, or detached and attached again (React replays effects in development): the
+      // newer install has its own listener, and one back press must pop one page.
+      if (this.attached === 0 || install !== this.installs) void handle.remove();
       else this.detachers.push(() => void handle.remove());
     } catch (error) {
       logFailure('Listening to the back key', error);

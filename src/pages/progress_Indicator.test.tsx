@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestServices } from '../testing/kit';
+import { NOW, seedCategory, seedTask } from '../testing/fixtures';
+import { ServicesContext } from '../ui/services';
+import { AppConstants } from '../util/AppConstants';
+import { formatDate } from '../util/dates';
+import { ProgessIndi, ProgressState } from './progress_Indicator';
+
+// The focus screen drawn by React in development mode inside <StrictMode>, where every effect runs,
+// is cleaned up and runs again on the first mount: the screen must still load, tick and stop once.
+
+/** How long a test waits for React to draw what it expects (several test runs may share the machine). */
+const DRAWN = { timeout: 5000 };
+
+let root: Root | undefined;
+afterEach(() => {
+  root?.unmount();
+  root = undefined;
+  document.body.innerHTML = '';
+  ProgressState._start = 1500;
+});
+
+async function focusScreen(plan: { flipToStart?: string; keepScreenOn?: string } = {}) {
+  const t = await createTestServices(
+    {},
+    {
+      start: NOW,
+      prefs: {
+        [AppConstants.LASTDATE]: formatDate(NOW),
+        [AppConstants.TASKNAME]: 'Write',
+        [AppConstants.EVENTICON]: 'images/work.png',
+        [AppConstants.EVENTCOLOR]: 'red',
+      },
+    },
+  );
+  await seedCategory(t.services.db, 'Work');
+  await seedTask(t.services.db, { name: 'Write', eventName: 'Work', duration: 2, ...plan });
+  const host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <StrictMode>
+      <ServicesContext.Provider value={t.services}>
+        <ProgessIndi />
+      </ServicesContext.Provider>
+    </StrictMode>,
+  );
+  const timeLeft = () => host.querySelector('[role="timer"]')?.textContent;
+  const button = (label: string) =>
+    [...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
+  return { ...t, host, timeLeft, button };
+}
+
+describe('the focus screen under StrictMode', () => {
+  it('loads the plan, starts on a tap and counts down with one timer', async () => {
+    const w = await focusScreen({ flipToStart: 'yes', keepScreenOn: 'yes' });
+    await expect.poll(() => w.timeLeft(), DRAWN).toBe('02 : 00');
+    expect(w.host.querySelector('[data-testid="focusTaskName"]')?.textContent).toBe('Write');
+    await w.services.db.idle();
+    // One once-a-second reload check; the plan's shake listener and wake lock asked for once.
+    expect(w.fakes.timers.pending()).toBe(1);
+    expect(w.fakes.shake.starts).toBe(1);
+    expect(w.fakes.wakeLock.calls).toEqual(['enable']);
+
+    w.button('Start')!.click();
+    await expect.poll(() => w.button('Stop'), DRAWN).toBeDefined();
+    expect(w.fakes.timers.pending()).toBe(2);
+    w.fakes.timers.advance(3000);
+    await expect.poll(() => w.timeLeft(), DRAWN).toBe('01 : 57');
+
+    w.button('Stop')!.click();
+    await expect.poll(() => w.button('Start'), DRAWN).toBeDefined();
+    expect(w.fakes.timers.pending()).toBe(1);
+  });
+
+  it('stops its timers and the shake listener once when the screen goes away', async () => {
+    const w = await focusScreen({ flipToStart: 'yes' });
+    await expect.poll(() => w.timeLeft(), DRAWN).toBe('02 : 00');
+    await expect.poll(() => w.fakes.shake.listening, DRAWN).toBe(true);
+    w.button('Start')!.click();
+    await expect.poll(() => w.fakes.timers.pending(), DRAWN).toBe(2);
+
+    root!.unmount();
+    root = undefined;
+    await expect.poll(() => w.fakes.timers.pending(), DRAWN).toBe(0);
+    expect(w.fakes.shake.stops).toBe(1);
+    expect(w.fakes.shake.listening).toBe(false);
+  });
+});
