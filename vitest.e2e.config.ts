@@ -1,4 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each journey file drives its own Chromium (several processes): one file per two cores, at most six, keeps
+// the machine responsive enough that no timing inside the app is starved.
+const workers = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 // Browser journeys: the production build (dist/) served by vite preview, driven in Chromium.
 export default defineConfig({
@@ -9,7 +14,7 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: workers,
     expect: {
       // Every expect.poll waits up to 10 s: well beyond the app's longest refresh gap (the countdown ticks
       // and the statistics screen reloads at most once a second), so a loaded machine does not fail a
