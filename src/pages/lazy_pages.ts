@@ -6,7 +6,7 @@ import type { Route } from './routes';
  * JavaScript of the first screen stays small; and the one registry that turns a route into its page.
  */
 
-export const CreateEvent = lazy(() => import('./CreateEvent').then((m) => ({ default: m.CreateEvent })));
+const CreateEvent = lazy(() => import('./CreateEvent').then((m) => ({ default: m.CreateEvent })));
 export const GraphPage = lazy(() => import('./GraphPage').then((m) => ({ default: m.GraphPage })));
 export const NewMarketPlace = lazy(() =>
   import('./NewMarketPage').then((m) => ({ default: m.NewMarketPlace })),
@@ -14,9 +14,9 @@ export const NewMarketPlace = lazy(() =>
 export const ProgessIndi = lazy(() =>
   import('./progress_Indicator').then((m) => ({ default: m.ProgessIndi })),
 );
-export const MtaskList = lazy(() => import('./TaskList').then((m) => ({ default: m.MtaskList })));
-export const MSettings = lazy(() => import('./Settings').then((m) => ({ default: m.MSettings })));
-export const TimerSettings = lazy(() =>
+const MtaskList = lazy(() => import('./TaskList').then((m) => ({ default: m.MtaskList })));
+const MSettings = lazy(() => import('./Settings').then((m) => ({ default: m.MSettings })));
+const TimerSettings = lazy(() =>
   import('./TimerSettings').then((m) => ({ default: m.TimerSettings })),
 );
 const CreateTask = lazy(() => import('./CreateTask').then((m) => ({ default: m.CreateTask })));
