@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
-import { createTestServices, useWebPageStack, type TestServices } from '../testing/kit';
+import { createTestServices, withWebPageStack, type TestServices } from '../testing/kit';
 import { DELETE_FAILED_MESSAGE, _EventGridState } from './EventGrid';
 import { MainDashboardState } from './Home';
 
@@ -205,7 +205,7 @@ describe('deleting categories', () => {
 
 describe('opening a task list', () => {
   it('opens one page for a quick double tap on a tile or the settings button', async () => {
-    const stack = useWebPageStack(world);
+    const stack = withWebPageStack(world);
     const state = await grid();
     const first = state.getTasks(tile(state, 'All Tasks'));
     await state.getTasks(tile(state, 'Important'));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, useWebPageStack, type TestServices } from '../testing/kit';
+import { createTestServices, withWebPageStack, type TestServices } from '../testing/kit';
 import { MainDashboardState, TAB_ANIMATION_MS, type PageController } from './Home';
 
 let world: TestServices;
@@ -235,7 +235,7 @@ describe('the add button', () => {
 
 describe('a quick double tap on the add button', () => {
   it('opens one form', async () => {
-    const stack = useWebPageStack(world);
+    const stack = withWebPageStack(world);
     const state = await start();
     const first = state._fab();
     await state._fab();

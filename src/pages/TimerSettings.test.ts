@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
-import { createTestServices, useWebPageStack, type TestServices } from '../testing/kit';
+import { createTestServices, withWebPageStack, type TestServices } from '../testing/kit';
 import { RESET_DONE, RESET_FAILED, RESET_QUESTION, SETTING_ROWS, TimerSettingState } from './TimerSettings';
 import { ProgressState } from './progress_state';
 import type { Route } from './routes';
@@ -146,7 +146,7 @@ describe('reset', () => {
 
 describe('the four rows', () => {
   it('each opens the editor with its own page title and the plan identity (no time)', async () => {
-    const stack = useWebPageStack(world);
+    const stack = withWebPageStack(world);
     const state = new TimerSettingState(world.services, opened);
     const pushed: Route[] = [];
     for (const row of SETTING_ROWS) {

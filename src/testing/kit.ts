@@ -120,7 +120,7 @@ export async function createTestServices(
  * Puts the app's own page stack (without a browser history) in place of the fake one, for what only it
  * does: a push while the previous page is still opening is ignored. Its `entries()` are the open routes.
  */
-export function useWebPageStack(world: TestServices): WebPageStack {
+export function withWebPageStack(world: TestServices): WebPageStack {
   const stack = new WebPageStack({ app: world.fakes.app, native: false });
   world.services.pages = stack;
   return stack;
