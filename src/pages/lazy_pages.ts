@@ -16,9 +16,7 @@ export const ProgessIndi = lazy(() =>
 );
 const MtaskList = lazy(() => import('./TaskList').then((m) => ({ default: m.MtaskList })));
 const MSettings = lazy(() => import('./Settings').then((m) => ({ default: m.MSettings })));
-const TimerSettings = lazy(() =>
-  import('./TimerSettings').then((m) => ({ default: m.TimerSettings })),
-);
+const TimerSettings = lazy(() => import('./TimerSettings').then((m) => ({ default: m.TimerSettings })));
 const CreateTask = lazy(() => import('./CreateTask').then((m) => ({ default: m.CreateTask })));
 const MtaskDetails = lazy(() => import('./TaskDetails').then((m) => ({ default: m.MtaskDetails })));
 const UpdateTask = lazy(() => import('./UpdateTask').then((m) => ({ default: m.UpdateTask })));
