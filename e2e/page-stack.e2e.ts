@@ -100,3 +100,33 @@ describe('back key', () => {
     }
   });
 });
+
+describe('one page at a time', () => {
+  it('a quick double tap on a tile opens one task list, and pages open again once it is closed', async () => {
+    const session = await openApp();
+    const { page } = session;
+    const layers = page.locator('[data-page-layer="page"]');
+    try {
+      const tile = page.getByRole('listitem', { name: 'All Tasks' });
+      await tile.waitFor();
+      // A double tap on a busy phone: the second tap arrives before the first has been drawn.
+      await tile.locator('button').evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+      // Once the list is drawn and has slid in, the second tap has long been handled.
+      await page.getByRole('heading', { name: 'All Tasks' }).waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      expect(await layers.count()).toBe(1);
+
+      await page.goBack({ waitUntil: 'commit' });
+      await expect.poll(() => layers.count()).toBe(0);
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      await page.getByRole('heading', { name: 'Settings' }).waitFor();
+      expect(await layers.count()).toBe(1);
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

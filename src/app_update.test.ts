@@ -48,7 +48,7 @@ const BUSY: { name: string; start(w: World): () => void }[] = [
   {
     name: 'a pushed page',
     start: (w) => {
-      void w.pages.push('CreateTask');
+      void w.pages.push({ screen: 'CreateTask', categoryName: 'Work' });
       return () => w.pages.pop();
     },
   },

@@ -33,7 +33,7 @@ beforeEach(async () => {
   home.initState();
   await home.started;
   await world.services.db.insertEvent({ eventName: 'Work', color: 'blue', icon: 'images/Work.png', type: 4 });
-  closed = world.fakes.pages.push<boolean>('the create-category form');
+  closed = world.fakes.pages.push<boolean>({ screen: 'CreateEvent' });
 });
 
 describe('the save checks, in order', () => {
@@ -121,7 +121,7 @@ describe('names that look the same', () => {
     expect(await closed).toBe(true);
     expect((await storedEvents()).map((e) => e.eventName)).toEqual(['Work', 'Caf\u00e9']);
 
-    closed = world.fakes.pages.push<boolean>('the create-category form, again');
+    closed = world.fakes.pages.push<boolean>({ screen: 'CreateEvent' });
     for (const name of ['Caf\u00e9', 'cafe\u0301', 'Cafe\u0301']) {
       const state = form();
       state.setName(name);

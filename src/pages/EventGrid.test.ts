@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement } from 'react';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
-import { createTestServices, type TestServices } from '../testing/kit';
+import { createTestServices, withWebPageStack, type TestServices } from '../testing/kit';
 import { DELETE_FAILED_MESSAGE, _EventGridState } from './EventGrid';
 import { MainDashboardState } from './Home';
-import { MtaskList } from './lazy_pages';
 
 let world: TestServices;
 let navBar: boolean[];
@@ -207,16 +205,21 @@ describe('deleting categories', () => {
 
 describe('opening a task list', () => {
   it('opens one page for a quick double tap on a tile or the settings button', async () => {
+    const stack = withWebPageStack(world);
     const state = await grid();
     const first = state.getTasks(tile(state, 'All Tasks'));
     await state.getTasks(tile(state, 'Important'));
     await state.openSettings();
-    expect(world.fakes.pages.pushed).toHaveLength(1);
-    world.fakes.pages.pop(undefined);
+    expect(stack.entries().map((e) => e.route)).toEqual([
+      { screen: 'TaskList', categoryName: 'All Tasks', categoryType: 1 },
+    ]);
+    stack.pop(undefined);
     await first;
-    world.fakes.pages.willClose(undefined);
-    await state.openSettings();
-    expect(world.fakes.pages.pushed).toHaveLength(2);
+    const settings = state.openSettings();
+    expect(stack.entries().map((e) => e.route)).toEqual([{ screen: 'Settings' }]);
+    stack.pop();
+    await settings;
+    expect(tabChanges).toEqual([]);
   });
 
   it('switches to the focus tab for a chosen task and reloads after a plain close', async () => {
@@ -224,9 +227,7 @@ describe('opening a task list', () => {
     const state = await grid();
     world.fakes.pages.willClose('Report');
     await state.getTasks(tile(state, 'Work'));
-    const pushed = world.fakes.pages.pushed[0];
-    expect(isValidElement(pushed) && pushed.type).toBe(MtaskList);
-    expect(isValidElement(pushed) && pushed.props).toEqual({ categoryName: 'Work', categoryType: 4 });
+    expect(world.fakes.pages.pushed).toEqual([{ screen: 'TaskList', categoryName: 'Work', categoryType: 4 }]);
     expect(tabChanges).toEqual(['Report']);
 
     await addTask('Report', 'Work');

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement } from 'react';
-import { createTestServices, type TestServices } from '../testing/kit';
-import { CreateEvent } from './lazy_pages';
+import { createTestServices, withWebPageStack, type TestServices } from '../testing/kit';
 import { MainDashboardState, TAB_ANIMATION_MS, type PageController } from './Home';
 
 let world: TestServices;
@@ -227,8 +225,7 @@ describe('the add button', () => {
       const before = state.gridKey;
       world.fakes.pages.willClose(answer);
       await state._fab();
-      const pushed = world.fakes.pages.pushed.at(-1);
-      expect(isValidElement(pushed) && pushed.type).toBe(CreateEvent);
+      expect(world.fakes.pages.pushed.at(-1)).toEqual({ screen: 'CreateEvent' });
       expect(state.gridKey).toBe(reloads ? before + 1 : before);
       // The main screen is never replaced: the same tab shows and the focus tab stays built.
       expect([state.currentTab, state.focusBuilt, state.isDisposed]).toEqual([tab, true, false]);
@@ -238,16 +235,19 @@ describe('the add button', () => {
 
 describe('a quick double tap on the add button', () => {
   it('opens one form', async () => {
+    const stack = withWebPageStack(world);
     const state = await start();
     const first = state._fab();
     await state._fab();
-    expect(world.fakes.pages.pushed).toHaveLength(1);
-    world.fakes.pages.pop(true);
+    expect(stack.entries().map((e) => e.route)).toEqual([{ screen: 'CreateEvent' }]);
+    stack.pop(true);
     await first;
     expect(state.gridKey).toBe(1);
-    world.fakes.pages.willClose(undefined);
-    await state._fab();
-    expect(world.fakes.pages.pushed).toHaveLength(2);
+    const second = state._fab();
+    expect(stack.depth()).toBe(1);
+    stack.pop(undefined);
+    await second;
+    expect(state.gridKey).toBe(1);
   });
 });
 

@@ -11,7 +11,7 @@ let closed: Promise<unknown>;
 
 async function open(prefs: Record<string, string> = {}) {
   world = await createTestServices({}, { prefs });
-  closed = world.fakes.pages.push('the language screen');
+  closed = world.fakes.pages.push({ screen: 'LanguageList' });
   const state = new LanguageChangeState(world.services);
   state.mounted = true;
   state.initState();

@@ -1,32 +1,11 @@
 import { Fragment } from 'react';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
-import type { AppServices } from '../platform/services';
-import { ScreenState } from '../ui/ScreenState';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { MULI_EXTRA_LIGHT } from '../ui/fonts';
 import { servicesConfig, type ServiceCard } from '../util/services_config';
-
-/** The services tab: the page is fixed, so the state only carries the two link actions. */
-export class NewMarketPlaceState extends ScreenState {
-  constructor(private readonly services: AppServices) {
-    super();
-  }
-
-  _launchKestaneURL(): Promise<void> {
-    return this.launch(servicesConfig.kestane.url);
-  }
-
-  _launchBrantleURL(): Promise<void> {
-    return this.launch(servicesConfig.brantle.url);
-  }
-
-  private async launch(url: string): Promise<void> {
-    const opened = await this.services.links.open(url).catch(() => false);
-    // Nothing is shown to the user: the button simply stays where it is and can be pressed again.
-    if (!opened) console.error('Could not launch ' + url);
-  }
-}
+import { NewMarketPlaceState } from './new_market_page_state';
+export * from './new_market_page_state';
 
 /**
  * A real space between two words that are drawn apart by a margin: screen readers, copying and search

@@ -1,10 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isValidElement } from 'react';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { AppTranslations } from '../util/app_translation';
-import { LanguageChange, LanguageChangeState } from './LanguageList';
+import { LanguageChangeState } from './LanguageList';
 import { _SettingsState } from './Settings';
 
 const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
@@ -66,8 +65,7 @@ describe('the settings screen', () => {
   it('switches to Hindi when the language screen closes after "save", without being reopened', async () => {
     const { state } = await open();
     const back = state.openLanguage();
-    const pushed = world.fakes.pages.top();
-    expect(isValidElement(pushed) && pushed.type).toBe(LanguageChange);
+    expect(world.fakes.pages.top()).toEqual({ screen: 'LanguageList' });
 
     const language = new LanguageChangeState(world.services);
     language.initState();
@@ -106,8 +104,16 @@ describe('the settings screen', () => {
 
   it('closes only the about sheet with its button', async () => {
     const { state } = await open();
-    const sheet = state._showAboutBottomSheet((key) => AppTranslations.of().text(key));
+    const text = (key: string) => AppTranslations.of().text(key);
+    const sheet = state._showAboutBottomSheet(text);
     expect(world.fakes.dialogs.open.map((d) => d.kind)).toEqual(['sheet']);
+    expect(world.fakes.dialogs.sheets).toEqual([
+      {
+        title: 'About Kestane Orvelle',
+        message: text('orvelle_description'),
+        buttons: [{ label: text('close'), value: undefined }],
+      },
+    ]);
     world.fakes.dialogs.top()!.answer();
     await sheet;
     expect(world.fakes.dialogs.open).toEqual([]);

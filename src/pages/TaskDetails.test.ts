@@ -1,21 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TaskList } from '../models/TaskList';
 import { AppConstants } from '../util/AppConstants';
 import { ALERT } from '../ui/TaskFormState';
-import { MSG_NOT_DELETED, _TaskDetailsState, type TaskDetailsPages } from './TaskDetails';
+import { MSG_NOT_DELETED, _TaskDetailsState } from './TaskDetails';
 import { UpdateTaskState } from './UpdateTask';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { NOW, record, seedCategory, seedSample, seedTask, taskNames } from '../testing/fixtures';
-
-interface UpdateMarker {
-  page: 'update';
-  task: TaskList;
-  onSaved: (name: string) => void;
-}
-
-const markers: TaskDetailsPages = {
-  update: (task, onSaved) => ({ page: 'update', task, onSaved }) as never,
-};
 
 let kit: TestServices;
 
@@ -28,7 +17,7 @@ beforeEach(async () => {
 });
 
 async function details(name = 'Read'): Promise<_TaskDetailsState> {
-  const state = new _TaskDetailsState(kit.services, await record(kit.services.db, name), markers);
+  const state = new _TaskDetailsState(kit.services, await record(kit.services.db, name));
   state.mounted = true;
   state.initState();
   return state;
@@ -104,12 +93,13 @@ describe('deleting', () => {
 });
 
 describe('editing', () => {
-  /** Plays the edit screen: builds its real state from what the details handed over and saves. */
+  /** Plays the edit screen: builds its real state from the route the details pushed and saves. */
   async function editAndSave(state: _TaskDetailsState, change: (form: UpdateTaskState) => void) {
     const done = state.editTask();
-    const marker = kit.fakes.pages.top() as unknown as UpdateMarker;
-    expect(marker.page).toBe('update');
-    const form = new UpdateTaskState(kit.services, marker.task, marker.onSaved);
+    const route = kit.fakes.pages.top();
+    if (route?.screen !== 'UpdateTask') throw new Error('The edit screen was not opened');
+    expect(route.task).toBe(state.task);
+    const form = new UpdateTaskState(kit.services, route.task);
     change(form);
     expect(await form.save()).toBe(true);
     await done;

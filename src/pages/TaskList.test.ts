@@ -2,14 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TaskList } from '../models/TaskList';
 import { ALERT, MSG_NOT_SAVED } from '../ui/TaskFormState';
 import { AppConstants } from '../util/AppConstants';
-import { _TaskState, type TaskListPages } from './TaskList';
+import { _TaskState } from './TaskList';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { NOW, seedCategory, seedSample, seedTask, taskRow } from '../testing/fixtures';
-
-const markers: TaskListPages = {
-  createTask: (categoryName) => ({ page: 'create', categoryName }) as never,
-  details: (task) => ({ page: 'details', task }) as never,
-};
 
 let kit: TestServices;
 
@@ -21,7 +16,7 @@ beforeEach(async () => {
 });
 
 async function open(name: string, type: number): Promise<_TaskState> {
-  const state = new _TaskState(kit.services, name, type, markers);
+  const state = new _TaskState(kit.services, name, type);
   state.mounted = true;
   state.initState();
   await kit.services.db.idle();
@@ -96,7 +91,7 @@ describe('task list modes', () => {
   });
 
   it('draws nothing until the first load has answered, then the empty view', async () => {
-    const state = new _TaskState(kit.services, 'Work', 4, markers);
+    const state = new _TaskState(kit.services, 'Work', 4);
     expect([state.loaded, state.isEmpty]).toEqual([false, true]);
     await state.updateList();
     expect([state.loaded, state.isEmpty]).toEqual([true, true]);
@@ -202,7 +197,7 @@ describe('screens opened from the list', () => {
   ])('create-task closing with $closed reloads: $reloads', async ({ closed, reloads }) => {
     const state = await open('Work', 4);
     const done = state.createTask();
-    expect(kit.fakes.pages.top()).toEqual({ page: 'create', categoryName: 'Work' });
+    expect(kit.fakes.pages.top()).toEqual({ screen: 'CreateTask', categoryName: 'Work' });
     await seedTask(kit.services.db, { name: 'Added meanwhile', eventName: 'Work' });
     kit.fakes.pages.pop(closed);
     await done;
@@ -228,7 +223,7 @@ describe('screens opened from the list', () => {
     await seedTask(kit.services.db, { name: 'Read', eventName: 'Work' });
     const state = await open('Work', 4);
     const done = state.taskSelected(state.tasks![0]);
-    expect(kit.fakes.pages.top()).toMatchObject({ page: 'details', task: { name: 'Read' } });
+    expect(kit.fakes.pages.top()).toMatchObject({ screen: 'TaskDetails', task: { name: 'Read' } });
     await kit.services.db.deleteTask('Read');
     kit.fakes.pages.pop(closed);
     await done;
@@ -250,7 +245,7 @@ describe('a long list', () => {
       });
     }
     await batch.commit();
-    const state = new _TaskState(kit.services, 'Work', 4, markers);
+    const state = new _TaskState(kit.services, 'Work', 4);
     const drawn: (string | undefined)[][] = [];
     state.subscribe(() => drawn.push(names(state)));
     state.mounted = true;

@@ -1,11 +1,10 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
-import { createTestServices, type TestServices } from '../testing/kit';
+import { createTestServices, withWebPageStack, type TestServices } from '../testing/kit';
 import { RESET_DONE, RESET_FAILED, RESET_QUESTION, SETTING_ROWS, TimerSettingState } from './TimerSettings';
-import { TimerSettingChanges, type TimerSettingChangesProps } from './TimerSettingChanges';
 import { ProgressState } from './progress_state';
+import type { Route } from './routes';
 
 let world: TestServices;
 let logs: string[];
@@ -147,28 +146,32 @@ describe('reset', () => {
 
 describe('the four rows', () => {
   it('each opens the editor with its own page title and the plan identity (no time)', async () => {
+    const stack = withWebPageStack(world);
     const state = new TimerSettingState(world.services, opened);
+    const pushed: Route[] = [];
     for (const row of SETTING_ROWS) {
       const open = state.navigatePage(row.pageTitle);
-      // A second tap while the editor is on top opens nothing more.
-      void state.navigatePage(row.pageTitle);
-      world.fakes.pages.pop();
+      // A second tap while the editor slides in opens nothing more.
+      await state.navigatePage(row.pageTitle);
+      expect(stack.depth()).toBe(1);
+      pushed.push(stack.entries()[0].route);
+      stack.pop();
       await open;
     }
-    const pushed = world.fakes.pages.pushed as ReactElement<TimerSettingChangesProps>[];
-    expect(pushed.map((p) => p.type)).toEqual([
-      TimerSettingChanges,
-      TimerSettingChanges,
-      TimerSettingChanges,
-      TimerSettingChanges,
+    expect(pushed.map((p) => p.screen)).toEqual([
+      'TimerSettingChanges',
+      'TimerSettingChanges',
+      'TimerSettingChanges',
+      'TimerSettingChanges',
     ]);
-    expect(pushed.map((p) => p.props.pageTitle)).toEqual([
+    expect(pushed.map((p) => (p.screen === 'TimerSettingChanges' ? p.pageTitle : p.screen))).toEqual([
       'Intervals',
       'Timer Settings Configurations',
       'Music',
       'Notification',
     ]);
-    expect(pushed[0].props).toEqual({
+    expect(pushed[0]).toEqual({
+      screen: 'TimerSettingChanges',
       pageTitle: 'Intervals',
       eventName: 'Work',
       taskName: 'Essay',

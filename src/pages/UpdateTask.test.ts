@@ -13,7 +13,6 @@ import { createTestServices, type TestServices } from '../testing/kit';
 import { NOW, record, seedCategory, seedSample, seedTask, taskNames, taskRow } from '../testing/fixtures';
 
 let kit: TestServices;
-let saved: string[];
 
 /** A task with a plan and a sound of its own, so a save that loses them shows. */
 const STORED = {
@@ -39,7 +38,6 @@ const STORED = {
 
 beforeEach(async () => {
   kit = await createTestServices({}, { start: NOW });
-  saved = [];
   await seedSample(kit.services.db);
   await seedCategory(kit.services.db, 'Work');
   await seedTask(kit.services.db, STORED);
@@ -47,7 +45,7 @@ beforeEach(async () => {
 });
 
 async function form(name = 'Read'): Promise<UpdateTaskState> {
-  const state = new UpdateTaskState(kit.services, await record(kit.services.db, name), (n) => saved.push(n));
+  const state = new UpdateTaskState(kit.services, await record(kit.services.db, name));
   state.mounted = true;
   state.initState();
   return state;
@@ -68,8 +66,8 @@ describe('the edit form', () => {
     state.setPriority(1);
     state.toggleImportant();
     expect(await state.save()).toBe(true);
-    expect(kit.fakes.pages.closedWith).toEqual([true]);
-    expect(saved).toEqual(['Read']);
+    // The form closes with the name it saved the task under.
+    expect(kit.fakes.pages.closedWith).toEqual(['Read']);
     expect(await taskRow(kit.services.db, 'Read')).toEqual({
       ...STORED,
       description: 'chapter 4',
@@ -136,7 +134,7 @@ describe('renaming', () => {
       isImportant: 1,
     });
     expect(await taskRow(kit.services.db, 'Write')).toEqual(before);
-    expect(saved).toEqual(['Read more']);
+    expect(kit.fakes.pages.closedWith).toEqual(['Read more']);
   });
 
   it('allows a change of letter case alone', async () => {
@@ -177,7 +175,6 @@ describe('a failed update', () => {
     kit.driver.clear();
     expect(kit.fakes.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_SAVED, button: 'Ok' }]);
     expect(kit.fakes.pages.closedWith).toEqual([]);
-    expect(saved).toEqual([]);
     expect(state.note).toBe('new note');
     expect((await taskRow(kit.services.db, 'Read')).description).toBe('chapter 3');
   });

@@ -11,7 +11,6 @@ import { useScreenState } from '../ui/useScreenState';
 import { Common } from '../util/Common';
 import { RunningTitle, followTimer } from '../util/running_title';
 import { ProgressState } from './progress_state';
-import { TimerSettings } from './lazy_pages';
 
 export { ProgressState } from './progress_state';
 
@@ -130,7 +129,7 @@ const TaskCard = memo(function TaskCard(props: {
       />
       <IconButton
         aria-label="Timer settings"
-        onClick={() => void state.openTimerSettings((values) => <TimerSettings {...values} />)}
+        onClick={() => void state.openTimerSettings()}
         sx={{ width: 48, height: 48, flexShrink: 0 }}
       >
         <Box component="img" src="images/Options.png" alt="" sx={{ width: 24, height: 24 }} />

@@ -636,20 +636,18 @@ describe('the device clock changed while a focus period runs', () => {
 describe('screen controls', () => {
   it('the options button opens the timer settings with the six plan values', async () => {
     const w = await world();
-    let given: unknown;
-    void w.state.openTimerSettings((props) => {
-      given = props;
-      return 'timer settings page';
-    });
-    expect(w.fakes.pages.pushed).toEqual(['timer settings page']);
-    expect(given).toEqual({
-      eventName: 'Work',
-      taskName: 'Write',
-      description: 'chapter two',
-      isImportant: true,
-      date: '05-01-2026',
-      time: '9:00 AM',
-    });
+    void w.state.openTimerSettings();
+    expect(w.fakes.pages.pushed).toEqual([
+      {
+        screen: 'TimerSettings',
+        eventName: 'Work',
+        taskName: 'Write',
+        description: 'chapter two',
+        isImportant: true,
+        date: '05-01-2026',
+        time: '9:00 AM',
+      },
+    ]);
   });
 
   it.each([

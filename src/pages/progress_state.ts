@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { DEFAULT_SECONDS, planSeconds } from '../models/default_plan';
 import type { Task } from '../models/task';
 import type { Preferences } from '../platform/preferences';
@@ -268,16 +267,12 @@ export class ProgressState extends ScreenState {
   }
 
   /**
-   * Opens the timer settings of the current task; `page` draws the screen from the six values. Nothing is
-   * read back: saved settings come back through the "TimerSettingSaved" signal.
+   * Opens the timer settings of the current task with the six values. Nothing is read back: saved
+   * settings come back through the "TimerSettingSaved" signal.
    */
-  async openTimerSettings(page: (props: TimerPlanProps) => ReactNode): Promise<void> {
-    let element: ReactNode;
-    this.setState(() => {
-      element = page(this.timerSettingsProps());
-    });
-    if (element === undefined) return;
-    await this.services.pages.push(element);
+  async openTimerSettings(): Promise<void> {
+    if (this.isDisposed) return;
+    await this.services.pages.push({ screen: 'TimerSettings', ...this.timerSettingsProps() });
   }
 
   /** The cancel confirmation; "Yes" restarts the plan, "No" or a dismissal changes nothing. */

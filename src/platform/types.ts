@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { Route } from '../pages/routes';
 
 /**
  * What the device and the UI frame provide to the screens. Every screen state receives these through
@@ -13,8 +13,12 @@ export interface PageOptions {
 
 /** Screens pushed on top of the main screen; pages below stay mounted (hidden). */
 export interface PageStack {
-  /** Shows `page` on top; resolves with the value it closes with (`options.backValue` for the back key). */
-  push<T = unknown>(page: ReactNode, options?: PageOptions): Promise<T | undefined>;
+  /**
+   * Shows the screen of `route` on top; resolves with the value it closes with (`options.backValue` for the
+   * back key). A push while the previous page is still opening (not yet drawn, or sliding in) is ignored
+   * and resolves at once with undefined, so a quick second tap never opens a second page.
+   */
+  push<T = unknown>(route: Route, options?: PageOptions): Promise<T | undefined>;
   /** Closes the top page with `value`. */
   pop(value?: unknown): void;
   /** Number of pages above the main screen. */
@@ -47,10 +51,19 @@ export interface DialogButton<T> {
 
 export interface DialogOptions<T> {
   title?: string;
-  content: ReactNode;
+  /** Plain text under the title (none when absent or null). */
+  content?: string | null;
   buttons?: DialogButton<T>[];
   /** Closes the dialog by itself (resolving `undefined`) after this many milliseconds. */
   autoCloseMs?: number;
+}
+
+export interface SheetOptions<T> {
+  title: string;
+  /** Plain text; its line breaks are kept. */
+  message: string;
+  /** Full-width buttons under a divider. */
+  buttons: DialogButton<T>[];
 }
 
 /** Dialogs, modal bottom sheets and snack bars, drawn by one host at the root above every page. */
@@ -61,8 +74,8 @@ export interface Dialogs {
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
   /** A general alert dialog; resolves with the tapped button's value, undefined when dismissed. */
   dialog<T>(options: DialogOptions<T>): Promise<T | undefined>;
-  /** A modal bottom sheet with free content; `close` resolves the promise. */
-  sheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined>;
+  /** A modal bottom sheet with a title, a text and buttons; resolves with the tapped button's value. */
+  sheet<T>(options: SheetOptions<T>): Promise<T | undefined>;
   /**
    * A short message at the bottom of the screen, for `durationMs` (about 3 seconds when absent), with an
    * optional action button. Returns a function that takes the message away again if it is still queued or

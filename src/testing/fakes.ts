@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { Route } from '../pages/routes';
 import type {
   AlertOptions,
   AppCloser,
@@ -13,6 +13,7 @@ import type {
   PageStack,
   PageVisibility,
   ScreenWakeLock,
+  SheetOptions,
   ShakeDetector,
   SoundPlayer,
   TimerSource,
@@ -124,19 +125,19 @@ export class ManualTimers implements TimerSource {
 }
 
 interface OpenPage {
-  element: ReactNode;
+  route: Route;
   resolve: (value: unknown) => void;
   backValue?: unknown;
 }
 
 /**
- * Records pushed pages. A pushed page stays open until the test closes it with `pop(value)` (or `back()`),
+ * Records pushed routes. A pushed page stays open until the test closes it with `pop(value)` (or `back()`),
  * unless an answer was scripted with `willClose(value)`: then the next push resolves with it at once. A pop
  * with no page open is the screen under test closing itself: its value lands in `closedWith`.
  */
 export class FakePageStack implements PageStack {
-  /** Every element pushed, in order (closed ones included). */
-  readonly pushed: ReactNode[] = [];
+  /** Every route pushed, in order (closed ones included). */
+  readonly pushed: Route[] = [];
   /** The values the screen under test closed itself with. */
   readonly closedWith: unknown[] = [];
   private readonly open: OpenPage[] = [];
@@ -145,13 +146,13 @@ export class FakePageStack implements PageStack {
 
   constructor(private readonly app?: FakeAppCloser) {}
 
-  push<T = unknown>(page: ReactNode, options: PageOptions = {}): Promise<T | undefined> {
-    this.pushed.push(page);
+  push<T = unknown>(route: Route, options: PageOptions = {}): Promise<T | undefined> {
+    this.pushed.push(route);
     const answer = this.scripted.shift();
     if (answer) return Promise.resolve(answer.value as T | undefined);
     return new Promise<T | undefined>((resolve) => {
       this.open.push({
-        element: page,
+        route,
         resolve: resolve as (value: unknown) => void,
         backValue: options.backValue,
       });
@@ -178,8 +179,8 @@ export class FakePageStack implements PageStack {
   }
 
   /** The page on top, if any. */
-  top(): ReactNode {
-    return this.open[this.open.length - 1]?.element;
+  top(): Route | undefined {
+    return this.open[this.open.length - 1]?.route;
   }
 
   /** The value the back key closes the top page with. */
@@ -202,9 +203,7 @@ export class FakePageStack implements PageStack {
 
 export interface OpenDialog {
   kind: 'alert' | 'confirm' | 'dialog' | 'sheet';
-  options: AlertOptions | ConfirmOptions | DialogOptions<unknown> | undefined;
-  /** For sheets: what the sheet's render function drew, given a `close` that answers the sheet. */
-  content: ReactNode;
+  options: AlertOptions | ConfirmOptions | DialogOptions<unknown> | SheetOptions<unknown>;
   /** Answers the dialog as the user would (the value of the tapped button; undefined = dismissed). */
   answer(value?: unknown): void;
 }
@@ -219,7 +218,7 @@ export class FakeDialogs implements Dialogs {
   readonly alerts: AlertOptions[] = [];
   readonly confirms: ConfirmOptions[] = [];
   readonly dialogs: DialogOptions<unknown>[] = [];
-  readonly sheets: ReactNode[] = [];
+  readonly sheets: SheetOptions<unknown>[] = [];
   readonly snacks: string[] = [];
   /** The duration asked for with each snack (undefined: the default). */
   readonly snackDurations: (number | undefined)[] = [];
@@ -238,34 +237,22 @@ export class FakeDialogs implements Dialogs {
   alert(options: AlertOptions): Promise<void> {
     this.alerts.push(options);
     if (!this.holdAlerts) return Promise.resolve();
-    return this.openDialog<void>('alert', options, undefined, undefined);
+    return this.openDialog<void>('alert', options, undefined);
   }
 
   confirm(options: ConfirmOptions): Promise<boolean | undefined> {
     this.confirms.push(options);
-    return this.openDialog<boolean>('confirm', options, undefined, this.scripted.confirm.shift());
+    return this.openDialog<boolean>('confirm', options, this.scripted.confirm.shift());
   }
 
   dialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
     this.dialogs.push(options as DialogOptions<unknown>);
-    const promise = this.openDialog<T>(
-      'dialog',
-      options as DialogOptions<unknown>,
-      options.content,
-      this.scripted.dialog.shift(),
-    );
-    return promise;
+    return this.openDialog<T>('dialog', options as DialogOptions<unknown>, this.scripted.dialog.shift());
   }
 
-  sheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-    // The sheet's own buttons call `close`, which answers the sheet once it is open.
-    const holder: { entry?: OpenDialog } = {};
-    const content = render((value?: T) => holder.entry?.answer(value));
-    this.sheets.push(content);
-    const scripted = this.scripted.sheet.shift();
-    const promise = this.openDialog<T>('sheet', undefined, content, scripted);
-    if (!scripted) holder.entry = this.open[this.open.length - 1];
-    return promise;
+  sheet<T>(options: SheetOptions<T>): Promise<T | undefined> {
+    this.sheets.push(options as SheetOptions<unknown>);
+    return this.openDialog<T>('sheet', options as SheetOptions<unknown>, this.scripted.sheet.shift());
   }
 
   snack(message: string, durationMs?: number): () => void {
@@ -301,7 +288,6 @@ export class FakeDialogs implements Dialogs {
   private openDialog<T>(
     kind: OpenDialog['kind'],
     options: OpenDialog['options'],
-    content: ReactNode,
     scripted: { value: unknown } | undefined,
   ): Promise<T | undefined> {
     if (scripted) return Promise.resolve(scripted.value as T | undefined);
@@ -310,7 +296,6 @@ export class FakeDialogs implements Dialogs {
       const entry: OpenDialog = {
         kind,
         options,
-        content,
         answer: (value?: unknown) => {
           const index = this.open.indexOf(entry);
           if (index < 0) return; // answered already

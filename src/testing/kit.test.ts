@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../util/database_helper';
 import { FakeAppCloser, FakeDialogs, FakePageStack, ManualClock, ManualTimers } from './fakes';
 import { createTestServices } from './kit';
+import type { Route } from '../pages/routes';
 
 const start = new Date(2026, 0, 5, 9, 0, 0).getTime();
 
@@ -80,27 +81,31 @@ describe('ManualTimers', () => {
   });
 });
 
+const LIST: Route = { screen: 'TaskList', categoryName: 'Work', categoryType: 4 };
+const CREATE: Route = { screen: 'CreateTask', categoryName: 'Work' };
+const SETTINGS: Route = { screen: 'Settings' };
+
 describe('FakePageStack', () => {
   it('resolves a push with the popped value, a scripted close at once, and back with undefined', async () => {
     const pages = new FakePageStack();
-    const first = pages.push<string>('list');
+    const first = pages.push<string>(LIST);
     expect(pages.depth()).toBe(1);
     pages.pop('chosen task');
     await expect(first).resolves.toBe('chosen task');
 
     pages.willClose(true);
-    await expect(pages.push('create')).resolves.toBe(true);
+    await expect(pages.push(CREATE)).resolves.toBe(true);
     expect(pages.depth()).toBe(0);
 
-    const third = pages.push('details');
+    const third = pages.push(SETTINGS);
     await pages.back();
     await expect(third).resolves.toBeUndefined();
-    expect(pages.pushed).toEqual(['list', 'create', 'details']);
+    expect(pages.pushed).toEqual([LIST, CREATE, SETTINGS]);
   });
 
   it('records what the screen under test closes itself with when no page of its own is open', async () => {
     const pages = new FakePageStack();
-    const opened = pages.push('details');
+    const opened = pages.push(SETTINGS);
     pages.pop('from details');
     pages.pop(true);
     pages.pop();
@@ -166,15 +171,13 @@ describe('FakeDialogs', () => {
     await expect(answered).resolves.toBe(true);
   });
 
-  it('lets a sheet close itself through the close it was given', async () => {
+  it('keeps a sheet open until one of its buttons answers it', async () => {
     const dialogs = new FakeDialogs();
-    let close: (value?: number) => void = () => {};
-    const sheet = dialogs.sheet<number>((c) => {
-      close = c;
-      return 'sheet content';
-    });
-    expect(dialogs.sheets).toEqual(['sheet content']);
-    close(7);
+    const options = { title: 'About', message: 'Text', buttons: [{ label: 'Close', value: 7 }] };
+    const sheet = dialogs.sheet<number>(options);
+    expect(dialogs.sheets).toEqual([options]);
+    expect(dialogs.top()?.options).toBe(options);
+    dialogs.top()!.answer(7);
     await expect(sheet).resolves.toBe(7);
     expect(dialogs.open).toEqual([]);
   });

@@ -19,6 +19,7 @@ import {
   ManualTimers,
 } from './fakes';
 import { FaultyDriver } from './faulty_driver';
+import { WebPageStack } from '../platform/web/pageStack';
 
 /*
  * The world of one unit test: the real store on a fresh in-memory database, the real preferences store
@@ -113,4 +114,14 @@ export async function createTestServices(
     ...overrides,
   };
   return { services, fakes, prefs, prefsBackend, driver };
+}
+
+/**
+ * Puts the app's own page stack (without a browser history) in place of the fake one, for what only it
+ * does: a push while the previous page is still opening is ignored. Its `entries()` are the open routes.
+ */
+export function withWebPageStack(world: TestServices): WebPageStack {
+  const stack = new WebPageStack({ app: world.fakes.app, native: false });
+  world.services.pages = stack;
+  return stack;
 }

@@ -6,11 +6,12 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
+  Divider,
   Drawer,
   Snackbar,
   Typography,
 } from '@mui/material';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { ModalEntry, WebDialogs } from '../platform/web/dialogs';
 import { SHEET_WIDTH_SX } from './layout';
 
@@ -73,7 +74,7 @@ function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
       );
     case 'dialog': {
       // A dialog that holds only its title (the timer's phase-end message) shows it centred.
-      const onlyTitle = request.buttons.length === 0 && isEmpty(request.content);
+      const onlyTitle = request.buttons.length === 0 && !request.content;
       return (
         <Dialog
           open={open}
@@ -86,15 +87,11 @@ function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
               {request.title}
             </DialogTitle>
           )}
-          {!isEmpty(request.content) && (
+          {request.content ? (
             <DialogContent>
-              {typeof request.content === 'string' || typeof request.content === 'number' ? (
-                <DialogContentText>{request.content}</DialogContentText>
-              ) : (
-                request.content
-              )}
+              <DialogContentText>{request.content}</DialogContentText>
             </DialogContent>
-          )}
+          ) : null}
           {request.buttons.length > 0 && (
             <DialogActions disableSpacing sx={{ gap: '16px' }}>
               {request.buttons.map((button, index) => (
@@ -133,15 +130,33 @@ function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
       );
     case 'sheet':
       return (
-        <Drawer anchor="bottom" open={open} onClose={dismiss} slotProps={{ paper: { sx: SHEET_PAPER } }}>
-          {request.content}
+        <Drawer
+          anchor="bottom"
+          open={open}
+          onClose={dismiss}
+          slotProps={{ paper: { sx: SHEET_PAPER, role: 'dialog', 'aria-labelledby': titleId } }}
+        >
+          <Box sx={{ p: 3 }}>
+            <Typography id={titleId} variant="h6" component="h2" sx={{ mb: 1.5 }}>
+              {request.title}
+            </Typography>
+            <Typography sx={{ mb: 2, whiteSpace: 'pre-line' }}>{request.message}</Typography>
+            <Divider sx={{ mb: 2 }} />
+            {request.buttons.map((button, index) => (
+              <Button
+                key={index}
+                variant="contained"
+                fullWidth
+                sx={{ minHeight: 48 }}
+                onClick={() => answer(button.value)}
+              >
+                {button.label}
+              </Button>
+            ))}
+          </Box>
         </Drawer>
       );
   }
-}
-
-function isEmpty(content: ReactNode): boolean {
-  return content === undefined || content === null || content === false || content === '';
 }
 
 /** One snack bar at a time; the next queued message shows when the current one has gone. */

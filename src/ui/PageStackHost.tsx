@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type ReactNode, Suspense, useRef } from 'react';
+import { pageOf } from '../pages/lazy_pages';
 import type { WebPageStack } from '../platform/web/pageStack';
 import { APP_COLUMN_SX } from './layout';
 
@@ -64,8 +65,13 @@ export function PageStackHost({
         {root}
       </Layer>
       {pages.map((page, index) => (
-        <Layer key={page.id} {...layer(index + 1)} zIndex={1000 + index}>
-          {page.element}
+        <Layer
+          key={page.id}
+          {...layer(index + 1)}
+          zIndex={1000 + index}
+          onOpened={() => stack.opened(page.id)}
+        >
+          {pageOf(page.route)}
         </Layer>
       ))}
       {closedTab && <ClosedTab closer={closedTab} />}
@@ -78,15 +84,28 @@ function Layer({
   invisible,
   root,
   zIndex,
+  onOpened,
   children,
 }: {
   inert: boolean;
   invisible: boolean;
   root?: boolean;
   zIndex?: number;
+  /** Told once the page has been drawn and has slid in, so the stack opens pages again. */
+  onOpened?: () => void;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(false);
+  const [slidIn, setSlidIn] = useState(false);
+  useEffect(() => {
+    if (drawn && slidIn) onOpened?.();
+  }, [drawn, slidIn, onOpened]);
+  const onDrawn = () => {
+    setDrawn(true);
+    // Without motion (reduced motion, or no animation support) there is no slide-in to wait for.
+    if (!(ref.current?.getAnimations?.().length ?? 0)) setSlidIn(true);
+  };
   // A new page takes the focus, so keyboard and screen-reader users land on it rather than on the
   // (now inert) screen below.
   useEffect(() => {
@@ -99,6 +118,9 @@ function Layer({
       aria-hidden={inert || undefined}
       inert={inert}
       data-page-layer={root ? 'root' : 'page'}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) setSlidIn(true);
+      }}
       sx={{
         ...(root
           ? { position: 'relative', height: '100%', zIndex: 0 }
@@ -116,9 +138,19 @@ function Layer({
       }}
     >
       {/* Screens other than the first are loaded when first opened. */}
-      <Suspense fallback={null}>{children}</Suspense>
+      <Suspense fallback={null}>
+        {children}
+        {root ? null : <Drawn onDrawn={onDrawn} />}
+      </Suspense>
     </Box>
   );
+}
+
+/** Commits only together with the page beside it in its Suspense boundary, that is, once the page is drawn. */
+function Drawn({ onDrawn }: { onDrawn: () => void }) {
+  const once = useRef(onDrawn);
+  useEffect(() => once.current(), []);
+  return null;
 }
 
 function asClosedTabSource(value: unknown): ClosedTabSource | undefined {

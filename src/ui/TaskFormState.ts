@@ -181,7 +181,7 @@ export abstract class TaskFormState extends ScreenState {
    */
   protected async writeAndClose(
     write: () => Promise<boolean>,
-    afterSaved?: () => Promise<void>,
+    afterSaved?: () => Promise<unknown>,
   ): Promise<boolean> {
     let stored = false;
     try {
@@ -193,9 +193,10 @@ export abstract class TaskFormState extends ScreenState {
       await this.showAlertDialog(ALERT, MSG_NOT_SAVED);
       return false;
     }
-    if (afterSaved) await afterSaved();
+    // `afterSaved` may give the value the form closes with; true otherwise.
+    const closeWith = (afterSaved ? await afterSaved() : undefined) ?? true;
     // The user may have left the form while the write was running; then there is nothing to close.
-    if (!this.isDisposed) this.services.pages.pop(true);
+    if (!this.isDisposed) this.services.pages.pop(closeWith);
     return true;
   }
 

@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
 import type {
   AlertOptions,
   ConfirmOptions,
   DialogButton,
   DialogOptions,
   Dialogs,
+  SheetOptions,
   SnackAction,
 } from '../types';
 
@@ -16,10 +16,10 @@ export type ModalRequest =
       id: number;
       kind: 'dialog';
       title: string | undefined;
-      content: ReactNode;
+      content: string | null | undefined;
       buttons: DialogButton<unknown>[];
     }
-  | { id: number; kind: 'sheet'; content: ReactNode };
+  | { id: number; kind: 'sheet'; title: string; message: string; buttons: DialogButton<unknown>[] };
 
 export interface ModalEntry {
   request: ModalRequest;
@@ -89,10 +89,14 @@ export class WebDialogs implements Dialogs {
     return promise;
   }
 
-  sheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-    const id = this.nextId++;
-    const content = render((value?: T) => this.close(id, value));
-    return this.open<T>({ id, kind: 'sheet', content });
+  sheet<T>(options: SheetOptions<T>): Promise<T | undefined> {
+    return this.open<T>({
+      id: this.nextId++,
+      kind: 'sheet',
+      title: options.title,
+      message: options.message,
+      buttons: options.buttons as DialogButton<unknown>[],
+    });
   }
 
   snack(message: string, durationMs: number = SNACK_MS, action?: SnackAction): () => void {

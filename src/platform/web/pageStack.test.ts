@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebDialogs } from './dialogs';
+import type { Route } from '../../pages/routes';
 import { WebPageStack, type BackKeySource } from './pageStack';
 
 /**
@@ -68,6 +69,17 @@ class FakeBrowser {
   }
 }
 
+/** A route per page name, so the tests can tell the pages apart. */
+const route = (name: string): Route => ({ screen: 'TaskList', categoryName: name, categoryType: 4 });
+
+/** Pushes a page and lets it be drawn, as the host does, so the next push opens a page again. */
+function open<T = unknown>(stack: WebPageStack, name: string, options?: { backValue: unknown }) {
+  const closed = stack.push<T>(route(name), options);
+  const top = stack.entries().at(-1);
+  if (top) stack.opened(top.id);
+  return closed;
+}
+
 let browser: FakeBrowser;
 const level = () => (browser.history.state as { orvelle?: number } | null)?.orvelle;
 
@@ -89,8 +101,8 @@ describe('WebPageStack and the browser history', () => {
   it('gives every page an entry; closing from the app goes back over it and resolves with the value', async () => {
     const { stack } = setup();
     expect(level()).toBe(0);
-    const list = stack.push<string>('list');
-    const details = stack.push<string>('details');
+    const list = open(stack, 'list');
+    const details = open(stack, 'details');
     expect([stack.depth(), level(), browser.entries.length]).toEqual([2, 2, 3]);
     stack.pop('done');
     await expect(details).resolves.toBe('done');
@@ -104,8 +116,8 @@ describe('WebPageStack and the browser history', () => {
 
   it('pops the top page on a back press, resolving undefined, with no history move of its own', async () => {
     const { stack } = setup();
-    const first = stack.push('first');
-    const second = stack.push('second');
+    const first = open(stack, 'first');
+    const second = open(stack, 'second');
     browser.back();
     await expect(second).resolves.toBeUndefined();
     browser.arrive();
@@ -117,27 +129,48 @@ describe('WebPageStack and the browser history', () => {
 
   it('closes a page opened with a back value with that value, by the browser back and by the back key', async () => {
     const { stack } = setup();
-    const list = stack.push('list');
-    const form = stack.push('form', { backValue: true });
+    const list = open(stack, 'list');
+    const form = open(stack, 'form', { backValue: true });
     browser.back();
     await expect(form).resolves.toBe(true);
-    const again = stack.push('form', { backValue: true });
+    const again = open(stack, 'form', { backValue: true });
     await stack.back();
     await expect(again).resolves.toBe(true);
     // The page below was opened without one.
     await stack.back();
     await expect(list).resolves.toBeUndefined();
     // A page closed from the app closes with the app's value.
-    const third = stack.push('form', { backValue: true });
+    const third = open(stack, 'form', { backValue: true });
     stack.pop();
     await expect(third).resolves.toBeUndefined();
   });
 
+  it('ignores a push while the top page is opening, and opens again once it is drawn or closed', async () => {
+    const { stack } = setup();
+    void stack.push(route('list'));
+    await expect(stack.push(route('twice'))).resolves.toBeUndefined();
+    expect(stack.entries().map((e) => e.route)).toEqual([route('list')]);
+    expect(level()).toBe(1);
+    stack.opened(stack.entries()[0].id);
+    const details = stack.push(route('details'));
+    expect(stack.depth()).toBe(2);
+    // Closed before it was drawn (the back key during its slide-in): the next push opens a page.
+    stack.pop('gone');
+    await expect(details).resolves.toBe('gone');
+    browser.arrive();
+    void stack.push(route('again'));
+    expect(stack.entries().map((e) => e.route)).toEqual([route('list'), route('again')]);
+    // A late report about an earlier page does not end the opening of this one.
+    stack.opened(stack.entries()[0].id);
+    await expect(stack.push(route('twice'))).resolves.toBeUndefined();
+    expect([stack.depth(), level()]).toEqual([2, 2]);
+  });
+
   it('stays in step when a page is opened right after one was closed (before the browser went back)', async () => {
     const { stack } = setup();
-    void stack.push('list');
+    void open(stack, 'list');
     stack.pop('chosen');
-    const next = stack.push('next'); // started while the go(-1) is still under way
+    const next = open(stack, 'next'); // started while the go(-1) is still under way
     browser.arrive();
     expect([stack.depth(), level()]).toEqual([1, 1]);
     browser.back();
@@ -147,7 +180,7 @@ describe('WebPageStack and the browser history', () => {
 
   it('closes the newest dialog first on a back press, and the page under it on the next', async () => {
     const { stack, dialogs } = setup();
-    const page = stack.push('page');
+    const page = open(stack, 'page');
     const question = dialogs.confirm({ title: 'Conform!', question: 'Sure?' });
     browser.arrive();
     expect(level()).toBe(2);
@@ -209,8 +242,8 @@ describe('WebPageStack and the browser history', () => {
     const stack = new WebPageStack({ app: { exit() {} }, win: browser as unknown as Window, native: false });
     stack.attach()();
     stack.attach();
-    const first = stack.push('first');
-    const second = stack.push('second');
+    const first = open(stack, 'first');
+    const second = open(stack, 'second');
     browser.back();
     await expect(second).resolves.toBeUndefined();
     expect(stack.depth()).toBe(1);
@@ -233,8 +266,8 @@ describe('WebPageStack and the browser history', () => {
     stack.attach()();
     stack.attach();
     await expect.poll(() => [added, listeners.size], { timeout: 5000 }).toEqual([2, 1]);
-    const first = stack.push('first');
-    const second = stack.push('second');
+    const first = open(stack, 'first');
+    const second = open(stack, 'second');
     for (const press of [...listeners]) press();
     await expect(second).resolves.toBeUndefined();
     expect(stack.depth()).toBe(1);

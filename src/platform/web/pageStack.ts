@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
+import type { Route } from '../../pages/routes';
 import type { AppCloser, PageOptions, PageStack } from '../types';
 import { isNative, logFailure } from './native';
 
 export interface PageEntry {
   id: number;
-  element: ReactNode;
+  route: Route;
 }
 
 /** The part of the dialogs service the back key needs: the number of open modals and closing the newest. */
@@ -57,6 +57,8 @@ export class WebPageStack implements PageStack {
   private readonly listeners = new Set<() => void>();
   private rootHandler: (() => Promise<boolean | undefined>) | undefined;
   private nextId = 1;
+  /** The page that is opening (pushed, not yet drawn or still sliding in); pushes meanwhile are ignored. */
+  private opening: number | undefined;
 
   private attached = 0;
   private detachers: (() => void)[] = [];
@@ -73,13 +75,17 @@ export class WebPageStack implements PageStack {
 
   constructor(private readonly options: WebPageStackOptions) {}
 
-  push<T = unknown>(page: ReactNode, options: PageOptions = {}): Promise<T | undefined> {
+  push<T = unknown>(route: Route, options: PageOptions = {}): Promise<T | undefined> {
+    // A second tap while a page slides in would stack a second page on it: one page at a time.
+    if (this.opening !== undefined) return Promise.resolve(undefined);
+    const id = this.nextId++;
+    this.opening = id;
     return new Promise<T | undefined>((resolve) => {
       this.pages = [
         ...this.pages,
         {
-          id: this.nextId++,
-          element: page,
+          id,
+          route,
           resolve: resolve as (v: unknown) => void,
           backValue: options.backValue,
         },
@@ -91,6 +97,7 @@ export class WebPageStack implements PageStack {
   pop(value?: unknown): void {
     const top = this.pages[this.pages.length - 1];
     if (!top) return;
+    if (this.opening === top.id) this.opening = undefined;
     this.pages = this.pages.slice(0, -1);
     this.changed();
     top.resolve(value);
@@ -98,6 +105,11 @@ export class WebPageStack implements PageStack {
 
   depth(): number {
     return this.pages.length;
+  }
+
+  /** The host has drawn the page `id` and its slide-in is over: the next push opens a page again. */
+  opened(id: number): void {
+    if (this.opening === id) this.opening = undefined;
   }
 
   /** The back key closes the top page with the value it was opened to close with. */
@@ -218,7 +230,7 @@ export class WebPageStack implements PageStack {
   }
 
   private changed(): void {
-    this.snapshot = this.pages.map(({ id, element }) => ({ id, element }));
+    this.snapshot = this.pages.map(({ id, route }) => ({ id, route }));
     for (const listener of [...this.listeners]) listener();
     this.syncHistory();
   }

@@ -1,0 +1,173 @@
+import { EventResult } from '../models/event_result';
+import type { AppServices } from '../platform/services';
+import type { Preferences } from '../platform/preferences';
+import { ScreenState } from '../ui/ScreenState';
+import { AppConstants } from '../util/AppConstants';
+import { sameName } from '../util/names';
+import { selectSampleTask } from '../util/selection';
+
+export interface EventGridProps {
+  /** Called with the name of the task the user chose to run in a task list. */
+  tabChange: (taskName: string) => void;
+  /** Called with false while categories are being selected for deletion, true afterwards. */
+  showNavBar: (show: boolean) => void;
+}
+
+export const ALL_TASKS = 'All Tasks';
+export const IMPORTANT = 'Important';
+export const DELETE_FAILED_MESSAGE = 'The categories could not be deleted. Please try again.';
+
+/** The category grid: two fixed tiles, then the user's categories; ticking tiles enters delete mode. */
+export class _EventGridState extends ScreenState {
+  eventList: EventResult[] = [];
+  totalTaskCount = 0;
+  importantTaskCount = 0;
+  deleteHidden = true;
+  selectedEventNames: string[] = [];
+  readonly tabChange: (taskName: string) => void;
+  readonly showNavBar: (show: boolean) => void;
+
+  constructor(
+    private readonly services: AppServices,
+    props: EventGridProps,
+  ) {
+    super();
+    this.tabChange = props.tabChange;
+    this.showNavBar = props.showNavBar;
+  }
+
+  override initState(): void {
+    void this.getUpdate();
+  }
+
+  /** Reloads the tiles; overlapping loads each refill the whole list, so the last one decides. */
+  getUpdate(): Promise<void> {
+    const allTasks = new EventResult({
+      eventName: ALL_TASKS,
+      icon: 'images/all_tasks_image.png',
+      color: 'red',
+      type: 1,
+      length: 0,
+    });
+    const important = new EventResult({
+      eventName: IMPORTANT,
+      icon: 'images/important_image.png',
+      color: 'orange',
+      type: 2,
+      length: 0,
+    });
+    const tiles = this.services.db.getEventList().then(
+      (list) => {
+        this.setState(() => {
+          this.eventList = [allTasks, important];
+          for (const record of list ?? []) if (record.type !== 5) this.eventList.push(record);
+        });
+      },
+      (error: unknown) => console.error('The categories could not be loaded', error),
+    );
+    return Promise.all([tiles, this.getTotalTasks(), this.getImpCout()]).then(() => undefined);
+  }
+
+  async getTotalTasks(): Promise<void> {
+    try {
+      const n = await this.services.db.queryTaskRowCount();
+      // The sample task is not one of the user's tasks.
+      if (n > 0) this.setState(() => (this.totalTaskCount = n - 1));
+    } catch (error) {
+      console.error('The tasks could not be counted', error);
+    }
+  }
+
+  async getImpCout(): Promise<void> {
+    try {
+      const n = await this.services.db.getImportTaskCount();
+      this.setState(() => (this.importantTaskCount = n));
+    } catch (error) {
+      console.error('The important tasks could not be counted', error);
+    }
+  }
+
+  getTasksCount(type: number | undefined, record: EventResult): string {
+    const count =
+      type === 1 ? this.totalTaskCount : type === 2 ? this.importantTaskCount : (record.length ?? 0);
+    return `${count} Available`;
+  }
+
+  toggleSelection(record: EventResult): void {
+    if (record.type !== 4 || record.eventName === undefined) return;
+    const name = record.eventName;
+    this.setState(() => {
+      record.isSelected = !record.isSelected;
+      if (record.isSelected) this.selectedEventNames.push(name);
+      else this.selectedEventNames = this.selectedEventNames.filter((n) => n !== name);
+      this.deleteHidden = this.selectedEventNames.length === 0;
+    });
+    this.showNavBar(this.deleteHidden);
+  }
+
+  async getTasks(record: EventResult): Promise<void> {
+    if (!this.deleteHidden) return;
+    const chosen = await this.services.pages.push<string>({
+      screen: 'TaskList',
+      categoryName: record.eventName ?? '',
+      categoryType: record.type ?? 4,
+    });
+    if (typeof chosen === 'string') this.tabChange(chosen);
+    else await this.getUpdate();
+  }
+
+  openSettings(): Promise<void> {
+    return this.services.pages.push({ screen: 'Settings' }).then(() => undefined);
+  }
+
+  async showAlertBottomSheet(): Promise<'yes' | 'no' | undefined> {
+    const answer = await this.services.dialogs.confirm({
+      title: 'Delete Event',
+      question: 'Are you sure do you want to delete ?',
+      yes: 'Yes',
+      no: 'No',
+    });
+    return answer === true ? 'yes' : answer === false ? 'no' : undefined;
+  }
+
+  async deleteSelected(): Promise<void> {
+    const answer = await this.showAlertBottomSheet();
+    if (answer !== 'yes' || this.selectedEventNames.length === 0) return;
+    this.setState(() => (this.deleteHidden = true));
+    this.showNavBar(true);
+    const names = [...this.selectedEventNames];
+    let prefs: Preferences;
+    let selectedGoes: boolean;
+    try {
+      prefs = await this.services.prefs();
+      const taskName = prefs.getString(AppConstants.TASKNAME);
+      const tasks = taskName === undefined ? [] : await this.services.db.getTaskByTaskName(taskName);
+      selectedGoes = tasks.length === 1 && names.some((name) => sameName(tasks[0].eventName, name));
+    } catch (error) {
+      // Without knowing whether the selected task would vanish, nothing is deleted.
+      console.error('The selected task could not be checked before deleting', error);
+      this.selectedEventNames = [];
+      await Promise.all([this.deleteFailed(), this.getUpdate()]);
+      return;
+    }
+    const deletion = this.services.db.deleteEventBatch(names).then(
+      () => {
+        // The selected task went with its category: fall back to the sample task. Only once the
+        // deletion is stored, so a refused one leaves the selection as it was.
+        if (selectedGoes) void selectSampleTask(prefs);
+      },
+      (error: unknown) => {
+        console.error('The categories could not be deleted', error);
+        return this.deleteFailed();
+      },
+    );
+    this.selectedEventNames = [];
+    // The reload is queued after the delete batch, so it no longer sees the deleted categories.
+    await Promise.all([deletion, this.getUpdate()]);
+  }
+
+  /** The sheet has closed and delete mode has ended, so the user must be told the categories are still there. */
+  private deleteFailed(): Promise<void> {
+    return this.services.dialogs.alert({ title: 'Alert!', message: DELETE_FAILED_MESSAGE, button: 'Ok' });
+  }
+}

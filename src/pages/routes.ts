@@ -1,0 +1,26 @@
+import type { TaskList } from '../models/TaskList';
+import type { TimerSettingChangesProps } from './timer_setting_changes_state';
+import type { TimerSettingsProps } from './timer_settings_state';
+
+/**
+ * Every screen a state class can open, with the values it is opened with. States push these; the view
+ * side turns them into pages (`lazy_pages.ts`), so no state class builds or even names a view.
+ * The comment on each says what the page closes with (`undefined` for the back arrow unless said).
+ */
+export type Route =
+  /** Closes with true once a category is saved. */
+  | { screen: 'CreateEvent' }
+  /** Closes with the name of the task chosen to run. */
+  | { screen: 'TaskList'; categoryName: string; categoryType: number }
+  | { screen: 'Settings' }
+  | { screen: 'LanguageList' }
+  /** Closes with true once the task is saved (and with true for the back key). */
+  | { screen: 'CreateTask'; categoryName: string }
+  /** Closes with true once the task is deleted. */
+  | { screen: 'TaskDetails'; task: TaskList }
+  /** Closes with the name the task was saved under (true for the back key). */
+  | { screen: 'UpdateTask'; task: TaskList }
+  | ({ screen: 'TimerSettings' } & TimerSettingsProps)
+  | ({ screen: 'TimerSettingChanges' } & TimerSettingChangesProps);
+
+export type ScreenName = Route['screen'];
