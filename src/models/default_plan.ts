@@ -15,6 +15,16 @@ export const DEFAULT_PLAN: Readonly<PlanMinutes> = Object.freeze({
   longBreakFrequency: 4,
 });
 
+/** The switches and sound a new task starts with, and what a reset puts back: only vibration on, sound 1. */
+export const DEFAULT_SWITCHES = Object.freeze({
+  keepScreenOn: 'no',
+  flipToStart: 'no',
+  autoStart: 'no',
+  vibration: 'yes',
+  popup: 'no',
+  musicId: 1,
+} as const);
+
 /** A plan as the focus timer counts it. */
 export interface PlanSeconds {
   focusSeconds: number;

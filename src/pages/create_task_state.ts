@@ -1,4 +1,4 @@
-import { DEFAULT_PLAN } from '../models/default_plan';
+import { DEFAULT_PLAN, DEFAULT_SWITCHES } from '../models/default_plan';
 import { Task } from '../models/task';
 import type { AppServices } from '../platform/services';
 import type { ColumnMap } from '../sqlite/database';
@@ -7,12 +7,7 @@ import { ALERT, INFO, MSG_NAME_TAKEN, MSG_NOT_SAVED, TaskFormState } from '../ui
 /** The timer plan every new task starts with; the timer settings editor changes it later. */
 export const NEW_TASK_PLAN = {
   ...DEFAULT_PLAN,
-  keepScreenOn: 'no',
-  flipToStart: 'no',
-  autoStart: 'no',
-  vibration: 'yes',
-  popup: 'no',
-  musicId: 1,
+  ...DEFAULT_SWITCHES,
 } as const;
 
 /** The form that adds a task to one user category. */

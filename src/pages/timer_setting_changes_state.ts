@@ -1,4 +1,4 @@
-import { DEFAULT_PLAN } from '../models/default_plan';
+import { DEFAULT_PLAN, DEFAULT_SWITCHES } from '../models/default_plan';
 import { SongsList } from '../models/SongsList';
 import { Task } from '../models/task';
 import type { AppServices } from '../platform/services';
@@ -275,13 +275,8 @@ export class TimerSettingChangesState extends ScreenState {
       date: formatDate(now),
       ...DEFAULT_PLAN,
       isImportant: false,
-      keepScreenOn: 'no',
-      flipToStart: 'no',
-      autoStart: 'no',
-      vibration: 'yes',
-      popup: 'no',
+      ...DEFAULT_SWITCHES,
       music: undefined,
-      musicId: 1,
       time: formatTime(now),
       priority: 4,
     });

@@ -1,4 +1,4 @@
-import { DEFAULT_PLAN } from '../models/default_plan';
+import { DEFAULT_PLAN, DEFAULT_SWITCHES } from '../models/default_plan';
 import { Task } from '../models/task';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
@@ -87,13 +87,8 @@ export class TimerSettingState extends ScreenState {
       isImportant: this.isImportant,
       time: this.time,
       ...DEFAULT_PLAN,
-      keepScreenOn: 'no',
-      flipToStart: 'no',
-      autoStart: 'no',
-      vibration: 'yes',
-      popup: 'no',
+      ...DEFAULT_SWITCHES,
       music: undefined,
-      musicId: 1,
       priority: 4,
     });
   }

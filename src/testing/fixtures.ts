@@ -1,3 +1,4 @@
+import { DEFAULT_SWITCHES } from '../models/default_plan';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
 import type { TaskList } from '../models/TaskList';
@@ -39,12 +40,7 @@ export async function seedTask(
       longBreak: 15,
       longBreakFrequency: 4,
       isImportant: false,
-      keepScreenOn: 'no',
-      flipToStart: 'no',
-      autoStart: 'no',
-      vibration: 'yes',
-      popup: 'no',
-      musicId: 1,
+      ...DEFAULT_SWITCHES,
       priority: 1,
       ...fields,
     }).toMap(),

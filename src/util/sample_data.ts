@@ -1,4 +1,4 @@
-import { DEFAULT_PLAN } from '../models/default_plan';
+import { DEFAULT_PLAN, DEFAULT_SWITCHES } from '../models/default_plan';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
 import { formatDate, formatTime } from './dates';
@@ -18,12 +18,7 @@ export function sampleTask(now: Date): Task {
     time: formatTime(now),
     ...DEFAULT_PLAN,
     isImportant: false,
-    keepScreenOn: 'no',
-    flipToStart: 'no',
-    autoStart: 'no',
-    vibration: 'yes',
-    popup: 'no',
-    musicId: 1,
+    ...DEFAULT_SWITCHES,
     priority: 1,
   });
 }
