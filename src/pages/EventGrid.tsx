@@ -11,6 +11,7 @@ import { AppConstants } from '../util/AppConstants';
 import { Common } from '../util/Common';
 import { sameName } from '../util/names';
 import { selectSampleTask } from '../util/selection';
+import { gridReads, takeGridReads } from './grid_reads';
 import { MtaskList, MSettings } from './lazy_pages';
 
 export interface EventGridProps {
@@ -63,7 +64,8 @@ export class _EventGridState extends ScreenState {
       type: 2,
       length: 0,
     });
-    const tiles = this.services.db.getEventList().then(
+    const reads = takeGridReads() ?? gridReads(this.services.db);
+    const tiles = reads.events.then(
       (list) => {
         this.setState(() => {
           this.eventList = [allTasks, important];
@@ -72,12 +74,14 @@ export class _EventGridState extends ScreenState {
       },
       (error: unknown) => console.error('The categories could not be loaded', error),
     );
-    return Promise.all([tiles, this.getTotalTasks(), this.getImpCout()]).then(() => undefined);
+    return Promise.all([tiles, this.getTotalTasks(reads.total), this.getImpCout(reads.important)]).then(
+      () => undefined,
+    );
   }
 
-  async getTotalTasks(): Promise<void> {
+  async getTotalTasks(count: Promise<number> = this.services.db.queryTaskRowCount()): Promise<void> {
     try {
-      const n = await this.services.db.queryTaskRowCount();
+      const n = await count;
       // The sample task is not one of the user's tasks.
       if (n > 0) this.setState(() => (this.totalTaskCount = n - 1));
     } catch (error) {
@@ -85,9 +89,9 @@ export class _EventGridState extends ScreenState {
     }
   }
 
-  async getImpCout(): Promise<void> {
+  async getImpCout(count: Promise<number> = this.services.db.getImportTaskCount()): Promise<void> {
     try {
-      const n = await this.services.db.getImportTaskCount();
+      const n = await count;
       this.setState(() => (this.importantTaskCount = n));
     } catch (error) {
       console.error('The important tasks could not be counted', error);
