@@ -24,9 +24,7 @@ const PATH = '/' + DATABASE_FILE;
 /** SQLite's wasm, compiled off the main thread; undefined where that fails (the worker then tries). */
 export function compileEngine(): Promise<WebAssembly.Module | undefined> {
   if (typeof WebAssembly?.compileStreaming !== 'function') return Promise.resolve(undefined);
-  return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(
-    () => undefined,
-  );
+  return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => undefined);
 }
 
 export function startEarlyWorker(): void {

@@ -77,7 +77,12 @@ export class WorkerDriver implements SqlDriver {
     await this.send({ type: 'open', path });
   }
 
-  async run(statements: Statement[], transaction: boolean, want: Want, when?: RunCondition): Promise<RunResult> {
+  async run(
+    statements: Statement[],
+    transaction: boolean,
+    want: Want,
+    when?: RunCondition,
+  ): Promise<RunResult> {
     const result = (await this.send({ type: 'run', statements, transaction, want, when })).result ?? {};
     if (result.table) {
       result.rows = tableToRows(result.table);

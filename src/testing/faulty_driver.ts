@@ -51,7 +51,11 @@ export class FaultyDriver implements SqlDriver {
     const record = (list: Statement[]) => {
       if (!this.options.record) return;
       if (!when) this.statements.push(...list);
-      else sent.then((result) => !result.skipped && this.statements.push(...list), () => undefined);
+      else
+        sent.then(
+          (result) => !result.skipped && this.statements.push(...list),
+          () => undefined,
+        );
     };
     if (fault?.atItsPlace) {
       // RAISE outside a trigger is an error of SQLite's own, raised where the statement stands.
