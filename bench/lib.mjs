@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { serve } from '../scripts/serve.mjs';
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -23,9 +23,9 @@ export const ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export async function withPreview(fn) {
-  const outDir = process.env.E2E_DIST ?? 'dist';
-  const server = await preview({ build: { outDir }, preview: { port: 0, host: '127.0.0.1', open: false } });
+/** Serves `outDir` the way `npm start` does (compressed, content-named files cached) while `fn` runs. */
+export async function withPreview(fn, outDir = process.env.E2E_DIST ?? 'dist') {
+  const server = await serve({ outDir, port: 0 });
   const { port } = server.httpServer.address();
   try {
     return await fn(`http://127.0.0.1:${port}/`);

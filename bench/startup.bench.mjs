@@ -1,15 +1,26 @@
-// Start-up to the first screen drawn with its data (the category grid's tiles), cold and warm, and the
+// Start-up to the first screen drawn with its data (the category grid's tiles), cold and warm, against the
+// floor: a one-paragraph static page served the same way, loaded by the same browser set-up, in runs
+// interleaved with ours so both see the same load on the machine. Also the first paint of both, and the
 // gzipped size of the JavaScript the first screen loads.
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshProfile, median, round, runAlone } from './lib.mjs';
+import { gzipSync } from 'node:zlib';
+import { freshProfile, median, round, withPreview } from './lib.mjs';
 
-// Records the moment the grid's "All Tasks" tile is on screen.
-function watchFirstScreen() {
+const RUNS = 7;
+const WARM_PER_RUN = 2;
+const FLOOR_TEXT = 'Kestane Orvelle floor page.';
+
+/** Records the first frame in which the page is usable: `ready` names what that means for the page. */
+function watchUsable(ready) {
   const check = () => {
-    if (document.querySelector('[data-app-ready="true"]') && document.body.innerText.includes('All Tasks')) {
-      window.__firstScreen = performance.now();
+    const done =
+      ready === 'app'
+        ? document.querySelector('[data-app-ready="true"]') && document.body.innerText.includes('All Tasks')
+        : document.body?.innerText.includes(ready);
+    if (done) {
+      window.__usable = performance.now();
       return;
     }
     requestAnimationFrame(check);
@@ -17,9 +28,40 @@ function watchFirstScreen() {
   requestAnimationFrame(check);
 }
 
-async function firstScreen(page) {
-  await page.waitForFunction(() => typeof window.__firstScreen === 'number', null, { timeout: 30000 });
-  return page.evaluate(() => window.__firstScreen);
+async function measure(page) {
+  await page.waitForFunction(() => typeof window.__usable === 'number', null, { timeout: 30000 });
+  // First contentful paint: the first frame with text or a picture in it.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+    timeout: 30000,
+  });
+  return page.evaluate(() => ({
+    usable: window.__usable,
+    paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+  }));
+}
+
+/** A cold first visit in a fresh profile, then warm reloads in it. */
+async function visit(url, ready, chromiumPath, into) {
+  const profile = await freshProfile(chromiumPath);
+  try {
+    await profile.context.addInitScript(watchUsable, ready);
+    const page = profile.context.pages()[0] ?? (await profile.context.newPage());
+    await page.goto(url);
+    into.cold.push(await measure(page));
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.js')),
+    );
+    for (let j = 0; j < WARM_PER_RUN; j++) {
+      await page.reload();
+      into.warm.push(await measure(page));
+    }
+    return scripts;
+  } finally {
+    await profile.close();
+  }
 }
 
 /** Gzipped size of the JavaScript files the page loaded up to its first screen (the worker excluded). */
@@ -36,46 +78,64 @@ export function loadedJavaScript(urls, outDir = process.env.E2E_DIST ?? 'dist') 
   return { files: [...files], gz };
 }
 
+/** The floor: one paragraph, under the app's own policy (the server insists on one), nothing else. */
+function floorSite() {
+  const dir = mkdtempSync(join(tmpdir(), 'orvelle-floor-'));
+  const policy = readFileSync('index.html', 'utf8').match(/<meta\b[^>]*Content-Security-Policy[^>]*>/i)[0];
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html lang="en"><head><meta charset="UTF-8" />${policy}` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Floor</title></head>` +
+      `<body><p>${FLOOR_TEXT}</p></body></html>`,
+  );
+  return dir;
+}
+
 export async function run({ baseURL, chromiumPath }) {
-  const cold = [];
-  const warm = [];
+  const ours = { cold: [], warm: [] };
+  const floor = { cold: [], warm: [] };
   let scripts = [];
-  for (let i = 0; i < 5; i++) {
-    const profile = await freshProfile(chromiumPath);
-    await profile.context.addInitScript(watchFirstScreen);
-    const page = profile.context.pages()[0] ?? (await profile.context.newPage());
-    await page.goto(baseURL);
-    cold.push(await firstScreen(page));
-    if (i === 0) {
-      scripts = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => e.name)
-          .filter((n) => n.endsWith('.js')),
-      );
-    }
-    for (let j = 0; j < 3; j++) {
-      await page.reload();
-      warm.push(await firstScreen(page));
-    }
-    await profile.close();
+  const dir = floorSite();
+  try {
+    await withPreview(async (floorURL) => {
+      for (let i = 0; i < RUNS; i++) {
+        // Alternate which goes first, so neither always meets the machine right after the other.
+        const app = () => visit(baseURL, 'app', chromiumPath, ours);
+        const bare = () => visit(floorURL, FLOOR_TEXT, chromiumPath, floor);
+        if (i % 2 === 0) {
+          const loaded = await app();
+          if (i === 0) scripts = loaded;
+          await bare();
+        } else {
+          await bare();
+          await app();
+        }
+      }
+    }, dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
   const js = loadedJavaScript(scripts);
+  const row = (name, key, kind, target) => {
+    const a = median(ours[kind].map((m) => m[key]));
+    const f = median(floor[kind].map((m) => m[key]));
+    return {
+      name: `${name}, ${kind} (median of ${ours[kind].length})`,
+      value: `${round(a, 0)} ms | floor ${round(f, 0)} ms | ${round(a / f, 1)}×`,
+      unit: '',
+      target,
+    };
+  };
   return [
-    {
-      name: 'First screen with its data, cold (median of 5)',
-      value: round(median(cold), 0),
-      unit: 'ms',
-      target: '< 600 ms',
-    },
-    {
-      name: 'First screen with its data, warm (median of 15)',
-      value: round(median(warm), 0),
-      unit: 'ms',
-      target: '< 400 ms',
-    },
+    row('First screen with its data', 'usable', 'cold', '≤ 5× floor'),
+    row('First screen with its data', 'usable', 'warm', '≤ 4× floor'),
+    row('First paint', 'paint', 'cold', '≤ floor + 60 ms'),
+    row('First paint', 'paint', 'warm', '≤ floor + 60 ms'),
     { name: 'Initial JavaScript, gzipped', value: round(js.gz / 1024, 1), unit: 'KB', target: '< 200 KB' },
   ];
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await runAlone(run);
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { runAlone } = await import('./lib.mjs');
+  await runAlone(run);
+}

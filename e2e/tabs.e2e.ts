@@ -61,13 +61,13 @@ async function startedAndWaiting(page: Page): Promise<void> {
     .poll(async () => {
       const locks = await page.evaluate(() => navigator.locks.query());
       const inPage = await loadedBy(page);
-      // The database worker fetches SQLite's wasm itself.
+      // SQLite's wasm is fetched by the page (which compiles it for the worker), or by the worker itself.
       const inWorkers = (await Promise.all(page.workers().map(loadedBy))).flat();
       return {
         queued: (locks.pending ?? []).some((lock) => lock.name === 'kestane-orvelle-database'),
         held: (locks.held ?? []).some((lock) => lock.name === 'kestane-orvelle-database'),
         language: inPage.some((name) => /\/localization_\w+\.json$/.test(name)),
-        sqlite: inWorkers.some((name) => name.endsWith('.wasm')),
+        sqlite: [...inPage, ...inWorkers].some((name) => name.endsWith('.wasm')),
       };
     })
     .toEqual({ queued: true, held: true, language: true, sqlite: true });

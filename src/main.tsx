@@ -1,9 +1,14 @@
 import { startStorage, onTabState, type TabState } from './startup';
-// Before anything else: the database worker starts loading SQLite while the page draws.
+import { DatabaseHelper } from './util/database_helper';
+import { discardGridReads, startGridReads } from './pages/grid_reads';
+// Before anything else: the store's first statements go to the worker, right behind the open the boot
+// script asked for, and the category grid's reads right behind them, so their answers wait for the grid.
 startStorage();
+startGridReads(DatabaseHelper.instance);
 
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Box } from '@mui/material';
 import { registerSW } from 'virtual:pwa-register';
 import { AppUpdate } from './app_update';
 import './ui/fonts';
@@ -17,7 +22,6 @@ import { ThemeSwitcher } from './ui/ThemeSwitcher';
 import { useScreenState } from './ui/useScreenState';
 import { StartupMessage } from './ui/StartupMessage';
 import type { AppTranslations } from './util/app_translation';
-import { DatabaseHelper } from './util/database_helper';
 import { darkTheme } from './util/theme';
 
 const services = createWebServices();
@@ -41,7 +45,7 @@ export function Dashboard() {
   const [translations, setTranslations] = useState<AppTranslations | null>(null);
   const [storage, setStorage] = useState<Storage>({ status: 'opening' });
   const [attempt, setAttempt] = useState(0);
-  const [tab, setTab] = useState<TabState>('owner');
+  const [tab, setTab] = useState<TabState>('starting');
 
   useEffect(() => onTabState(setTab), []);
 
@@ -80,6 +84,8 @@ export function Dashboard() {
         },
         (error: unknown) => {
           console.warn('The database could not be opened', error);
+          // Those reads failed with the open; the grid shown after a new attempt reads afresh.
+          discardGridReads();
           if (current)
             setStorage({
               status: 'failed',
@@ -117,12 +123,15 @@ export function Dashboard() {
               detail={storage.message}
               action={{ label: 'Try again', onClick: () => setAttempt((n) => n + 1) }}
             />
-          ) : ready ? (
-            <div data-app-ready="true" style={{ height: '100%' }}>
+          ) : tab === 'owner' ? (
+            // The main screen draws its frame at once and fills in as the database answers; the browser
+            // tests start once the database is open and the translations are in.
+            <div data-app-ready={ready ? 'true' : undefined} style={{ height: '100%' }}>
               <PageStackHost stack={services.pages} root={<Home />} />
             </div>
           ) : (
-            <StartupMessage title="" message="" busy />
+            // Only until the browser says whether another tab has the app (a few milliseconds).
+            <Box sx={{ height: '100%', bgcolor: 'background.default' }} />
           )}
           <DialogHost dialogs={services.dialogs} />
         </ServicesContext.Provider>

@@ -1,131 +1,61 @@
 import { DatabaseHelper } from './util/database_helper';
-import { takeEarlyWorker } from './sqlite/early_worker';
+import { compileEngine, takeEarlyWorker } from './sqlite/early_worker';
 import { WorkerDriver } from './sqlite/worker-client';
+import { currentTabState, holdLock, setTabState } from './tab_lock';
+
+export { onTabState, type TabState } from './tab_lock';
 
 /**
- * Start-up of the storage, before anything is drawn: the worker is created at once so the SQLite wasm
- * loads while the page draws; the database is opened only once this tab holds the app's lock, so a
- * second tab never touches the files.
+ * Start-up of the storage, before anything is drawn. The page's first script has already created the
+ * worker and, once this tab held the app's lock, asked it to open the database; a second tab never
+ * touches the files. The store's first statements are sent right behind that open, without waiting for
+ * its answer: the worker carries them out in order.
  */
-const LOCK = 'kestane-orvelle-database';
-
-export type TabState = 'owner' | 'waiting';
-
 let driver: WorkerDriver | undefined;
-let lockHeld: Promise<void> | undefined;
-const tabListeners = new Set<(state: TabState) => void>();
-let tabState: TabState = 'owner';
-/**
- * Set when another version's service worker takes control of this page after it loaded: another tab let a
- * new version in. A tab that was waiting behind the other then reloads when its turn comes, instead of
- * opening the database with an old version whose lazily loaded files are no longer cached.
- */
-let outdated = false;
-
-export function onTabState(listener: (state: TabState) => void): () => void {
-  tabListeners.add(listener);
-  listener(tabState);
-  return () => tabListeners.delete(listener);
-}
-
-function setTabState(state: TabState): void {
-  tabState = state;
-  for (const listener of tabListeners) listener(state);
-}
-
-/** Resolves once this tab holds the lock, which it then keeps until the page goes away. */
-function acquireLock(): Promise<void> {
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (!locks) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const hold = () =>
-      new Promise<void>(() => {
-        resolve();
-      });
-    void locks.request(LOCK, { ifAvailable: true }, async (lock) => {
-      if (lock) return hold();
-      // Another tab has the app open: say so, and take over when it closes.
-      setTabState('waiting');
-      void locks.request(LOCK, async () => {
-        if (outdated) {
-          // Nothing has been shown or stored here yet. The tab that moved to the new version is reloading:
-          // the lock is kept until it asks again, so it gets it back, and this one reloads behind it.
-          await anotherTabAsks(locks);
-          location.reload();
-          return;
-        }
-        setTabState('owner');
-        return hold();
-      });
-      queueNews?.postMessage(QUEUED);
-    });
-  });
-}
-
-/** Where each tab says that it has started waiting for the lock. */
-const queueNews = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(LOCK) : undefined;
-const QUEUED = 'queued';
-/** How long an outdated tab waits for the tab it gives the lock to: that one may have been closed. */
-const HANDOVER_MS = 5000;
-
-/** Resolves when another tab waits for the lock (or has not come after `HANDOVER_MS`). */
-function anotherTabAsks(locks: LockManager): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      queueNews?.removeEventListener('message', onNews);
-      resolve();
-    };
-    const onNews = (event: MessageEvent) => {
-      if (event.data === QUEUED) done();
-    };
-    const timer = setTimeout(done, HANDOVER_MS);
-    queueNews?.addEventListener('message', onNews);
-    void locks.query().then(
-      (state) => state.pending?.some((request) => request.name === LOCK) && done(),
-      () => undefined,
-    );
-  });
-}
-
-function watchController(): void {
-  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-  if (!container) return;
-  // The first install taking control of the page is the same version; any later change is not.
-  let controlled = container.controller !== null;
-  container.addEventListener('controllerchange', () => {
-    if (controlled) outdated = true;
-    controlled = true;
-  });
-}
+/** The open under way or done on `driver`, and the path it opens. */
+let opening: { path: string; done: Promise<void> } | undefined;
+/** The last open failed: the next attempt starts a new worker, as a failed engine stays failed. */
+let failed = false;
 
 export function startStorage(): void {
-  driver ??= takeEarlyWorker() ?? new WorkerDriver();
-  if (!lockHeld) {
-    watchController();
-    lockHeld = acquireLock();
+  const early = takeEarlyWorker();
+  if (early && !driver) {
+    driver = early.driver;
+    opening = { path: early.path, done: early.opened };
+    watchOpen(early.driver, early.opened);
   }
-  const held = lockHeld;
+  const held = holdLock();
   DatabaseHelper.driverFactory = async (path) => {
     await held;
-    const worker = (driver ??= new WorkerDriver());
-    // A tab that has just been closed may still hold the files: say so while the open waits for them.
-    worker.onEvent = (event) => {
-      if (event.type === 'filesBusy') setTabState('waiting');
-    };
-    try {
-      await worker.open(path);
-      return worker;
-    } catch (error) {
-      // A worker whose engine failed to start stays failed: the next attempt starts a new one.
-      worker.terminate();
+    if (failed) {
+      driver?.terminate();
       driver = undefined;
-      throw error;
-    } finally {
-      worker.onEvent = undefined;
-      if (tabState === 'waiting') setTabState('owner');
+      opening = undefined;
+      failed = false;
     }
+    const worker = (driver ??= new WorkerDriver(compileEngine()));
+    if (opening?.path !== path) {
+      const done = worker.open(path);
+      opening = { path, done };
+      watchOpen(worker, done);
+    }
+    return worker;
   };
   // Ask the browser not to evict the database under storage pressure.
   void navigator.storage?.persist?.().catch(() => undefined);
+}
+
+function watchOpen(worker: WorkerDriver, done: Promise<void>): void {
+  // A tab that has just been closed may still hold the files: say so while the open waits for them.
+  worker.onEvent = (event) => {
+    if (event.type === 'filesBusy') setTabState('waiting');
+  };
+  const settled = () => {
+    worker.onEvent = undefined;
+    if (currentTabState() === 'waiting') setTabState('owner');
+  };
+  done.then(settled, () => {
+    failed = true;
+    settled();
+  });
 }

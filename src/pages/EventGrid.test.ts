@@ -4,6 +4,7 @@ import { Task } from '../models/task';
 import { createTestServices, withWebPageStack, type TestServices } from '../testing/kit';
 import { DELETE_FAILED_MESSAGE, _EventGridState } from './EventGrid';
 import { MainDashboardState } from './Home';
+import { discardGridReads, startGridReads } from './grid_reads';
 
 let world: TestServices;
 let navBar: boolean[];
@@ -76,6 +77,51 @@ describe('tiles and counts', () => {
     state.totalTaskCount = 7;
     await state.getUpdate();
     expect(state.totalTaskCount).toBe(7);
+  });
+});
+
+describe('reads started before the grid exists', () => {
+  it('takes the three reads started at start-up, in their order, and reads afresh on the next load', async () => {
+    await addCategory('work');
+    await addTask('t1', 'work', true);
+    const selects = () => world.driver.statements.filter((s) => s.sql.startsWith('SELECT')).map((s) => s.sql);
+    const before = selects().length;
+    startGridReads(world.services.db);
+    // A write started after them is not seen by them: they were sent first.
+    await addTask('t2', 'work');
+    const state = new _EventGridState(world.services, {
+      tabChange: (name) => tabChanges.push(name),
+      showNavBar: (show) => navBar.push(show),
+    });
+    state.mounted = true;
+    state.initState();
+    await world.services.db.idle();
+    const sent = selects().slice(before);
+    expect(sent).toHaveLength(3);
+    expect(sent[0]).toContain('FROM events LEFT JOIN tasks');
+    expect(sent.slice(1)).toEqual([
+      'SELECT COUNT(*) FROM tasks',
+      'SELECT COUNT(*) FROM tasks WHERE isImportant=1',
+    ]);
+    expect(tiles(state)).toEqual([
+      'All Tasks|1|1 Available',
+      'Important|2|1 Available',
+      'work|4|1 Available',
+    ]);
+    await state.getUpdate();
+    expect(selects().slice(before)).toHaveLength(6);
+    expect(tiles(state)).toEqual([
+      'All Tasks|1|2 Available',
+      'Important|2|1 Available',
+      'work|4|2 Available',
+    ]);
+  });
+
+  it('reads afresh when the start-up reads were discarded', async () => {
+    startGridReads(world.services.db);
+    discardGridReads();
+    await addCategory('late');
+    expect(tiles(await grid())).toContain('late|4|0 Available');
   });
 });
 

@@ -5,6 +5,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import { sameName } from '../util/names';
 import { selectSampleTask } from '../util/selection';
+import { gridReads, takeGridReads } from './grid_reads';
 
 export interface EventGridProps {
   /** Called with the name of the task the user chose to run in a task list. */
@@ -56,7 +57,8 @@ export class _EventGridState extends ScreenState {
       type: 2,
       length: 0,
     });
-    const tiles = this.services.db.getEventList().then(
+    const reads = takeGridReads() ?? gridReads(this.services.db);
+    const tiles = reads.events.then(
       (list) => {
         this.setState(() => {
           this.eventList = [allTasks, important];
@@ -65,12 +67,14 @@ export class _EventGridState extends ScreenState {
       },
       (error: unknown) => console.error('The categories could not be loaded', error),
     );
-    return Promise.all([tiles, this.getTotalTasks(), this.getImpCout()]).then(() => undefined);
+    return Promise.all([tiles, this.getTotalTasks(reads.total), this.getImpCout(reads.important)]).then(
+      () => undefined,
+    );
   }
 
-  async getTotalTasks(): Promise<void> {
+  async getTotalTasks(count: Promise<number> = this.services.db.queryTaskRowCount()): Promise<void> {
     try {
-      const n = await this.services.db.queryTaskRowCount();
+      const n = await count;
       // The sample task is not one of the user's tasks.
       if (n > 0) this.setState(() => (this.totalTaskCount = n - 1));
     } catch (error) {
@@ -78,9 +82,9 @@ export class _EventGridState extends ScreenState {
     }
   }
 
-  async getImpCout(): Promise<void> {
+  async getImpCout(count: Promise<number> = this.services.db.getImportTaskCount()): Promise<void> {
     try {
-      const n = await this.services.db.getImportTaskCount();
+      const n = await count;
       this.setState(() => (this.importantTaskCount = n));
     } catch (error) {
       console.error('The important tasks could not be counted', error);

@@ -1,4 +1,4 @@
-import type { Row, RunResult, SqlDriver, SqlValue, Statement, Want } from './protocol';
+import type { Row, RunCondition, RunResult, SqlDriver, SqlValue, Statement, Want } from './protocol';
 
 export type ColumnMap = Record<string, SqlValue | boolean | undefined>;
 export type ChangeListener = (tables: ReadonlySet<string>) => void;
@@ -95,9 +95,12 @@ export class Batch {
     return this.statements.length;
   }
 
-  /** Commits all statements in one transaction; a failing statement rolls the whole batch back. */
-  async commit(): Promise<void> {
-    await this.db.runMany([...this.statements], true, 'none');
+  /**
+   * Commits all statements in one transaction; a failing statement rolls the whole batch back. With
+   * `when`, nothing runs unless the condition holds; the result says whether it ran.
+   */
+  async commit(when?: RunCondition): Promise<boolean> {
+    return !(await this.db.runMany([...this.statements], true, 'none', when)).skipped;
   }
 }
 
@@ -143,12 +146,18 @@ export class Database {
     } while (this.inFlight.size > 0);
   }
 
-  async runMany(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
-    const running = this.driver.run(statements, transaction, want);
+  async runMany(
+    statements: Statement[],
+    transaction: boolean,
+    want: Want,
+    when?: RunCondition,
+  ): Promise<RunResult> {
+    const running = this.driver.run(statements, transaction, want, when);
     this.inFlight.add(running);
     const settled = () => this.inFlight.delete(running);
     void running.then(settled, settled);
     const result = await running;
+    if (result.skipped) return result;
     const tables = new Set<string>();
     for (const s of statements) {
       const t = writtenTable(s.sql);
@@ -221,29 +230,33 @@ export interface OpenOptions {
   version: number;
   /** Runs at every open, before anything else. */
   onConfigure?: (db: Database) => Promise<void>;
-  /** Runs when the file is new (stored version 0); the version is recorded after it, in the same transaction. */
-  onCreate?: (db: Database, version: number) => Promise<void>;
+  /**
+   * Fills the batch that creates a new file (stored version 0); the version is recorded after it, in the
+   * same transaction.
+   */
+  onCreate?: (batch: Batch, version: number) => void;
 }
 
-/** Opens the database on `driver`: configure, then create when new, then record the version. */
+/**
+ * Opens the database on `driver`: configure, then create when new, then record the version. Both go out
+ * at once, without waiting for an answer in between (the creation runs only on a file still at version
+ * 0), so a worker busy opening the file does all of it without a round trip through a page that may be
+ * busy drawing. Creating the tables and recording the version together: a crash in between would
+ * otherwise leave a file with tables but version 0, whose next open would fail on CREATE TABLE.
+ */
 export async function openDatabase(driver: SqlDriver, options: OpenOptions): Promise<Database> {
   const db = new Database(driver);
-  if (options.onConfigure) await options.onConfigure(db);
-  const stored = (await db.firstIntValue('PRAGMA user_version')) ?? 0;
-  if (stored === 0 && options.onCreate) {
-    // Creating the tables and recording the version together: a crash in between would otherwise leave
-    // a file with tables but version 0, whose next open would fail on CREATE TABLE.
-    await db.execute('BEGIN IMMEDIATE');
-    try {
-      await options.onCreate(db, options.version);
-      await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-      await db.execute('COMMIT');
-    } catch (error) {
-      await db.execute('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
-  } else if (stored === 0) {
-    await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+  const configured = options.onConfigure?.(db);
+  const creation = db.batch();
+  options.onCreate?.(creation, options.version);
+  creation.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+  const created = creation.commit({ userVersion: 0 });
+  try {
+    await configured;
+  } finally {
+    // Its failure, if any, is the configure step's own or the same one.
+    await created.catch(() => undefined);
   }
+  await created;
   return db;
 }

@@ -11,7 +11,7 @@ import {
   type OoDb,
   type Sqlite3Like,
 } from './engine';
-import type { Request, Response, WorkerEvent } from './protocol';
+import type { EngineStart, Request, Response, WorkerEvent } from './protocol';
 
 /**
  * The database worker: the real SQLite engine on the OPFS "sahpool" file system. Requests are carried
@@ -44,12 +44,35 @@ const POOL_CAPACITY = 6;
 (globalThis as unknown as { sqlite3ApiConfig: unknown }).sqlite3ApiConfig = {
   disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
 };
-// Start loading the wasm at once, so it overlaps with the page drawing its first screen.
-const engine = (sqlite3InitModule as unknown as () => Promise<Sqlite3WithPool>)();
+type InitOptions = {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+};
+let startEngine: (compiled: WebAssembly.Module | undefined) => void = () => undefined;
+/**
+ * The engine starts with the page's first message: the wasm the page has compiled while this script was
+ * still loading (it starts earlier there), or nothing, and the engine then fetches and compiles it here.
+ */
+const engine = new Promise<Sqlite3WithPool>((resolve, reject) => {
+  startEngine = (compiled) => {
+    const init = sqlite3InitModule as unknown as (options?: InitOptions) => Promise<Sqlite3WithPool>;
+    const options: InitOptions | undefined = compiled && {
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(compiled, imports).then(done, reject);
+        return {};
+      },
+    };
+    init(options).then(resolve, reject);
+  };
+});
 
 let pool: SahPool | undefined;
 let db: OoDb | undefined;
 let dbPath = '';
+/**
+ * Why the open failed: the requests the page sent right behind it (without waiting for its answer) fail
+ * with the same error, so the page reads the open's own reason whichever answer it looks at.
+ */
+let openFailure: unknown;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -160,8 +183,22 @@ async function importDatabase(sqlite3: Sqlite3Like, pool: SahPool, data: Uint8Ar
   pool.unlink(copy);
 }
 
+async function open(sqlite3: Sqlite3WithPool, path: string): Promise<void> {
+  if (!pool) {
+    const installed = await installPool(sqlite3);
+    // A first start that ran out of room made only some of the pool's files: make the rest now.
+    await installed.reserveMinimumCapacity(POOL_CAPACITY);
+    pool = installed;
+  }
+  if (!db) {
+    dbPath = path;
+    await recoverInterruptedImport(sqlite3, pool, dbPath);
+    db = new pool.OpfsSAHPoolDb(dbPath);
+  }
+}
+
 function live(): OoDb {
-  if (!db) throw new Error('The database is not open');
+  if (!db) throw openFailure ?? new Error('The database is not open');
   return db;
 }
 
@@ -169,16 +206,12 @@ async function handle(request: Request): Promise<Response> {
   const sqlite3 = await engine;
   switch (request.type) {
     case 'open': {
-      if (!pool) {
-        const installed = await installPool(sqlite3);
-        // A first start that ran out of room made only some of the pool's files: make the rest now.
-        await installed.reserveMinimumCapacity(POOL_CAPACITY);
-        pool = installed;
-      }
-      if (!db) {
-        dbPath = request.path;
-        await recoverInterruptedImport(sqlite3, pool, dbPath);
-        db = new pool.OpfsSAHPoolDb(dbPath);
+      try {
+        await open(sqlite3, request.path);
+        openFailure = undefined;
+      } catch (error) {
+        openFailure = error;
+        throw error;
       }
       return { id: request.id, ok: true };
     }
@@ -191,6 +224,7 @@ async function handle(request: Request): Promise<Response> {
         request.transaction,
         request.want,
         true,
+        request.when,
       );
       result.workerMs = performance.now() - started;
       return { id: request.id, ok: true, result };
@@ -216,7 +250,11 @@ async function handle(request: Request): Promise<Response> {
 
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<Request>) => {
+self.onmessage = (event: MessageEvent<Request | EngineStart>) => {
+  if (event.data.type === 'engine') {
+    startEngine(event.data.compiled);
+    return;
+  }
   const request = event.data;
   queue = queue.then(async () => {
     let response: Response;

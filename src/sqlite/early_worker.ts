@@ -1,17 +1,43 @@
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { holdLock } from '../tab_lock';
+import { DATABASE_FILE } from '../util/schema';
 import { WorkerDriver } from './worker-client';
 
 /**
- * The database worker, created by the page's first (and smallest) script, so SQLite's wasm loads while
- * the rest of the app is still being fetched and parsed. The storage start-up takes it from here.
+ * The database worker, created by the page's first (and smallest) script. SQLite's wasm is fetched and
+ * compiled here at the same time as the worker's own script loads, and the database is opened as soon as
+ * this tab holds the app's lock, so the file is open before the app's code has even been parsed. The
+ * storage start-up takes it from here.
  */
-let early: WorkerDriver | undefined;
+export interface EarlyWorker {
+  driver: WorkerDriver;
+  /** The open of the app's database, sent once the lock was held; it settles with the worker's answer. */
+  opened: Promise<void>;
+  path: string;
+}
+
+let early: EarlyWorker | undefined;
+
+/** The path `DatabaseHelper` opens: the database file in the pool's root directory. */
+const PATH = '/' + DATABASE_FILE;
+
+/** SQLite's wasm, compiled off the main thread; undefined where that fails (the worker then tries). */
+export function compileEngine(): Promise<WebAssembly.Module | undefined> {
+  if (typeof WebAssembly?.compileStreaming !== 'function') return Promise.resolve(undefined);
+  return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => undefined);
+}
 
 export function startEarlyWorker(): void {
-  if (typeof Worker !== 'undefined') early ??= new WorkerDriver();
+  if (early || typeof Worker === 'undefined') return;
+  const driver = new WorkerDriver(compileEngine());
+  const opened = holdLock().then(() => driver.open(PATH));
+  // Whoever takes the worker reads the outcome; until then a failure is not unhandled.
+  opened.catch(() => undefined);
+  early = { driver, opened, path: PATH };
 }
 
 /** The worker started early, handed over once; later calls give undefined. */
-export function takeEarlyWorker(): WorkerDriver | undefined {
+export function takeEarlyWorker(): EarlyWorker | undefined {
   const worker = early;
   early = undefined;
   return worker;

@@ -1,5 +1,5 @@
 import { inspect, unreadableMessage, type Query } from '../util/backup_check';
-import type { FileReport, Row, RunResult, SqlValue, Statement, Want } from './protocol';
+import type { FileReport, Row, RunCondition, RunResult, SqlValue, Statement, Want } from './protocol';
 
 /**
  * The statement runner shared by the worker and the Node adapter: it works on the synchronous `oo1`
@@ -64,8 +64,11 @@ export function runStatements(
   want: Want,
   /** Rows as column names plus value arrays: much cheaper to send between threads than objects. */
   asTable = false,
+  when?: RunCondition,
 ): RunResult {
   const result: RunResult = {};
+  // Checked and run in one go on the one connection, so nothing can come in between.
+  if (when && userVersion(db) !== when.userVersion) return { skipped: true };
   if (transaction) db.exec({ sql: 'BEGIN IMMEDIATE' });
   try {
     for (const statement of statements) {
@@ -106,6 +109,11 @@ export function runStatements(
     throw error;
   }
   return result;
+}
+
+function userVersion(db: OoDb): number {
+  const rows = db.exec({ sql: 'PRAGMA user_version', rowMode: 'array', returnValue: 'resultRows' });
+  return Number((rows as unknown[][])[0]?.[0] ?? 0);
 }
 
 /** A query function on an open database: the rows as plain column maps. */

@@ -13,7 +13,7 @@ import {
   type OoDb,
   type Sqlite3Like,
 } from './engine';
-import type { FileReport, RunResult, SqlDriver, Statement, Want } from './protocol';
+import type { FileReport, RunCondition, RunResult, SqlDriver, Statement, Want } from './protocol';
 
 /**
  * The same engine as in the browser, in memory, for unit tests under Node. It keeps the asynchronous,
@@ -54,10 +54,10 @@ export class MemoryDriver implements SqlDriver {
     });
   }
 
-  run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
+  run(statements: Statement[], transaction: boolean, want: Want, when?: RunCondition): Promise<RunResult> {
     return this.enqueue(() => {
       // The same path as the worker's: rows travel as a table and are rebuilt into column maps.
-      const result = runStatements(this.sqlite3, this.db, statements, transaction, want, true);
+      const result = runStatements(this.sqlite3, this.db, statements, transaction, want, true, when);
       if (result.table) {
         result.rows = tableToRows(result.table);
         delete result.table;

@@ -19,14 +19,35 @@ export interface RunResult {
   table?: { columns: string[]; values: SqlValue[][] };
   /** Time the statements took inside the worker, for the benchmarks. */
   workerMs?: number;
+  /** The run's condition did not hold, so nothing ran. */
+  skipped?: boolean;
+}
+
+/** A condition checked just before a run: the statements run only when it holds. */
+export interface RunCondition {
+  /** The file's recorded version (`PRAGMA user_version`) must be this one. */
+  userVersion: number;
 }
 
 export type Request =
   | { id: number; type: 'open'; path: string }
-  | { id: number; type: 'run'; statements: Statement[]; transaction: boolean; want: Want }
+  | {
+      id: number;
+      type: 'run';
+      statements: Statement[];
+      transaction: boolean;
+      want: Want;
+      when?: RunCondition;
+    }
   | { id: number; type: 'export' }
   | { id: number; type: 'import'; data: Uint8Array }
   | { id: number; type: 'check'; data: Uint8Array };
+
+/**
+ * The page's first message to the worker: SQLite's wasm compiled by the page, or none (the worker then
+ * fetches it itself). Requests sent before it wait for the engine.
+ */
+export type EngineStart = { type: 'engine'; compiled?: WebAssembly.Module };
 
 export type Response =
   | { id: number; ok: true; result?: RunResult; data?: Uint8Array; report?: FileReport }
@@ -50,7 +71,7 @@ export type WorkerEvent = { type: 'ready' } | { type: 'fatal'; error: string } |
 
 /** The transport under `Database`: runs statements strictly in the order they were sent. */
 export interface SqlDriver {
-  run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult>;
+  run(statements: Statement[], transaction: boolean, want: Want, when?: RunCondition): Promise<RunResult>;
   /** The database as one plain SQLite file. */
   exportFile(): Promise<Uint8Array>;
   /**

@@ -1,8 +1,10 @@
 import { tableToRows } from './engine';
 import type {
+  EngineStart,
   FileReport,
   Request,
   Response,
+  RunCondition,
   RunResult,
   SqlDriver,
   Statement,
@@ -22,8 +24,13 @@ export class WorkerDriver implements SqlDriver {
   /** Hears the messages the worker sends on its own. */
   onEvent?: (event: WorkerEvent) => void;
 
-  constructor() {
+  /** `compiled`: SQLite's wasm, being compiled by the page; without it the worker fetches its own. */
+  constructor(compiled?: Promise<WebAssembly.Module | undefined>) {
     this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+    const start = (module: WebAssembly.Module | undefined) =>
+      this.worker.postMessage({ type: 'engine', compiled: module } satisfies EngineStart);
+    if (compiled) void compiled.then(start, () => start(undefined));
+    else start(undefined);
     this.worker.onmessage = (event: MessageEvent<Response | WorkerEvent>) => {
       if (!('id' in event.data)) {
         this.onEvent?.(event.data);
@@ -70,8 +77,13 @@ export class WorkerDriver implements SqlDriver {
     await this.send({ type: 'open', path });
   }
 
-  async run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
-    const result = (await this.send({ type: 'run', statements, transaction, want })).result ?? {};
+  async run(
+    statements: Statement[],
+    transaction: boolean,
+    want: Want,
+    when?: RunCondition,
+  ): Promise<RunResult> {
+    const result = (await this.send({ type: 'run', statements, transaction, want, when })).result ?? {};
     if (result.table) {
       result.rows = tableToRows(result.table);
       delete result.table;

@@ -1,4 +1,4 @@
-import type { FileReport, RunResult, SqlDriver, Statement, Want } from '../sqlite/protocol';
+import type { FileReport, RunCondition, RunResult, SqlDriver, Statement, Want } from '../sqlite/protocol';
 
 /** What SQLite says when the device has no room left: the failure a write meets most often in life. */
 export const DISK_FULL = 'SQLITE_FULL: database or disk is full';
@@ -44,21 +44,31 @@ export class FaultyDriver implements SqlDriver {
     if (hasReadBack(this.inner)) this.inner.readBackFault = undefined;
   }
 
-  run(statements: Statement[], transaction: boolean, want: Want): Promise<RunResult> {
+  run(statements: Statement[], transaction: boolean, want: Want, when?: RunCondition): Promise<RunResult> {
     const fault = this.fault;
     let sent: Promise<RunResult>;
+    // A conditional run counts as run only once the answer says its condition held.
+    const record = (list: Statement[]) => {
+      if (!this.options.record) return;
+      if (!when) this.statements.push(...list);
+      else
+        sent.then(
+          (result) => !result.skipped && this.statements.push(...list),
+          () => undefined,
+        );
+    };
     if (fault?.atItsPlace) {
       // RAISE outside a trigger is an error of SQLite's own, raised where the statement stands.
       const failing = statements.map((s) =>
         fault.pattern.test(s.sql) ? { sql: `SELECT RAISE(ABORT, ${quote(fault.message)})` } : s,
       );
-      if (this.options.record) this.statements.push(...statements);
-      sent = this.inner.run(failing, transaction, want);
+      sent = this.inner.run(failing, transaction, want, when);
+      record(statements);
     } else if (fault && statements.some((s) => fault.pattern.test(s.sql))) {
       sent = Promise.reject(new Error(fault.message));
     } else {
-      if (this.options.record) this.statements.push(...statements);
-      sent = this.inner.run(statements, transaction, want);
+      sent = this.inner.run(statements, transaction, want, when);
+      record(statements);
     }
     // The failure is handed out in its turn below; until then it must not count as unhandled.
     sent.catch(() => undefined);

@@ -4,11 +4,11 @@ import { Task } from '../models/task';
 import { TaskList } from '../models/TaskList';
 import { DayWiseGraph } from '../models/DaywiseGraph';
 import { WeeklyWiseGraph } from '../models/WeeklywiseGraph';
-import { openDatabase, type ColumnMap, type Database } from '../sqlite/database';
+import { openDatabase, type Batch, type ColumnMap, type Database } from '../sqlite/database';
 import type { Row, SqlDriver } from '../sqlite/protocol';
 import { getApplicationDocumentsDirectory, join } from '../platform/files';
 import { formatDate } from './dates';
-import { CREATE_STATEMENTS, DATABASE_VERSION } from './schema';
+import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION } from './schema';
 
 export type DriverFactory = (path: string) => Promise<SqlDriver>;
 
@@ -25,7 +25,7 @@ const JOINED = 'SELECT * FROM tasks JOIN events ON tasks.eventName = events.even
 
 /** The one database access object: opens "FocusDatabase.db" on first use and keeps it open. */
 export class DatabaseHelper {
-  static readonly _databaseName = 'FocusDatabase.db';
+  static readonly _databaseName = DATABASE_FILE;
   static readonly _databaseVersion = DATABASE_VERSION;
 
   static readonly eventTable = 'events';
@@ -126,7 +126,7 @@ export class DatabaseHelper {
     return openDatabase(driver, {
       version: DatabaseHelper._databaseVersion,
       onConfigure: (db) => this._onConfigure(db),
-      onCreate: (db) => this._onCreate(db),
+      onCreate: (batch) => this._onCreate(batch),
     });
   }
 
@@ -134,8 +134,9 @@ export class DatabaseHelper {
     await db.execute('PRAGMA foreign_keys = ON');
   }
 
-  async _onCreate(db: Database): Promise<void> {
-    for (const statement of DatabaseHelper.createStatements) await db.execute(statement);
+  /** The four tables of a new file, created in one transaction with the version. */
+  _onCreate(batch: Batch): void {
+    for (const statement of DatabaseHelper.createStatements) batch.execute(statement);
   }
 
   /** Listens for committed writes; gives the names of the changed tables. */

@@ -4,6 +4,8 @@
  */
 
 export const DATABASE_VERSION = 1;
+/** The database file, in the app's documents directory. */
+export const DATABASE_FILE = 'FocusDatabase.db';
 
 /** The four CREATE TABLE statements, exactly as they are stored in the file. */
 export const CREATE_STATEMENTS: readonly string[] = [
