@@ -39,7 +39,7 @@ export interface TimerState {
   countedUntil: number;
 }
 
-/** Focused seconds that ended in one hour of one day, in a row. */
+/** Focused seconds of one run that ended in the same hour of the same day (a break between them or not). */
 export interface CountedSeconds {
   /** The day, "dd-MM-yyyy". */
   date: string;
