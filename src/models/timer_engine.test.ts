@@ -16,9 +16,13 @@ function state(fields: Partial<TimerState>): TimerState {
     phaseSeconds: 60,
     focusCount: 0,
     countedUntil: at(9, 15, 0),
+    countingHour: undefined,
     ...fields,
   };
 }
+
+/** The state after running from `from` up to `now`: with the hour of its last focused second known. */
+const ran = (from: TimerState, now: number) => step(from, now).state;
 
 describe('one step of the timer', () => {
   it.each([
@@ -70,7 +74,7 @@ describe('one step of the timer', () => {
     {
       // A phone asleep for an hour: every second passed, each under its own hour.
       name: 'a forward jump of an hour',
-      from: state({ remaining: 5000, phaseSeconds: 7200 }),
+      from: ran(state({ remaining: 5010, phaseSeconds: 7200, countedUntil: at(9, 14, 50) }), at(9, 15, 0)),
       now: at(9, 15, 0) + HOUR,
       seconds: 3600,
       next: { phase: 'focus', remaining: 1400, focusCount: 0, countedUntil: at(10, 15, 0) },
@@ -97,7 +101,7 @@ describe('one step of the timer', () => {
     {
       // The clock set back an hour: the count goes on from the time the clock now shows, one second.
       name: 'a backward jump',
-      from: state({ remaining: 50, countedUntil: at(9, 15, 10) }),
+      from: ran(state({ remaining: 60 }), at(9, 15, 10)),
       now: at(8, 15, 11),
       seconds: 1,
       next: { phase: 'focus', remaining: 49, focusCount: 0, countedUntil: at(8, 15, 11) },

@@ -37,9 +37,26 @@ export interface TimerState {
    * step that found the clock set back.
    */
   countedUntil: number;
+  /** The hour that the last focused second was counted under (kept so that a tick need not work it out). */
+  countingHour: CountingHour | undefined;
 }
 
-/** Focused seconds of one run that ended in the same hour of the same day (a break between them or not). */
+/** The local hour and day of a focused second, and the span of wall-clock time they hold for. */
+export interface CountingHour {
+  /** The day, "dd-MM-yyyy". */
+  date: string;
+  /** "00" ... "23". */
+  hour: string;
+  /** "Mon" ... "Sun". */
+  weekName: string;
+  /** Wall-clock time (ms) where the hour starts, and where the next one starts. */
+  from: number;
+  until: number;
+  /** The time zone offset they were worked out in: a device moved to another zone counts in the new one. */
+  zoneOffset: number;
+}
+
+/** Focused seconds of one step that ended in the same hour of the same day, a break between them or not. */
 export interface CountedSeconds {
   /** The day, "dd-MM-yyyy". */
   date: string;
@@ -72,6 +89,21 @@ export function phaseLength(plan: TimerPlan, phase: Phase): number {
   return phase === 'shortBreak' ? plan.shortBreakSeconds : plan.longBreakSeconds;
 }
 
+/** The hour and day the focused second ending at `at` is counted under: `known` while it still holds. */
+function countingHourAt(at: number, known: CountingHour | undefined): CountingHour {
+  const date = new Date(at);
+  const zoneOffset = date.getTimezoneOffset();
+  if (known && at >= known.from && at < known.until && zoneOffset === known.zoneOffset) return known;
+  return {
+    date: formatDate(date),
+    hour: hourKey(date),
+    weekName: weekdayKey(date),
+    from: new Date(at).setMinutes(0, 0, 0),
+    until: new Date(at).setMinutes(60, 0, 0),
+    zoneOffset,
+  };
+}
+
 /**
  * Runs every whole second that has passed since the last counted one, in order. Normally that is one;
  * after the tab was throttled or frozen it may be many. A clock that went forward is time that passed
@@ -89,10 +121,8 @@ export function step(state: TimerState, now: number): TimerStep {
   if (seconds <= 0) return { state, seconds: 0, counted: [], ended: undefined, countdown: undefined };
 
   const { plan } = state;
-  let { phase, remaining, phaseSeconds, focusCount } = state;
+  let { phase, remaining, phaseSeconds, focusCount, countingHour } = state;
   const counted: CountedSeconds[] = [];
-  /** Where the hour of the last group of `counted` ends. */
-  let hourEnds = 0;
   let ended: Phase | undefined;
   let countdown: TimerStep['countdown'];
   for (let i = 1; i <= seconds; i++) {
@@ -101,20 +131,11 @@ export function step(state: TimerState, now: number): TimerStep {
       countdown = { remaining, progress: 1 - remaining / (phaseSeconds ?? phaseLength(plan, phase)) };
       if (phase !== 'focus') continue;
       const at = countedUntil + i * 1000;
+      countingHour = countingHourAt(at, countingHour);
+      const { date, hour, weekName } = countingHour;
       const last = counted[counted.length - 1];
-      if (last && at < hourEnds) {
-        last.seconds += 1;
-      } else {
-        const date = new Date(at);
-        counted.push({
-          date: formatDate(date),
-          hour: hourKey(date),
-          weekName: weekdayKey(date),
-          seconds: 1,
-          first: at,
-        });
-        hourEnds = date.setMinutes(60, 0, 0);
-      }
+      if (last && last.date === date && last.hour === hour && last.weekName === weekName) last.seconds += 1;
+      else counted.push({ date, hour, weekName, seconds: 1, first: at });
       continue;
     }
     // A phase end: the second is not counted, and the next phase starts at once, whatever the plan's
@@ -135,7 +156,15 @@ export function step(state: TimerState, now: number): TimerStep {
     phaseSeconds = remaining;
   }
   return {
-    state: { plan, phase, remaining, phaseSeconds, focusCount, countedUntil: countedUntil + seconds * 1000 },
+    state: {
+      plan,
+      phase,
+      remaining,
+      phaseSeconds,
+      focusCount,
+      countedUntil: countedUntil + seconds * 1000,
+      countingHour,
+    },
     seconds,
     counted,
     ended,

@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 import { DEFAULT_SECONDS, planSeconds } from '../models/default_plan';
 import type { Task } from '../models/task';
-import { phaseLength, step, type CountedSeconds, type Phase, type TimerState } from '../models/timer_engine';
+import {
+  phaseLength,
+  step,
+  type CountedSeconds,
+  type CountingHour,
+  type Phase,
+  type TimerState,
+} from '../models/timer_engine';
 import type { Preferences } from '../platform/preferences';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
@@ -100,6 +107,7 @@ export class ProgressState extends ScreenState {
    * that found the clock set back.
    */
   private countedUntil = 0;
+  private countingHour: CountingHour | undefined;
   private shakeListening = false;
   private permissionAsked = false;
   private stopSignals: (() => void) | undefined;
@@ -324,6 +332,7 @@ export class ProgressState extends ScreenState {
     if (!this.timer) return;
     const run = step(this.engineState(), this.services.clock.now());
     this.countedUntil = run.state.countedUntil;
+    this.countingHour = run.state.countingHour;
     if (run.seconds === 0) return;
     this.setState(() => {
       const next = run.state;
@@ -352,6 +361,7 @@ export class ProgressState extends ScreenState {
       phaseSeconds: this.phaseSeconds,
       focusCount: this.focusCount,
       countedUntil: this.countedUntil,
+      countingHour: this.countingHour,
     };
   }
 

@@ -28,7 +28,10 @@ export function rolloverWeekday(lastDate: string | undefined, today: Date): stri
   return weekdayKey(today);
 }
 
-/** What a new day resets: the hour rows always (emptied and seeded for the day), the week as `rolloverWeekday` says. */
+/**
+ * What a new day resets: the hour rows always (emptied and seeded for the day), the weekday rows as
+ * `rolloverWeekday` says.
+ */
 export interface NewDay {
   /** The weekday from which the weekday rows go back to 0; undefined: none of them. */
   resetWeekFrom: string | undefined;
