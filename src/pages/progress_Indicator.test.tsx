@@ -60,20 +60,21 @@ describe('the focus screen under StrictMode', () => {
     await expect.poll(() => w.timeLeft(), DRAWN).toBe('02 : 00');
     expect(w.host.querySelector('[data-testid="focusTaskName"]')?.textContent).toBe('Write');
     await w.services.db.idle();
-    // One once-a-second reload check; the plan's shake listener and wake lock asked for once.
-    expect(w.fakes.timers.pending()).toBe(1);
+    // No timer while stopped (the reload checks follow the preferences); the plan's shake listener and
+    // wake lock asked for once.
+    expect(w.fakes.timers.pending()).toBe(0);
     expect(w.fakes.shake.starts).toBe(1);
     expect(w.fakes.wakeLock.calls).toEqual(['enable']);
 
     w.button('Start')!.click();
     await expect.poll(() => w.button('Stop'), DRAWN).toBeDefined();
-    expect(w.fakes.timers.pending()).toBe(2);
+    expect(w.fakes.timers.pending()).toBe(1);
     w.fakes.timers.advance(3000);
     await expect.poll(() => w.timeLeft(), DRAWN).toBe('01 : 57');
 
     w.button('Stop')!.click();
     await expect.poll(() => w.button('Start'), DRAWN).toBeDefined();
-    expect(w.fakes.timers.pending()).toBe(1);
+    expect(w.fakes.timers.pending()).toBe(0);
   });
 
   it('stops its timers and the shake listener once when the screen goes away', async () => {
@@ -81,7 +82,7 @@ describe('the focus screen under StrictMode', () => {
     await expect.poll(() => w.timeLeft(), DRAWN).toBe('02 : 00');
     await expect.poll(() => w.fakes.shake.listening, DRAWN).toBe(true);
     w.button('Start')!.click();
-    await expect.poll(() => w.fakes.timers.pending(), DRAWN).toBe(2);
+    await expect.poll(() => w.fakes.timers.pending(), DRAWN).toBe(1);
 
     root!.unmount();
     root = undefined;

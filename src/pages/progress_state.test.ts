@@ -329,7 +329,6 @@ describe('phase ends', () => {
     ]).toEqual([1, 1, 0]);
     await w.prefs.setString(AppConstants.TASKNAME, 'Quiet');
     await w.prefs.setString(AppConstants.RUNTASK, 'yes');
-    w.run(1);
     await w.idle();
     expect(w.state.currentTaskName).toBe('Quiet');
     w.run(61);
@@ -363,7 +362,7 @@ describe('phase ends', () => {
 });
 
 describe('reload checks', () => {
-  it('another task chosen while running is loaded within a second and keeps the focus count; saved settings reset it', async () => {
+  it('another task chosen while running is loaded as soon as it is written and keeps the focus count; saved settings reset it', async () => {
     const w = await world(
       { autoStart: 'yes', duration: 1 },
       { extraTasks: [{ name: 'Read', duration: 2, autoStart: 'yes' }] },
@@ -372,7 +371,6 @@ describe('reload checks', () => {
     expect(w.state.focusCount).toBe(1);
     await w.prefs.setString(AppConstants.TASKNAME, 'Read');
     await w.prefs.setString(AppConstants.RUNTASK, 'yes');
-    w.run(1);
     await w.idle();
     expect(w.prefs.containsKey(AppConstants.RUNTASK)).toBe(false);
     expect([w.state.currentTaskName, w.state.timeText, w.state.phaseTitle, w.state.focusCount]).toEqual([
@@ -382,7 +380,6 @@ describe('reload checks', () => {
       1,
     ]);
     await w.prefs.setString(AppConstants.TIMERSETTINGSAVED, 'yes');
-    w.state.reloadChecks();
     await w.idle();
     expect(w.prefs.containsKey(AppConstants.TIMERSETTINGSAVED)).toBe(false);
     expect(w.state.focusCount).toBe(0);
@@ -392,16 +389,24 @@ describe('reload checks', () => {
     const w = await world();
     await w.prefs.setString(AppConstants.TIMERSETTINGSAVED, 'no');
     w.state.focusCount = 2;
-    w.run(3);
+    w.state.reloadChecks(); // as after a drawing
     await w.idle();
     expect(w.prefs.getString(AppConstants.TIMERSETTINGSAVED)).toBe('no');
     expect(w.state.focusCount).toBe(2);
   });
 
+  it('no timer runs for the checks: a stopped screen has none, and once it is gone a signal stays unread', async () => {
+    const w = await world();
+    expect(w.fakes.timers.pending()).toBe(0);
+    w.state.dispose();
+    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    await w.idle();
+    expect(w.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
+  });
+
   it('flip-to-start loaded twice keeps one listener: one shake toggles once; switching it off stops it', async () => {
     const w = await world({ flipToStart: 'yes' }, { extraTasks: [{ name: 'Still', flipToStart: 'no' }] });
     await w.prefs.setString(AppConstants.RUNTASK, 'yes');
-    w.run(1);
     await w.idle();
     expect(w.fakes.shake.starts).toBe(1);
     w.fakes.shake.trigger();
@@ -410,7 +415,6 @@ describe('reload checks', () => {
     expect(w.state.isRunning).toBe(false);
     await w.prefs.setString(AppConstants.TASKNAME, 'Still');
     await w.prefs.setString(AppConstants.RUNTASK, 'yes');
-    w.run(1);
     await w.idle();
     expect(w.fakes.shake.listening).toBe(false);
     w.state.dispose();

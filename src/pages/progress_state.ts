@@ -1,17 +1,30 @@
 import { DEFAULT_SECONDS, planSeconds } from '../models/default_plan';
 import type { Task } from '../models/task';
+import {
+  phaseLength,
+  step,
+  type CountedSeconds,
+  type CountingHour,
+  type Phase,
+  type TimerState,
+} from '../models/timer_engine';
 import type { Preferences } from '../platform/preferences';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
-import { formatDate, hourKey, weekdayKey } from '../util/dates';
-import { rolloverWeekday } from '../util/day_rollover';
+import { newDay } from '../util/day_rollover';
 
-export type Phase = 'focus' | 'shortBreak' | 'longBreak';
+export type { Phase } from '../models/timer_engine';
 
 export const FOCUS_TITLE = 'Focus';
 export const BREAK_TITLE = 'Break Time';
 export const LONG_BREAK_TITLE = 'Long Break Time';
+
+const PHASE_TITLE: Record<Phase, string> = {
+  focus: FOCUS_TITLE,
+  shortBreak: BREAK_TITLE,
+  longBreak: LONG_BREAK_TITLE,
+};
 
 /** The on-screen (and notification) text for the end of each phase. */
 export const PHASE_END_MESSAGE: Record<Phase, string> = {
@@ -22,13 +35,6 @@ export const PHASE_END_MESSAGE: Record<Phase, string> = {
 
 /** Title of the system notification shown when a phase ends while the app is in the background. */
 export const NOTIFICATION_TITLE = 'Kestane Orvelle';
-
-/**
- * A browser's timer can fire a little early or late. A tick that arrives up to this much before a whole
- * second has passed still counts that second, so a punctual timer always moves the countdown by exactly
- * one, and the countdown never runs more than this far ahead of the wall clock.
- */
-const EARLY_TICK_MS = 250;
 
 /** "mm : ss", with three-digit minutes from 100 minutes on. */
 export function formatCountdown(seconds: number): string {
@@ -60,10 +66,10 @@ interface Counted {
  * The focus timer: the Pomodoro cycle on the selected task, its countdown, the phase changes, and the
  * counting of every focused second into the hour and weekday statistics.
  *
- * The countdown follows the wall clock rather than the number of timer callbacks: a phone browser throttles
- * or freezes the timers of a hidden tab, so each tick runs as many seconds as have really passed since the
- * last counted one, in order, each counted under the hour and day it belonged to. A clock that goes
- * forward is time that passed (as for a phone asleep); a clock set back moves the count with it.
+ * The rules of the cycle and of following the wall clock are the timer engine's (`models/timer_engine`);
+ * this screen state runs it on each tick of the device's timer, shows its countdown, writes the seconds it
+ * counted to the store and signals its phase ends. The countdown follows the wall clock rather than the
+ * number of timer callbacks, because a phone browser throttles or freezes the timers of a hidden tab.
  */
 export class ProgressState extends ScreenState {
   /** Seconds left in the current phase; shared by every instance, as the focus screen is one per app. */
@@ -100,9 +106,10 @@ export class ProgressState extends ScreenState {
    * that found the clock set back.
    */
   private countedUntil = 0;
+  private countingHour: CountingHour | undefined;
   private shakeListening = false;
   private permissionAsked = false;
-  private stopPolling: (() => void) | undefined;
+  private stopSignals: (() => void) | undefined;
   private stopVisibility: (() => void) | undefined;
   /** Held while the countdown runs, so a new version of the app waits instead of reloading the page. */
   private releaseActivity: (() => void) | undefined;
@@ -121,9 +128,7 @@ export class ProgressState extends ScreenState {
 
   override initState(): void {
     void this.getPref();
-    // A task chosen elsewhere (or saved settings) is picked up within a second even while this tab is
-    // kept alive in the background and not redrawn; the reads are in memory.
-    this.stopPolling = this.services.timers.every(1000, () => this.reloadChecks());
+    void this.listenForSignals();
     // Coming back from the background: bring the countdown up to date at once instead of at the next tick.
     this.stopVisibility = this.services.visibility.onChange((visible) => {
       if (visible && this.timer) this.tick();
@@ -137,9 +142,26 @@ export class ProgressState extends ScreenState {
     this.releaseActivity = undefined;
     if (this.shakeListening) this.services.shake.stop();
     this.shakeListening = false;
-    this.stopPolling?.();
+    this.stopSignals?.();
+    this.stopSignals = undefined;
     this.stopVisibility?.();
     super.dispose();
+  }
+
+  /**
+   * A task chosen elsewhere (or saved settings) is picked up as soon as it is written, even while this tab
+   * is kept alive in the background and not redrawn.
+   */
+  private async listenForSignals(): Promise<void> {
+    const prefs = await this.preferences();
+    if (!prefs || this.isDisposed) return;
+    const stops = [
+      prefs.onChange(AppConstants.RUNTASK, () => void this.runTask()),
+      prefs.onChange(AppConstants.TIMERSETTINGSAVED, () => void this.checkedSaved()),
+    ];
+    this.stopSignals = () => stops.forEach((stop) => stop());
+    // A signal written while the store was being obtained was not heard.
+    this.reloadChecks();
   }
 
   // Plan load
@@ -225,7 +247,7 @@ export class ProgressState extends ScreenState {
     this.setState(() => {
       this._start = seconds;
       this.isStarted = true;
-      this.phaseSeconds = this.lengthOf(this.phase);
+      this.phaseSeconds = phaseLength(this, this.phase);
     });
     this.countedUntil = this.services.clock.now();
     this.timer = this.services.timers.every(1000, () => this.tick());
@@ -303,63 +325,39 @@ export class ProgressState extends ScreenState {
    */
   tick(): void {
     if (!this.timer) return;
-    const now = this.services.clock.now();
-    // Counting never runs more than EARLY_TICK_MS ahead of the clock, so a clock behind that has been set
-    // back (by the user, or by the network time). Nothing tells how far, nor how much time passed since
-    // the last tick: this tick counts its one second, ending now, and the count goes on from here under
-    // the hour and day the clock now shows. (A step back of a second or so cannot be told from an early
-    // tick: the countdown then waits one tick.)
-    if (now < this.countedUntil - EARLY_TICK_MS) this.countedUntil = now - 1000;
-    const steps = Math.floor((now - this.countedUntil + EARLY_TICK_MS) / 1000);
-    if (steps <= 0) return;
-    const focused: number[] = [];
-    let ended: Phase | undefined;
+    const run = step(this.engineState(), this.services.clock.now());
+    this.countedUntil = run.state.countedUntil;
+    this.countingHour = run.state.countingHour;
+    if (run.seconds === 0) return;
     this.setState(() => {
+      const next = run.state;
       this.isRunning = true;
-      for (let i = 1; i <= steps; i++) {
-        const finished = this.step();
-        if (finished) ended = finished;
-        else if (this.phaseTitle === FOCUS_TITLE) focused.push(this.countedUntil + i * 1000);
+      this._start = next.remaining;
+      this.phase = next.phase;
+      this.phaseTitle = PHASE_TITLE[next.phase];
+      this.phaseSeconds = next.phaseSeconds;
+      this.focusCount = next.focusCount;
+      if (run.countdown) {
+        this.timeText = formatCountdown(run.countdown.remaining);
+        this.progress = run.countdown.progress;
       }
+      if (run.ended) this.isStarted = true;
     });
-    this.countedUntil += steps * 1000;
-    if (focused.length > 0) this.checkDate(focused);
-    if (ended) this.signalPhaseEnd(ended);
+    if (run.counted.length > 0) this.checkDate(run.counted);
+    if (run.ended) this.signalPhaseEnd(run.ended);
   }
 
-  /** One second of the cycle; gives the phase that ended when this second was a phase end. */
-  private step(): Phase | undefined {
-    if (this._start >= 1) {
-      this._start -= 1;
-      this.timeText = formatCountdown(this._start);
-      this.progress = 1 - this._start / (this.phaseSeconds ?? this.lengthOf(this.phase));
-      return undefined;
-    }
-    const ended = this.phase;
-    if (ended === 'focus') {
-      this.focusCount += 1;
-      if (this.focusCount < this.longBreakAfter) {
-        this.phase = 'shortBreak';
-        this.phaseTitle = BREAK_TITLE;
-      } else {
-        this.focusCount = 0;
-        this.phase = 'longBreak';
-        this.phaseTitle = LONG_BREAK_TITLE;
-      }
-    } else {
-      this.phase = 'focus';
-      this.phaseTitle = FOCUS_TITLE;
-    }
-    // The next phase starts at once, whatever the plan's auto-start.
-    this._start = this.lengthOf(this.phase);
-    this.phaseSeconds = this._start;
-    this.isStarted = true;
-    return ended;
-  }
-
-  private lengthOf(phase: Phase): number {
-    if (phase === 'focus') return this.focusSeconds;
-    return phase === 'shortBreak' ? this.shortBreakSeconds : this.longBreakSeconds;
+  /** The engine's view of this timer: the plan's lengths and where the cycle and the count stand. */
+  private engineState(): TimerState {
+    return {
+      plan: this, // the plan's lengths are fields of this state
+      phase: this.phase,
+      remaining: this._start,
+      phaseSeconds: this.phaseSeconds,
+      focusCount: this.focusCount,
+      countedUntil: this.countedUntil,
+      countingHour: this.countingHour,
+    };
   }
 
   // Phase end
@@ -398,7 +396,7 @@ export class ProgressState extends ScreenState {
 
   // Reload checks
 
-  /** Both reload checks; run after each drawing of the focus screen and once a second. */
+  /** Both reload checks; run after each drawing of the focus screen and when either signal is written. */
   reloadChecks(): void {
     void this.runTask();
     void this.checkedSaved();
@@ -427,11 +425,12 @@ export class ProgressState extends ScreenState {
   // Statistics
 
   /**
-   * Counts focused seconds (given by the wall-clock time each one ended) into the hour and weekday rows,
-   * with the day check for each. One second is sent as the two single-row increments; a catch-up of
-   * several goes to the database as one batch per day, after the roll-over of that day.
+   * Counts focused seconds (as the engine gave them: under the hour and day they ended in, in order) into
+   * the hour and weekday rows, with the day check for each. One second is sent as the two single-row
+   * increments; a catch-up of several goes to the database as one batch per day, after the roll-over of
+   * that day.
    */
-  checkDate(seconds: readonly number[]): void {
+  checkDate(seconds: readonly CountedSeconds[]): void {
     void this.preferences().then((prefs) => {
       if (!prefs) return;
       const db = this.services.db;
@@ -447,24 +446,23 @@ export class ProgressState extends ScreenState {
           db.increaseGraphsBatch(items).catch(report('counting focused time'));
         }
       };
-      for (const ms of seconds) {
-        const at = new Date(ms);
-        const today = formatDate(at);
-        const lastDate = prefs.getString(AppConstants.LASTDATE);
-        if (today !== lastDate) {
-          // A new day: this second starts the new day's rows and is not counted itself.
+      for (const group of seconds) {
+        let count = group.seconds;
+        const at = new Date(group.first);
+        const change = newDay(prefs.getString(AppConstants.LASTDATE), at, group.date);
+        if (change) {
+          // A new day: its first second starts the new day's rows and is not counted itself.
           flush();
           console.log('not equal dates');
-          void prefs.setString(AppConstants.LASTDATE, today);
+          void prefs.setString(AppConstants.LASTDATE, group.date);
           db.deleteDaywiseGraph().catch(report('emptying the hour rows'));
-          this.addData(rolloverWeekday(lastDate, at), at);
-          continue;
+          this.addData(change.resetWeekFrom, at);
+          count -= 1;
+          if (count === 0) continue;
         }
-        const hour = hourKey(at);
-        const weekName = weekdayKey(at);
         const last = pending[pending.length - 1];
-        if (last && last.hour === hour && last.weekName === weekName) last.seconds += 1;
-        else pending.push({ hour, weekName, seconds: 1 });
+        if (last && last.hour === group.hour && last.weekName === group.weekName) last.seconds += count;
+        else pending.push({ hour: group.hour, weekName: group.weekName, seconds: count });
       }
       flush();
     });

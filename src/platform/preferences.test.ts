@@ -85,6 +85,44 @@ describe('Preferences', () => {
     expect(prefs.getString('lastDate')).toBe('05-03-2021');
   });
 
+  it('tells the listeners of a key each change, once the whole group is readable', async () => {
+    const prefs = await Preferences.open(new MemoryBackend({ runTask: 'yes' }));
+    const heard: unknown[] = [];
+    const stop = prefs.onChange('runTask', (value) => heard.push([value, prefs.getString('taskName')]));
+    prefs.onChange('TimerSettingSaved', () => heard.push('other key'));
+    void prefs.setString('runTask', 'yes'); // the value it has: no change
+    void prefs.remove('runTask');
+    void prefs.update({ taskName: 'Read', runTask: 'yes', eventIcon: undefined });
+    void prefs.setString('taskName', 'Write');
+    expect(heard).toEqual([
+      [undefined, undefined],
+      ['yes', 'Read'],
+    ]);
+    stop();
+    void prefs.remove('runTask');
+    expect(heard).toHaveLength(2);
+    await prefs.flush();
+    expect(await prefs.stored('runTask')).toBeUndefined();
+  });
+
+  it('a failing listener neither keeps the change from the others nor fails the write', async () => {
+    const prefs = await Preferences.open(new MemoryBackend());
+    const heard: unknown[] = [];
+    const error = console.error;
+    console.error = () => {};
+    try {
+      prefs.onChange('lastDate', () => {
+        throw new Error('listener broke');
+      });
+      prefs.onChange('lastDate', (value) => heard.push(value));
+      await prefs.setString('lastDate', '05-01-2026');
+    } finally {
+      console.error = error;
+    }
+    expect(heard).toEqual(['05-01-2026']);
+    expect(await prefs.stored('lastDate')).toBe('05-01-2026');
+  });
+
   it('shares one store per process', async () => {
     Preferences._reset(new MemoryBackend({ languageCode: 'te' }));
     const [a, b] = await Promise.all([Preferences.getInstance(), Preferences.getInstance()]);

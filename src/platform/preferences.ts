@@ -1,8 +1,11 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import type { PrefKey } from '../util/AppConstants';
 
 export type PrefValue = string | boolean | number;
 /** Keys to write together; a key given `undefined` is removed. */
 export type PrefChanges = Record<string, PrefValue | undefined>;
+/** Hears the value a key now has (undefined: removed). */
+export type PrefListener = (value: PrefValue | undefined) => void;
 
 /**
  * Where the values are kept, each with its type: Capacitor's native store on phones, IndexedDB on the web
@@ -57,6 +60,7 @@ export class Preferences {
   static backend: PreferencesBackend = capacitorBackend;
 
   private saving: Promise<void> = Promise.resolve();
+  private readonly listeners = new Map<string, Set<PrefListener>>();
 
   private constructor(
     private readonly values: Map<string, PrefValue>,
@@ -121,11 +125,31 @@ export class Preferences {
    * disk in one transaction, so a kill never leaves half of them. A key given `undefined` is removed.
    */
   update(changes: PrefChanges): Promise<void> {
+    const changed: string[] = [];
     for (const [key, value] of Object.entries(changes)) {
+      if (this.values.get(key) === value) continue;
       if (value === undefined) this.values.delete(key);
       else this.values.set(key, value);
+      changed.push(key);
     }
-    return this.persist(() => this.backend.write(changes));
+    const saved = this.persist(() => this.backend.write(changes));
+    // Every key of a group is in memory before anyone hears of the first: a listener of "runTask" reads
+    // the "taskName" written with it.
+    for (const key of changed) this.notify(key);
+    return saved;
+  }
+
+  /**
+   * Calls `listener` each time the value of `key` changes in this process, right after the change is
+   * visible to reads (before it reaches the device). Gives the function that stops the listening.
+   */
+  onChange(key: PrefKey, listener: PrefListener): () => void {
+    let set = this.listeners.get(key);
+    if (!set) this.listeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
   }
 
   /** Resolves when every write made so far has reached the device. */
@@ -137,6 +161,19 @@ export class Preferences {
   async stored(key: string): Promise<PrefValue | undefined> {
     await this.flush();
     return (await this.backend.load())[key];
+  }
+
+  private notify(key: string): void {
+    const set = this.listeners.get(key);
+    if (!set) return;
+    for (const listener of [...set]) {
+      try {
+        listener(this.values.get(key));
+      } catch (error) {
+        // One listener failing does not keep the value from the others, nor fail the write.
+        console.error(`A listener of the preference "${key}" failed`, error);
+      }
+    }
   }
 
   private persist(step: () => Promise<void>): Promise<void> {

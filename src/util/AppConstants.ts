@@ -10,3 +10,6 @@ export class AppConstants {
   static readonly LASTDATE = 'lastDate';
   static readonly IS_DARK = 'dark';
 }
+
+/** A preference key the app uses. */
+export type PrefKey = (typeof AppConstants)[Exclude<keyof typeof AppConstants, 'prototype'>];

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { freshDatabase } from '../testing/kit';
 import { DatabaseHelper } from './database_helper';
-import { otherWeek, rolloverWeekday, runDayCheck } from './day_rollover';
+import { newDay, otherWeek, rolloverWeekday, runDayCheck } from './day_rollover';
 
 const services = { db: DatabaseHelper.instance, prefs: () => Preferences.getInstance() };
 const at = (d: number, m: number, y: number, h = 10) => new Date(y, m - 1, d, h, 0);
@@ -40,6 +40,18 @@ describe('the week decision', () => {
     ['01-03-2021', at(28, 2, 2021, 23)], // Monday back to the Sunday before
   ])('last day %s after today %s (the clock set back): nothing is reset', (last, today) => {
     expect(rolloverWeekday(last, today)).toBeUndefined();
+  });
+});
+
+describe('whether a second starts a new day', () => {
+  it.each([
+    ['the same day', '05-03-2021', at(5, 3, 2021, 23), undefined],
+    ['the next day of the week', '04-03-2021', at(5, 3, 2021, 0), { resetWeekFrom: 'Fri' }],
+    ['a day of the next week', '07-03-2021', at(8, 3, 2021, 0), { resetWeekFrom: 'Mon' }],
+    ['no day counted yet', undefined, at(5, 3, 2021), { resetWeekFrom: 'Mon' }],
+    ['a day back (the clock set back)', '06-03-2021', at(5, 3, 2021), { resetWeekFrom: undefined }],
+  ])('%s', (_name, last, day, expected) => {
+    expect(newDay(last, day)).toEqual(expected);
   });
 });
 

@@ -29,6 +29,29 @@ export function rolloverWeekday(lastDate: string | undefined, today: Date): stri
 }
 
 /**
+ * What a new day resets: the hour rows always (emptied and seeded for the day), the weekday rows as
+ * `rolloverWeekday` says.
+ */
+export interface NewDay {
+  /** The weekday from which the weekday rows go back to 0; undefined: none of them. */
+  resetWeekFrom: string | undefined;
+}
+
+/**
+ * Whether counting on `day` (its stored form `dayText`) starts a new day after `lastDate`, the last day
+ * counted, and what then is reset; undefined when it is the same day. Used by the start-up check and by
+ * the focus timer for every focused second, so both roll over by the same rule.
+ */
+export function newDay(
+  lastDate: string | undefined,
+  day: Date,
+  dayText: string = formatDate(day),
+): NewDay | undefined {
+  if (dayText === lastDate) return undefined;
+  return { resetWeekFrom: rolloverWeekday(lastDate, day) };
+}
+
+/**
  * The day roll-over: on the first start seeds both statistics tables; on a new day (earlier or later than
  * the last one counted: the hour rows' own date, else "lastDate") resets the week as `rolloverWeekday`
  * says (a clock set back resets no weekday row) and empties and reseeds the hour rows. "lastDate" is
@@ -71,7 +94,8 @@ async function dayCheck(
   // restore cut short (the backup's rows under today's "lastDate") is noticed, and a "lastDate" lost or
   // stale never wipes today's counts.
   const last = rows.hoursDate ?? stored;
-  if (today === last && !rows.weekAhead) {
+  const change = newDay(last, now, today);
+  if (change === undefined && !rows.weekAhead) {
     console.log('equal dates');
     if (stored !== today) void prefs.setString(AppConstants.LASTDATE, today);
     await settle([restoreSeeds(db, now)]);
@@ -79,7 +103,7 @@ async function dayCheck(
   }
   console.log('not equal dates');
   void prefs.setString(AppConstants.LASTDATE, today);
-  if (rows.weekAhead) {
+  if (rows.weekAhead || change === undefined) {
     // Weekday rows seeded in a later week than this one cannot hold this week's counts; seeded again,
     // they carry today's date, so the next start does not find them ahead again.
     await settle([reseedWeek(db, now), db.deleteDaywiseGraph(), db.getDayBatch(now)]);
@@ -87,7 +111,7 @@ async function dayCheck(
   }
   // The week is reset before the hour rows are replaced: until today's hour rows are committed, a start
   // after a crash finds the old ones and runs the roll-over again, so no kill leaves an old week behind.
-  const weekday = rolloverWeekday(last, now);
+  const weekday = change.resetWeekFrom;
   const weekReset = weekday === undefined ? [] : [db.updateBatch(weekday)];
   await settle([...weekReset, db.deleteDaywiseGraph(), db.getDayBatch(now)]);
   return 'new';
