@@ -69,6 +69,7 @@ export class GraphPageState extends ScreenState {
   readonly dbHelper: DatabaseHelper;
   dayPoints: Daywise[] = [];
   weekPoints: Weeklywise[] = [];
+
   private lastLoadAt = Number.NEGATIVE_INFINITY;
   private loading = false;
   private dirty = false;

@@ -1,3 +1,6 @@
+/** Where the screen's data stands: on its way, shown, or not readable (the view then offers "Try again"). */
+export type ScreenStatus = 'loading' | 'ready' | 'failed';
+
 /**
  * The state object of a screen: it holds the screen's data, loads it and tells the view to redraw.
  * Plain TypeScript (no React), so every screen's logic can be driven in unit tests without rendering.
@@ -8,9 +11,6 @@
  * life: the timers and listeners it starts are neither started twice nor lost. A screen that stays
  * detached past that (a real unmount, or a hidden `<Activity>`) is disposed.
  */
-/** Where the screen's data stands: on its way, shown, or not readable (the view then offers "Try again"). */
-export type ScreenStatus = 'loading' | 'ready' | 'failed';
-
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
