@@ -2,6 +2,7 @@ import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/mate
 import type { EventResult } from '../models/event_result';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
+import { LoadFailed } from '../ui/LoadFailed';
 import { TintedIcon } from '../ui/TintedIcon';
 import { Common } from '../util/Common';
 import { _EventGridState, type EventGridProps } from './event_grid_state';
@@ -109,15 +110,19 @@ export function EventGrid(props: EventGridProps) {
         <Typography variant="h5" component="h1" sx={{ px: 2, mb: 1.5, fontWeight: 600 }}>
           Activities
         </Typography>
-        <Box
-          role="list"
-          aria-label="Activities"
-          sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, px: 2 }}
-        >
-          {state.eventList.map((record) => (
-            <Tile key={`${record.type}:${record.eventName ?? ''}`} state={state} record={record} />
-          ))}
-        </Box>
+        {state.status === 'failed' ? (
+          <LoadFailed state={state} />
+        ) : (
+          <Box
+            role="list"
+            aria-label="Activities"
+            sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, px: 2 }}
+          >
+            {state.eventList.map((record) => (
+              <Tile key={`${record.type}:${record.eventName ?? ''}`} state={state} record={record} />
+            ))}
+          </Box>
+        )}
       </Box>
       {state.deleteHidden ? null : (
         <Button

@@ -1,5 +1,6 @@
 import { AppBar, Box, Card, Toolbar, Typography } from '@mui/material';
 import { lazy, Suspense } from 'react';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/services';
 import { useScreenState } from '../ui/useScreenState';
 import type { ChartBar } from './GraphCharts';
@@ -35,24 +36,30 @@ export function GraphPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.5, px: 1.5, pb: 5 }}>
-        <ChartCard
-          testId="dailyChart"
-          caption="Daily wise status in minutes"
-          bars={dayBars}
-          unit=" min"
-          below="<10 min"
-          above=">10 min"
-        />
-        <ChartCard
-          testId="weeklyChart"
-          caption="Weekly wise status in hours"
-          bars={weekBars}
-          unit=" hr"
-          below="<1 hr"
-          above=">1 hr"
-        />
-      </Box>
+      {state.status === 'failed' ? (
+        <LoadFailed state={state} />
+      ) : (
+        <Box
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.5, px: 1.5, pb: 5 }}
+        >
+          <ChartCard
+            testId="dailyChart"
+            caption="Daily wise status in minutes"
+            bars={dayBars}
+            unit=" min"
+            below="<10 min"
+            above=">10 min"
+          />
+          <ChartCard
+            testId="weeklyChart"
+            caption="Weekly wise status in hours"
+            bars={weekBars}
+            unit=" hr"
+            below="<1 hr"
+            above=">1 hr"
+          />
+        </Box>
+      )}
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { TaskList } from '../models/TaskList';
 import { Common } from '../util/Common';
 import { STAR_NORMAL, STAR_SELECTED } from '../ui/TaskFormState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { TintedIcon } from '../ui/TintedIcon';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
@@ -38,7 +39,9 @@ export function MtaskList({ categoryName, categoryType }: MtaskListProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {!state.loaded ? null : state.isEmpty ? (
+        {state.status === 'failed' ? (
+          <LoadFailed state={state} />
+        ) : !state.loaded ? null : state.isEmpty ? (
           showEmpty()
         ) : (
           <Virtuoso

@@ -41,8 +41,11 @@ export class _EventGridState extends ScreenState {
     void this.getUpdate();
   }
 
-  /** Reloads the tiles; overlapping loads each refill the whole list, so the last one decides. */
-  getUpdate(): Promise<void> {
+  /**
+   * Reloads the tiles; overlapping loads each refill the whole list, so the last one decides. Any of the
+   * three reads failing marks the screen failed: a tile with a wrong count is not shown as data.
+   */
+  async getUpdate(): Promise<void> {
     const allTasks = new EventResult({
       eventName: ALL_TASKS,
       icon: 'images/all_tasks_image.png',
@@ -64,30 +67,46 @@ export class _EventGridState extends ScreenState {
           this.eventList = [allTasks, important];
           for (const record of list ?? []) if (record.type !== 5) this.eventList.push(record);
         });
+        return true;
       },
-      (error: unknown) => console.error('The categories could not be loaded', error),
+      (error: unknown) => {
+        console.error('The categories could not be loaded', error);
+        return false;
+      },
     );
-    return Promise.all([tiles, this.getTotalTasks(reads.total), this.getImpCout(reads.important)]).then(
-      () => undefined,
-    );
+    const answers = await Promise.all([
+      tiles,
+      this.getTotalTasks(reads.total),
+      this.getImpCout(reads.important),
+    ]);
+    this.loadEnded(answers.every(Boolean));
   }
 
-  async getTotalTasks(count: Promise<number> = this.services.db.queryTaskRowCount()): Promise<void> {
+  protected override loadScreen(): Promise<void> {
+    return this.getUpdate();
+  }
+
+  /** Resolves with whether the count could be read. */
+  async getTotalTasks(count: Promise<number> = this.services.db.queryTaskRowCount()): Promise<boolean> {
     try {
       const n = await count;
       // The sample task is not one of the user's tasks.
       if (n > 0) this.setState(() => (this.totalTaskCount = n - 1));
+      return true;
     } catch (error) {
       console.error('The tasks could not be counted', error);
+      return false;
     }
   }
 
-  async getImpCout(count: Promise<number> = this.services.db.getImportTaskCount()): Promise<void> {
+  async getImpCout(count: Promise<number> = this.services.db.getImportTaskCount()): Promise<boolean> {
     try {
       const n = await count;
       this.setState(() => (this.importantTaskCount = n));
+      return true;
     } catch (error) {
       console.error('The important tasks could not be counted', error);
+      return false;
     }
   }
 

@@ -69,8 +69,6 @@ export class GraphPageState extends ScreenState {
   readonly dbHelper: DatabaseHelper;
   dayPoints: Daywise[] = [];
   weekPoints: Weeklywise[] = [];
-  /** True once the first pair of reads has come back. */
-  loaded = false;
 
   private lastLoadAt = Number.NEGATIVE_INFINITY;
   private loading = false;
@@ -130,37 +128,47 @@ export class GraphPageState extends ScreenState {
     });
   }
 
-  /** Reads both tables and rebuilds the bars; a failed read keeps what is shown. */
+  /** Reads both tables and rebuilds the bars; a failed read marks the screen failed, the next good one ready. */
   async load(): Promise<void> {
     if (this.loading || this.isDisposed) return;
     this.loading = true;
     this.dirty = false;
     this.lastLoadAt = this.services.clock.now();
+    let ok = false;
     try {
-      await Promise.all([this.getDaywise(), this.getWeekwise()]);
+      ok = (await Promise.all([this.getDaywise(), this.getWeekwise()])).every(Boolean);
     } finally {
       this.loading = false;
-      if (!this.isDisposed) this.setState(() => (this.loaded = true));
+      this.loadEnded(ok);
     }
     // Changes that came in during the read are picked up by the next one.
     if (this.dirty) this.changed();
   }
 
-  async getDaywise(): Promise<void> {
+  protected override loadScreen(): Promise<void> {
+    return this.load();
+  }
+
+  /** Resolves with whether the rows could be read. */
+  async getDaywise(): Promise<boolean> {
     try {
       const rows = await this.dbHelper.getDaywiseList();
       this.setState(() => (this.dayPoints = dayPointsFrom(rows)));
+      return true;
     } catch (error) {
       console.error('The daily statistics could not be read', error);
+      return false;
     }
   }
 
-  async getWeekwise(): Promise<void> {
+  async getWeekwise(): Promise<boolean> {
     try {
       const rows = await this.dbHelper.getWeekwiseList();
       this.setState(() => (this.weekPoints = weekPointsFrom(rows)));
+      return true;
     } catch (error) {
       console.error('The weekly statistics could not be read', error);
+      return false;
     }
   }
 }

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { MiniWindow } from '../platform/mini_window';
 import { DocumentTitleSink } from '../platform/web/titleSink';
 import { isStartStopKey } from '../ui/keys';
+import { LoadFailed } from '../ui/LoadFailed';
 import { drawMiniTimer } from '../ui/MiniTimer';
 import { useServices } from '../ui/services';
 import { RUBIK_REGULAR } from '../ui/fonts';
@@ -53,19 +54,29 @@ export function ProgessIndi() {
   return (
     <div ref={screen} style={PAGE_STYLE}>
       <TitleBar />
-      <TaskCard
-        state={state}
-        icon={state.categoryIcon}
-        color={state.categoryColor}
-        name={state.currentTaskName}
-        isImportant={state.isImportant}
-      />
-      <div style={CENTRE_STYLE}>
-        <h2 style={PHASE_TITLE_STYLE}>{state.phaseTitle}</h2>
-        <Ring progress={state.progress} text={state.timeText} />
-        <Controls state={state} isStarted={state.isStarted} isRunning={state.isRunning} />
-        {services.miniWindow?.available ? <MiniTimerButton state={state} mini={services.miniWindow} /> : null}
-      </div>
+      {state.status === 'failed' ? (
+        <div style={CENTRE_STYLE}>
+          <LoadFailed state={state} />
+        </div>
+      ) : (
+        <>
+          <TaskCard
+            state={state}
+            icon={state.categoryIcon}
+            color={state.categoryColor}
+            name={state.currentTaskName}
+            isImportant={state.isImportant}
+          />
+          <div style={CENTRE_STYLE}>
+            <h2 style={PHASE_TITLE_STYLE}>{state.phaseTitle}</h2>
+            <Ring progress={state.progress} text={state.timeText} />
+            <Controls state={state} isStarted={state.isStarted} isRunning={state.isRunning} />
+            {services.miniWindow?.available ? (
+              <MiniTimerButton state={state} mini={services.miniWindow} />
+            ) : null}
+          </div>
+        </>
+      )}
     </div>
   );
 }

@@ -183,10 +183,18 @@ export class ProgressState extends ScreenState {
       rows = currentTaskName === undefined ? [] : await this.services.db.getTaskByTaskName(currentTaskName);
     } catch (error) {
       console.error('The timer plan could not be read', error);
+      this.loadEnded(false);
       return;
     }
     if (this.isDisposed) return;
-    this.setState(() => this.applyPlan(rows));
+    this.setState(() => {
+      this.status = 'ready';
+      this.applyPlan(rows);
+    });
+  }
+
+  protected override loadScreen(): Promise<void> {
+    return this.getPref();
   }
 
   private applyPlan(rows: Task[]): void {

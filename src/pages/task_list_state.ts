@@ -64,12 +64,13 @@ export class _TaskState extends ScreenState {
     try {
       list = await this.load();
     } catch (error) {
-      // The screen keeps what it showed.
       console.error('The task list could not be loaded', error);
+      if (ticket === this.loadCount) this.loadEnded(false);
       return;
     }
     if (ticket !== this.loadCount) return;
     this.setState(() => {
+      this.status = 'ready';
       // The sample task is the app's own; it is never listed, and a list of nothing else is empty.
       const shown = list.filter((task) => task.eventName !== 'sample');
       this.tasks = shown;
@@ -77,6 +78,10 @@ export class _TaskState extends ScreenState {
       this.loaded = true;
       this.complete = true;
     });
+  }
+
+  protected override loadScreen(): Promise<void> {
+    return this.updateList();
   }
 
   private async showFirstPage(ticket: number): Promise<void> {

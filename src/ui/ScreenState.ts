@@ -1,3 +1,6 @@
+/** Where the screen's data stands: on its way, shown, or not readable (the view then offers "Try again"). */
+export type ScreenStatus = 'loading' | 'ready' | 'failed';
+
 /**
  * The state object of a screen: it holds the screen's data, loads it and tells the view to redraw.
  * Plain TypeScript (no React), so every screen's logic can be driven in unit tests without rendering.
@@ -15,6 +18,8 @@ export abstract class ScreenState {
   private release: object | undefined;
   /** True between `initState` and `dispose`. */
   mounted = false;
+  /** Set by the screen's load; a failed read shows the shared placeholder instead of old or blank content. */
+  status: ScreenStatus = 'loading';
 
   /** Apply a change (if given) and redraw the view. Ignored once the screen is gone. */
   setState(change?: () => void): void {
@@ -53,6 +58,22 @@ export abstract class ScreenState {
         resolve(due);
       }),
     );
+  }
+
+  /** The placeholder's "Try again": back to loading, and the screen's load runs again. */
+  retry(): Promise<void> {
+    this.setState(() => (this.status = 'loading'));
+    return this.loadScreen();
+  }
+
+  /** The screen's load, as `retry` reruns it; screens that read data override it. */
+  protected loadScreen(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Ends a load: ready when every read answered, failed otherwise. */
+  protected loadEnded(ok: boolean): void {
+    this.setState(() => (this.status = ok ? 'ready' : 'failed'));
   }
 
   /** Runs once when the screen is discarded; override to stop timers and listeners (call super). */

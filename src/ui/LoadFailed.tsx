@@ -1,0 +1,26 @@
+import { Box, Button, Typography } from '@mui/material';
+import type { ScreenState } from './ScreenState';
+
+/** Shown in place of a screen's content when its read failed: old or blank content would pass for data. */
+export function LoadFailed({ state }: { state: ScreenState }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography>This could not be loaded.</Typography>
+      <Button variant="contained" onClick={() => void state.retry()} sx={{ minHeight: 48, minWidth: 120 }}>
+        Try again
+      </Button>
+    </Box>
+  );
+}
