@@ -223,7 +223,6 @@ async function handle(request: Request): Promise<Response> {
         request.statements,
         request.transaction,
         request.want,
-        true,
         request.when,
       );
       result.workerMs = performance.now() - started;

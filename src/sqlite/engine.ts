@@ -62,8 +62,6 @@ export function runStatements(
   statements: readonly Statement[],
   transaction: boolean,
   want: Want,
-  /** Rows as column names plus value arrays: much cheaper to send between threads than objects. */
-  asTable = false,
   when?: RunCondition,
 ): RunResult {
   const result: RunResult = {};
@@ -73,7 +71,8 @@ export function runStatements(
   try {
     for (const statement of statements) {
       const bind = statement.args && statement.args.length > 0 ? statement.args : undefined;
-      if (want === 'rows' && asTable) {
+      if (want === 'rows') {
+        // Rows as column names plus value arrays: much cheaper to send between threads than objects.
         const columns: string[] = [];
         const values = db.exec({
           sql: statement.sql,
@@ -83,14 +82,6 @@ export function runStatements(
           columnNames: columns,
         }) as unknown[][];
         result.table = { columns, values: values.map(plainValues) };
-      } else if (want === 'rows') {
-        const rows = db.exec({
-          sql: statement.sql,
-          bind,
-          rowMode: 'object',
-          returnValue: 'resultRows',
-        }) as Record<string, unknown>[];
-        result.rows = rows.map(toPlainRow);
       } else {
         db.exec({ sql: statement.sql, bind });
       }

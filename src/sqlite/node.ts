@@ -57,7 +57,7 @@ export class MemoryDriver implements SqlDriver {
   run(statements: Statement[], transaction: boolean, want: Want, when?: RunCondition): Promise<RunResult> {
     return this.enqueue(() => {
       // The same path as the worker's: rows travel as a table and are rebuilt into column maps.
-      const result = runStatements(this.sqlite3, this.db, statements, transaction, want, true, when);
+      const result = runStatements(this.sqlite3, this.db, statements, transaction, want, when);
       if (result.table) {
         result.rows = tableToRows(result.table);
         delete result.table;
