@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import sqlite3InitModule, {
   type Database as OoDb,
   type SAHPoolUtil,
