@@ -16,14 +16,13 @@ import { WebShakeDetector } from './web/shake';
 import { WebSoundPlayer } from './web/sound';
 import { WebPageVisibility } from './web/visibility';
 import { NativeVibrator, WebVibrator } from './web/vibrator';
-import { WebWakeLock } from './web/wakeLock';
+import { NativeWakeLock, WebWakeLock } from './web/wakeLock';
 
 /** The app's services in the browser and the store app, with the concrete types the root's hosts draw. */
 export interface WebServices extends AppServices {
   pages: WebPageStack;
   dialogs: WebDialogs;
   app: WebAppCloser;
-  wakeLock: WebWakeLock;
   sound: WebSoundPlayer;
   activity: ActivityHolds;
 }
@@ -45,7 +44,7 @@ export function createWebServices(): WebServices {
     clock: new WebClock(),
     timers: new WebTimers(),
     vibrator: native ? new NativeVibrator() : new WebVibrator(),
-    wakeLock: new WebWakeLock(),
+    wakeLock: native ? new NativeWakeLock() : new WebWakeLock(),
     shake: new WebShakeDetector(),
     sound: new WebSoundPlayer(),
     links: native ? new NativeLinkOpener() : new WebLinkOpener(),
