@@ -34,18 +34,18 @@ export function createWebServices(): WebServices {
   // Phones keep the native store; in a browser the preferences must survive a kill as the database does.
   Preferences.backend = native ? capacitorBackend : new IndexedDbBackend();
   const dialogs = new WebDialogs();
-  const app = new WebAppCloser();
+  const app = new WebAppCloser(native);
   const miniWindow = new MiniWindow(browserDocumentPip());
   return {
     db: DatabaseHelper.instance,
     prefs: () => Preferences.getInstance(),
-    pages: new WebPageStack({ app, dialogs }),
+    pages: new WebPageStack({ app, dialogs, native }),
     dialogs,
     clock: new WebClock(),
     timers: new WebTimers(),
     vibrator: native ? new NativeVibrator() : new WebVibrator(),
     wakeLock: native ? new NativeWakeLock() : new WebWakeLock(),
-    shake: new WebShakeDetector(),
+    shake: new WebShakeDetector(native),
     sound: new WebSoundPlayer(),
     links: native ? new NativeLinkOpener() : new WebLinkOpener(),
     dnd: new WebDoNotDisturb(),
