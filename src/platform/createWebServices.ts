@@ -7,48 +7,50 @@ import { WebAppCloser } from './web/appCloser';
 import { WebClock, WebTimers } from './web/clock';
 import { WebDialogs } from './web/dialogs';
 import { WebDoNotDisturb } from './web/dnd';
-import { WebLinkOpener } from './web/links';
+import { NativeLinkOpener, WebLinkOpener } from './web/links';
 import { isNative } from './web/native';
-import { WebNotifier } from './web/notifier';
+import { NativeNotifier, WebNotifier } from './web/notifier';
 import { WebPageStack } from './web/pageStack';
 import { IndexedDbBackend } from './web/preferences';
 import { WebShakeDetector } from './web/shake';
 import { WebSoundPlayer } from './web/sound';
 import { WebPageVisibility } from './web/visibility';
-import { WebVibrator } from './web/vibrator';
-import { WebWakeLock } from './web/wakeLock';
+import { NativeVibrator, WebVibrator } from './web/vibrator';
+import { NativeWakeLock, WebWakeLock } from './web/wakeLock';
 
 /** The app's services in the browser and the store app, with the concrete types the root's hosts draw. */
 export interface WebServices extends AppServices {
   pages: WebPageStack;
   dialogs: WebDialogs;
   app: WebAppCloser;
-  wakeLock: WebWakeLock;
   sound: WebSoundPlayer;
   activity: ActivityHolds;
 }
 
 export function createWebServices(): WebServices {
+  // The store app and the browser are told apart once, here: each device service is the one for where the
+  // app runs.
+  const native = isNative();
   // Phones keep the native store; in a browser the preferences must survive a kill as the database does.
-  Preferences.backend = isNative() ? capacitorBackend : new IndexedDbBackend();
+  Preferences.backend = native ? capacitorBackend : new IndexedDbBackend();
   const dialogs = new WebDialogs();
-  const app = new WebAppCloser();
+  const app = new WebAppCloser(native);
   const miniWindow = new MiniWindow(browserDocumentPip());
   return {
     db: DatabaseHelper.instance,
     prefs: () => Preferences.getInstance(),
-    pages: new WebPageStack({ app, dialogs }),
+    pages: new WebPageStack({ app, dialogs, native }),
     dialogs,
     clock: new WebClock(),
     timers: new WebTimers(),
-    vibrator: new WebVibrator(),
-    wakeLock: new WebWakeLock(),
-    shake: new WebShakeDetector(),
+    vibrator: native ? new NativeVibrator() : new WebVibrator(),
+    wakeLock: native ? new NativeWakeLock() : new WebWakeLock(),
+    shake: new WebShakeDetector(native),
     sound: new WebSoundPlayer(),
-    links: new WebLinkOpener(),
+    links: native ? new NativeLinkOpener() : new WebLinkOpener(),
     dnd: new WebDoNotDisturb(),
     app,
-    notifier: new WebNotifier(),
+    notifier: native ? new NativeNotifier() : new WebNotifier(),
     // The mini timer window keeps the timer in view while the tab is hidden.
     visibility: new WebPageVisibility(() => miniWindow.isOpen),
     miniWindow,

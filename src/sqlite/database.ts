@@ -179,21 +179,6 @@ export class Database {
     return (await this.one({ sql, args }, 'rows')).rows ?? [];
   }
 
-  async rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return (await this.one({ sql, args }, 'changes')).changes ?? 0;
-  }
-
-  async query(
-    table: string,
-    options: { where?: string; whereArgs?: readonly SqlValue[]; orderBy?: string } = {},
-  ): Promise<Row[]> {
-    const sql =
-      `SELECT * FROM ${ident(table)}` +
-      (options.where ? ` WHERE ${options.where}` : '') +
-      (options.orderBy ? ` ORDER BY ${options.orderBy}` : '');
-    return this.rawQuery(sql, options.whereArgs);
-  }
-
   async insert(table: string, values: ColumnMap): Promise<number> {
     return (await this.one(insertStatement(table, values), 'lastId')).lastId ?? 0;
   }

@@ -1,16 +1,10 @@
-/// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database as OoDb,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { refusal } from '../util/backup_check';
-import {
-  errorMessage,
-  inspectBytes,
-  namedError,
-  queryOf,
-  refusalOfBytes,
-  runStatements,
-  type OoDb,
-  type Sqlite3Like,
-} from './engine';
+import { errorMessage, inspectBytes, namedError, queryOf, refusalOfBytes, runStatements } from './engine';
 import type { EngineStart, Request, Response, WorkerEvent } from './protocol';
 
 /**
@@ -18,24 +12,13 @@ import type { EngineStart, Request, Response, WorkerEvent } from './protocol';
  * out strictly one after the other, in the order they arrive.
  */
 
-interface SahPool {
-  OpfsSAHPoolDb: new (filename: string) => OoDb;
-  exportFile(name: string): Uint8Array;
-  importDb(name: string, data: Uint8Array): Promise<number>;
-  pauseVfs(): unknown;
-  unpauseVfs(): Promise<unknown>;
-  getFileNames(): string[];
-  reserveMinimumCapacity(min: number): Promise<number>;
-  unlink(name: string): boolean;
-}
-
-interface Sqlite3WithPool extends Sqlite3Like {
-  installOpfsSAHPoolVfs(options: {
-    name: string;
-    preserveOnInitFailure: boolean;
-    forceReinitIfPreviouslyFailed: boolean;
-  }): Promise<SahPool>;
-}
+/**
+ * The package's typings lack `forceReinitIfPreviouslyFailed`, which SQLite (since 3.54, with
+ * `preserveOnInitFailure`) reads to try a failed install afresh.
+ */
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed: boolean;
+};
 
 const POOL_NAME = 'kestane-orvelle';
 /** Files the pool keeps ready: the database and its journal, and a kept copy with its journal. */
@@ -44,6 +27,11 @@ const POOL_CAPACITY = 6;
 (globalThis as unknown as { sqlite3ApiConfig: unknown }).sqlite3ApiConfig = {
   disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
 };
+/**
+ * The package declares its init function without parameters on purpose (it leaves Emscripten's module
+ * options undescribed); the one option used here, handing over an already compiled module, is described
+ * locally.
+ */
 type InitOptions = {
   instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
 };
@@ -52,9 +40,9 @@ let startEngine: (compiled: WebAssembly.Module | undefined) => void = () => unde
  * The engine starts with the page's first message: the wasm the page has compiled while this script was
  * still loading (it starts earlier there), or nothing, and the engine then fetches and compiles it here.
  */
-const engine = new Promise<Sqlite3WithPool>((resolve, reject) => {
+const engine = new Promise<Sqlite3Static>((resolve, reject) => {
   startEngine = (compiled) => {
-    const init = sqlite3InitModule as unknown as (options?: InitOptions) => Promise<Sqlite3WithPool>;
+    const init = sqlite3InitModule as unknown as (options?: InitOptions) => Promise<Sqlite3Static>;
     const options: InitOptions | undefined = compiled && {
       instantiateWasm(imports, done) {
         WebAssembly.instantiate(compiled, imports).then(done, reject);
@@ -65,7 +53,7 @@ const engine = new Promise<Sqlite3WithPool>((resolve, reject) => {
   };
 });
 
-let pool: SahPool | undefined;
+let pool: SAHPoolUtil | undefined;
 let db: OoDb | undefined;
 let dbPath = '';
 /**
@@ -83,7 +71,7 @@ const post = (message: Response | WorkerEvent, transfer: Transferable[] = []) =>
 const heldElsewhere = (error: unknown) =>
   (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
 
-async function installPool(sqlite3: Sqlite3WithPool): Promise<SahPool> {
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // Without preserveOnInitFailure a start that fails (another tab still holds the files) would wipe the
   // pool, that is, the user's data. The page asks to open only once it holds the app's lock, so whoever
   // still holds the files is a tab that has gone: its worker lets them go when it ends, which after a
@@ -91,11 +79,12 @@ async function installPool(sqlite3: Sqlite3WithPool): Promise<SahPool> {
   // A failed install is remembered by SQLite unless it is told to try afresh.
   for (let attempt = 0; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
+      const options: PoolOptions = {
         name: POOL_NAME,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
-      });
+      };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       if (!heldElsewhere(error)) throw error;
       if (attempt === 0) post({ type: 'filesBusy' });
@@ -109,7 +98,7 @@ function keptCopy(path: string): string {
 }
 
 /** True when `bytes` open as a database that passes SQLite's integrity check. */
-function sound(sqlite3: Sqlite3Like, bytes: Uint8Array): boolean {
+function sound(sqlite3: Sqlite3Static, bytes: Uint8Array): boolean {
   try {
     return inspectBytes(sqlite3, bytes).integrity === 'ok';
   } catch {
@@ -122,7 +111,11 @@ function sound(sqlite3: Sqlite3Like, bytes: Uint8Array): boolean {
  * then either the old database (the copy was still being written) or the new one, whole or in part: it
  * stays only when it passes the same complete check that a restore makes; otherwise the copy goes back.
  */
-async function recoverInterruptedImport(sqlite3: Sqlite3Like, pool: SahPool, path: string): Promise<void> {
+async function recoverInterruptedImport(
+  sqlite3: Sqlite3Static,
+  pool: SAHPoolUtil,
+  path: string,
+): Promise<void> {
   const copy = keptCopy(path);
   if (!pool.getFileNames().includes(copy)) return;
   let problem: string | undefined;
@@ -149,7 +142,7 @@ async function recoverInterruptedImport(sqlite3: Sqlite3Like, pool: SahPool, pat
  * leaves a whole file to go back to, and that copy goes only once the new database has been opened and
  * read back through the new connection.
  */
-async function importDatabase(sqlite3: Sqlite3Like, pool: SahPool, data: Uint8Array): Promise<void> {
+async function importDatabase(sqlite3: Sqlite3Static, pool: SAHPoolUtil, data: Uint8Array): Promise<void> {
   const problem = refusalOfBytes(sqlite3, data);
   if (problem !== undefined) throw namedError('BackupRefused', problem);
   const copy = keptCopy(dbPath);
@@ -183,7 +176,7 @@ async function importDatabase(sqlite3: Sqlite3Like, pool: SahPool, data: Uint8Ar
   pool.unlink(copy);
 }
 
-async function open(sqlite3: Sqlite3WithPool, path: string): Promise<void> {
+async function open(sqlite3: Sqlite3Static, path: string): Promise<void> {
   if (!pool) {
     const installed = await installPool(sqlite3);
     // A first start that ran out of room made only some of the pool's files: make the rest now.
@@ -223,7 +216,6 @@ async function handle(request: Request): Promise<Response> {
         request.statements,
         request.transaction,
         request.want,
-        true,
         request.when,
       );
       result.workerMs = performance.now() - started;

@@ -1,4 +1,5 @@
 import { inspect, unreadableMessage, type Query } from '../util/backup_check';
+import type { Database as OoDb, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { FileReport, Row, RunCondition, RunResult, SqlValue, Statement, Want } from './protocol';
 
 /**
@@ -6,28 +7,10 @@ import type { FileReport, Row, RunCondition, RunResult, SqlValue, Statement, Wan
  * API of the SQLite build, so both run the very same code on the very same engine.
  */
 
-// The sqlite-wasm typings are large; only what is used here is described.
-export interface OoDb {
-  exec(options: {
-    sql: string;
-    bind?: readonly SqlValue[];
-    rowMode?: 'object' | 'array';
-    returnValue?: 'resultRows';
-    columnNames?: string[];
-  }): unknown;
-  changes(): number;
-  pointer?: unknown;
-  close(): void;
-}
-
-export interface Sqlite3Like {
-  capi: {
-    sqlite3_last_insert_rowid(db: unknown): number | bigint;
-  };
-  oo1: { DB: new (filename: string, flags?: string) => OoDb };
-}
-
-function toPlainRow(row: Record<string, unknown>): Row {
+// SQLite hands back text, numbers, null and blobs as Uint8Array; large integers come as bigint, made
+// plain numbers here (the values the app stores fit). The package's value type also names the other
+// bindable kinds, which never come back from a query.
+function toPlainRow(row: Record<string, EngineValue>): Row {
   const out: Row = {};
   for (const key of Object.keys(row)) {
     const value = row[key];
@@ -36,7 +19,7 @@ function toPlainRow(row: Record<string, unknown>): Row {
   return out;
 }
 
-function plainValues(values: unknown[]): SqlValue[] {
+function plainValues(values: EngineValue[]): SqlValue[] {
   for (let i = 0; i < values.length; i++) {
     if (typeof values[i] === 'bigint') values[i] = Number(values[i]);
   }
@@ -57,13 +40,11 @@ export function tableToRows(table: { columns: string[]; values: SqlValue[][] }):
 }
 
 export function runStatements(
-  sqlite3: Sqlite3Like,
+  sqlite3: Sqlite3Static,
   db: OoDb,
   statements: readonly Statement[],
   transaction: boolean,
   want: Want,
-  /** Rows as column names plus value arrays: much cheaper to send between threads than objects. */
-  asTable = false,
   when?: RunCondition,
 ): RunResult {
   const result: RunResult = {};
@@ -73,7 +54,8 @@ export function runStatements(
   try {
     for (const statement of statements) {
       const bind = statement.args && statement.args.length > 0 ? statement.args : undefined;
-      if (want === 'rows' && asTable) {
+      if (want === 'rows') {
+        // Rows as column names plus value arrays: much cheaper to send between threads than objects.
         const columns: string[] = [];
         const values = db.exec({
           sql: statement.sql,
@@ -81,22 +63,14 @@ export function runStatements(
           rowMode: 'array',
           returnValue: 'resultRows',
           columnNames: columns,
-        }) as unknown[][];
+        });
         result.table = { columns, values: values.map(plainValues) };
-      } else if (want === 'rows') {
-        const rows = db.exec({
-          sql: statement.sql,
-          bind,
-          rowMode: 'object',
-          returnValue: 'resultRows',
-        }) as Record<string, unknown>[];
-        result.rows = rows.map(toPlainRow);
       } else {
         db.exec({ sql: statement.sql, bind });
       }
     }
     if (want === 'changes') result.changes = db.changes();
-    if (want === 'lastId') result.lastId = Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer));
+    if (want === 'lastId') result.lastId = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
     if (transaction) db.exec({ sql: 'COMMIT' });
   } catch (error) {
     if (transaction) {
@@ -113,24 +87,24 @@ export function runStatements(
 
 function userVersion(db: OoDb): number {
   const rows = db.exec({ sql: 'PRAGMA user_version', rowMode: 'array', returnValue: 'resultRows' });
-  return Number((rows as unknown[][])[0]?.[0] ?? 0);
+  return Number(rows[0]?.[0] ?? 0);
 }
 
 /** A query function on an open database: the rows as plain column maps. */
 export function queryOf(db: OoDb): Query {
   return (sql, bind) =>
-    (
-      db.exec({
+    db
+      .exec({
         sql,
         bind: bind && bind.length > 0 ? bind : undefined,
         rowMode: 'object',
         returnValue: 'resultRows',
-      }) as Record<string, unknown>[]
-    ).map(toPlainRow);
+      })
+      .map(toPlainRow);
 }
 
 /** Opens a copy of `bytes` on its own and reports what it holds; the live database is never touched. */
-export function inspectBytes(sqlite3: Sqlite3Like, bytes: Uint8Array): FileReport {
+export function inspectBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): FileReport {
   const copy = openFromBytes(sqlite3, bytes);
   try {
     return inspect(queryOf(copy));
@@ -140,7 +114,7 @@ export function inspectBytes(sqlite3: Sqlite3Like, bytes: Uint8Array): FileRepor
 }
 
 /** Why `bytes` may not become the live database, as the user reads it; undefined when they may. */
-export function refusalOfBytes(sqlite3: Sqlite3Like, bytes: Uint8Array): string | undefined {
+export function refusalOfBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): string | undefined {
   try {
     return inspectBytes(sqlite3, bytes).problem;
   } catch (error) {
@@ -160,35 +134,17 @@ export function errorMessage(error: unknown): string {
   return String(error);
 }
 
-interface WasmApi {
-  capi: {
-    sqlite3_deserialize(
-      db: unknown,
-      schema: string,
-      data: number,
-      size: number,
-      bufSize: number,
-      flags: number,
-    ): number;
-    sqlite3_js_db_export(db: unknown): Uint8Array;
-    SQLITE_DESERIALIZE_FREEONCLOSE: number;
-    SQLITE_DESERIALIZE_RESIZEABLE: number;
-  };
-  wasm: { allocFromTypedArray(data: Uint8Array): number };
-}
-
 /** Opens a copy of `bytes` as an in-memory database; the live database is never touched. */
-export function openFromBytes(sqlite3: Sqlite3Like, bytes: Uint8Array): OoDb {
-  const api = sqlite3 as unknown as WasmApi;
+export function openFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): OoDb {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  const pointer = api.wasm.allocFromTypedArray(bytes);
-  const rc = api.capi.sqlite3_deserialize(
-    db.pointer,
+  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  const rc = sqlite3.capi.sqlite3_deserialize(
+    db,
     'main',
     pointer,
     bytes.byteLength,
     bytes.byteLength,
-    api.capi.SQLITE_DESERIALIZE_FREEONCLOSE | api.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
   );
   if (rc !== 0) {
     db.close();
@@ -197,6 +153,6 @@ export function openFromBytes(sqlite3: Sqlite3Like, bytes: Uint8Array): OoDb {
   return db;
 }
 
-export function exportBytes(sqlite3: Sqlite3Like, db: OoDb): Uint8Array {
-  return (sqlite3 as unknown as WasmApi).capi.sqlite3_js_db_export(db.pointer);
+export function exportBytes(sqlite3: Sqlite3Static, db: OoDb): Uint8Array {
+  return sqlite3.capi.sqlite3_js_db_export(db);
 }

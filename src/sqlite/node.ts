@@ -1,4 +1,4 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database as OoDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { refusal } from '../util/backup_check';
 import {
   errorMessage,
@@ -10,8 +10,6 @@ import {
   refusalOfBytes,
   runStatements,
   tableToRows,
-  type OoDb,
-  type Sqlite3Like,
 } from './engine';
 import type { FileReport, RunCondition, RunResult, SqlDriver, Statement, Want } from './protocol';
 
@@ -19,10 +17,10 @@ import type { FileReport, RunCondition, RunResult, SqlDriver, Statement, Want } 
  * The same engine as in the browser, in memory, for unit tests under Node. It keeps the asynchronous,
  * strictly ordered behaviour of the worker: every call resolves on a later turn, in call order.
  */
-let modulePromise: Promise<Sqlite3Like> | undefined;
+let modulePromise: Promise<Sqlite3Static> | undefined;
 
-function loadModule(): Promise<Sqlite3Like> {
-  modulePromise ??= (sqlite3InitModule as unknown as () => Promise<Sqlite3Like>)();
+function loadModule(): Promise<Sqlite3Static> {
+  modulePromise ??= sqlite3InitModule();
   return modulePromise;
 }
 
@@ -32,7 +30,7 @@ export class MemoryDriver implements SqlDriver {
   readBackFault: { pattern: RegExp; message: string } | undefined;
 
   private constructor(
-    private readonly sqlite3: Sqlite3Like,
+    private readonly sqlite3: Sqlite3Static,
     private db: OoDb,
   ) {}
 
@@ -57,7 +55,7 @@ export class MemoryDriver implements SqlDriver {
   run(statements: Statement[], transaction: boolean, want: Want, when?: RunCondition): Promise<RunResult> {
     return this.enqueue(() => {
       // The same path as the worker's: rows travel as a table and are rebuilt into column maps.
-      const result = runStatements(this.sqlite3, this.db, statements, transaction, want, true, when);
+      const result = runStatements(this.sqlite3, this.db, statements, transaction, want, when);
       if (result.table) {
         result.rows = tableToRows(result.table);
         delete result.table;

@@ -1,5 +1,5 @@
 import type { AppCloser } from '../types';
-import { isNative, logFailure } from './native';
+import { logFailure } from './native';
 
 /**
  * Closes the app. In the store app that ends it; a browser only lets a page close a tab that a script
@@ -9,8 +9,11 @@ export class WebAppCloser implements AppCloser {
   private closedTab = false;
   private readonly listeners = new Set<() => void>();
 
+  /** `native`: in the store app, which can end itself. */
+  constructor(private readonly native = false) {}
+
   exit(): void {
-    if (isNative()) {
+    if (this.native) {
       import('@capacitor/app')
         .then(({ App }) => App.exitApp())
         .catch((error: unknown) => logFailure('Closing the app', error));

@@ -1,5 +1,5 @@
 import type { Notifier } from '../types';
-import { isNative, logFailure } from './native';
+import { logFailure } from './native';
 
 /**
  * System notifications, for a phase that ends while the app is not in front. The permission is asked for
@@ -8,7 +8,6 @@ import { isNative, logFailure } from './native';
  */
 export class WebNotifier implements Notifier {
   private asked: Promise<boolean> | undefined;
-  private nextId = 1;
 
   requestPermission(): Promise<boolean> {
     this.asked ??= this.ask();
@@ -17,13 +16,6 @@ export class WebNotifier implements Notifier {
 
   async notify(title: string, body: string): Promise<void> {
     try {
-      if (isNative()) {
-        const { LocalNotifications } = await import('@capacitor/local-notifications');
-        const { display } = await LocalNotifications.checkPermissions();
-        if (display !== 'granted') return;
-        await LocalNotifications.schedule({ notifications: [{ id: this.nextId++, title, body }] });
-        return;
-      }
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
       if (document.visibilityState === 'visible') return;
       // Phone browsers only show notifications through the service worker (the constructor throws there).
@@ -43,14 +35,42 @@ export class WebNotifier implements Notifier {
 
   private async ask(): Promise<boolean> {
     try {
-      if (isNative()) {
-        const { LocalNotifications } = await import('@capacitor/local-notifications');
-        const { display } = await LocalNotifications.requestPermissions();
-        return display === 'granted';
-      }
       if (typeof Notification === 'undefined') return false;
       if (Notification.permission !== 'default') return Notification.permission === 'granted';
       return (await Notification.requestPermission()) === 'granted';
+    } catch (error) {
+      logFailure('Asking to show notifications', error);
+      return false;
+    }
+  }
+}
+
+/** The store app's notifications, through the device's local notifications; the permission is asked once. */
+export class NativeNotifier implements Notifier {
+  private asked: Promise<boolean> | undefined;
+  private nextId = 1;
+
+  requestPermission(): Promise<boolean> {
+    this.asked ??= this.ask();
+    return this.asked;
+  }
+
+  async notify(title: string, body: string): Promise<void> {
+    try {
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      const { display } = await LocalNotifications.checkPermissions();
+      if (display !== 'granted') return;
+      await LocalNotifications.schedule({ notifications: [{ id: this.nextId++, title, body }] });
+    } catch (error) {
+      logFailure('Showing a notification', error);
+    }
+  }
+
+  private async ask(): Promise<boolean> {
+    try {
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      const { display } = await LocalNotifications.requestPermissions();
+      return display === 'granted';
     } catch (error) {
       logFailure('Asking to show notifications', error);
       return false;

@@ -1,6 +1,6 @@
 import type { Route } from '../../pages/routes';
 import type { AppCloser, PageOptions, PageStack } from '../types';
-import { isNative, logFailure } from './native';
+import { logFailure } from './native';
 
 export interface PageEntry {
   id: number;
@@ -19,7 +19,10 @@ export interface WebPageStackOptions {
   dialogs?: ModalLayer;
   /** Defaults to the browser window; tests hand in a fake with `history` and event listeners. */
   win?: Window;
-  /** True in the store app: the hardware back key comes from Capacitor instead of the browser history. */
+  /**
+   * True in the store app (told once, where the services are created): the hardware back key comes from
+   * Capacitor instead of the browser history. Left out, the stack works on the browser history.
+   */
   native?: boolean;
   /** Where the store app's back key comes from; by default Capacitor's app plugin, loaded when needed. */
   backKey?: () => Promise<BackKeySource>;
@@ -166,7 +169,7 @@ export class WebPageStack implements PageStack {
   }
 
   private get native(): boolean {
-    return this.options.native ?? isNative();
+    return this.options.native ?? false;
   }
 
   private install(): void {

@@ -1,5 +1,5 @@
 import type { ShakeDetector } from '../types';
-import { isNative, logFailure } from './native';
+import { logFailure } from './native';
 
 /** Standard gravity in m/s², the unit the motion sensors report in. */
 export const GRAVITY = 9.80665;
@@ -45,12 +45,15 @@ export class WebShakeDetector implements ShakeDetector {
   /** Counts calls so a `stop` (or newer `start`) during an awaited permission wins. */
   private generation = 0;
 
+  /** `native`: in the store app, where the motion plugin replaces the browser's motion events. */
+  constructor(private readonly native = false) {}
+
   async start(onShake: () => void): Promise<void> {
     this.handler = onShake;
     if (this.stopListening) return; // already listening: the new handler takes over
     const generation = ++this.generation;
     try {
-      const stop = isNative() ? await this.listenNative() : await this.listenWeb();
+      const stop = this.native ? await this.listenNative() : await this.listenWeb();
       if (generation !== this.generation || this.handler === undefined) stop();
       else this.stopListening = stop;
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { ScreenWakeLock } from '../types';
-import { isNative, logFailure } from './native';
+import { logFailure } from './native';
 
 /**
  * Keeps the screen on while enabled. The browser drops a screen wake lock whenever the page is hidden, so
@@ -14,11 +14,6 @@ export class WebWakeLock implements ScreenWakeLock {
   async enable(): Promise<void> {
     this.wanted = true;
     try {
-      if (isNative()) {
-        const { KeepAwake } = await import('@capacitor-community/keep-awake');
-        await KeepAwake.keepAwake();
-        return;
-      }
       this.listenForReturn();
       await this.acquire();
     } catch (error) {
@@ -29,11 +24,6 @@ export class WebWakeLock implements ScreenWakeLock {
   async disable(): Promise<void> {
     this.wanted = false;
     try {
-      if (isNative()) {
-        const { KeepAwake } = await import('@capacitor-community/keep-awake');
-        await KeepAwake.allowSleep();
-        return;
-      }
       const sentinel = this.sentinel;
       this.sentinel = undefined;
       await sentinel?.release();
@@ -72,5 +62,26 @@ export class WebWakeLock implements ScreenWakeLock {
       if (!this.wanted || document.visibilityState !== 'visible') return;
       this.acquire().catch((error: unknown) => logFailure('Keeping the screen on', error));
     });
+  }
+}
+
+/** The store app keeps the screen on through the device's own switch, which lasts until it is turned off. */
+export class NativeWakeLock implements ScreenWakeLock {
+  async enable(): Promise<void> {
+    try {
+      const { KeepAwake } = await import('@capacitor-community/keep-awake');
+      await KeepAwake.keepAwake();
+    } catch (error) {
+      logFailure('Keeping the screen on', error);
+    }
+  }
+
+  async disable(): Promise<void> {
+    try {
+      const { KeepAwake } = await import('@capacitor-community/keep-awake');
+      await KeepAwake.allowSleep();
+    } catch (error) {
+      logFailure('Letting the screen sleep', error);
+    }
   }
 }
