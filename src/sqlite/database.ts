@@ -83,10 +83,6 @@ export class Batch {
     this.statements.push(deleteStatement(table, where, whereArgs));
   }
 
-  rawInsert(sql: string, args?: readonly SqlValue[]): void {
-    this.statements.push({ sql, args });
-  }
-
   execute(sql: string, args?: readonly SqlValue[]): void {
     this.statements.push({ sql, args });
   }

@@ -127,9 +127,7 @@ export async function replaceDatabase(helper: DatabaseHelper, bytes: Uint8Array)
     console.warn('The restored database could not be opened; the previous one stays', error);
     throw new BackupRefused(`The backup could not be opened: ${reason}. Your data was kept as it was.`);
   } finally {
-    // The file is reopened on a new connection, which starts with foreign keys off.
-    await helper._onConfigure(db);
-    db.notifyAll(ALL_TABLES);
+    await helper.fileReplaced(ALL_TABLES);
   }
 }
 
@@ -143,22 +141,19 @@ export async function afterRestore(
   now: Date = DatabaseHelper.now(),
 ): Promise<void> {
   const helper = services.db;
-  const db = await helper.database;
   const prefs = await services.prefs();
-  const rows = await db.rawQuery('SELECT date FROM DayWiseGraph ORDER BY rowid LIMIT 1');
-  const restoredDay = rows[0]?.date;
+  const restoredDay = (await helper.statisticsRowDates()).hours[0];
   // Without hour rows the back-up's day is unknown; an empty text is never today and lies in no week,
   // so every count is started afresh rather than shown as current.
   await prefs.setString(AppConstants.LASTDATE, typeof restoredDay === 'string' ? restoredDay : '');
   await runDayCheck(services, now);
   // A database saved before its statistics were first seeded has empty tables: seed them now.
-  if (((await db.firstIntValue('SELECT COUNT(*) FROM DayWiseGraph')) ?? 0) === 0)
-    await helper.getDayBatch(now);
-  if (((await db.firstIntValue('SELECT COUNT(*) FROM WeeklyWiseGraph')) ?? 0) === 0)
-    await helper.getWeekBatch(now);
+  const counts = await helper.statisticsRowCounts();
+  if (counts.hours === 0) await helper.getDayBatch(now);
+  if (counts.weekdays === 0) await helper.getWeekBatch(now);
   await checkSelection(services);
   await prefs.flush();
-  db.notifyAll(ALL_TABLES);
+  (await helper.database).notifyAll(ALL_TABLES);
 }
 
 /**

@@ -134,6 +134,16 @@ export class DatabaseHelper {
     await db.execute('PRAGMA foreign_keys = ON');
   }
 
+  /**
+   * After the file under the open connection was replaced (a restore): the new connection starts with
+   * foreign keys off, so the configure step runs again, and every screen hears that all tables changed.
+   */
+  async fileReplaced(tables: Iterable<string>): Promise<void> {
+    const db = await this.database;
+    await this._onConfigure(db);
+    db.notifyAll(tables);
+  }
+
   /** The four tables of a new file, created in one transaction with the version. */
   _onCreate(batch: Batch): void {
     for (const statement of DatabaseHelper.createStatements) batch.execute(statement);
@@ -304,7 +314,7 @@ export class DatabaseHelper {
     const today = formatDate(now);
     for (let i = 0; i < 24; i++) {
       const key = i < 10 ? `0${i}` : `${i}`;
-      batch.rawInsert('INSERT INTO DayWiseGraph (hour, date, duration) VALUES (?, ?, ?)', [key, today, 0]);
+      batch.execute('INSERT INTO DayWiseGraph (hour, date, duration) VALUES (?, ?, ?)', [key, today, 0]);
     }
     await batch.commit();
   }
@@ -313,7 +323,7 @@ export class DatabaseHelper {
     const batch = (await this.database).batch();
     const today = formatDate(now);
     for (const key of WEEK) {
-      batch.rawInsert('INSERT INTO WeeklyWiseGraph (weekName, date, duration) VALUES (?, ?, ?)', [
+      batch.execute('INSERT INTO WeeklyWiseGraph (weekName, date, duration) VALUES (?, ?, ?)', [
         key,
         today,
         0,
@@ -366,6 +376,34 @@ export class DatabaseHelper {
 
   async deleteDaywiseGraph(): Promise<number> {
     return (await this.database).delete(DatabaseHelper.daywiseGraphTable);
+  }
+
+  async deleteWeekwiseGraph(): Promise<number> {
+    return (await this.database).delete(DatabaseHelper.weekwiseGraphTable);
+  }
+
+  /** The distinct dates the hour rows and the weekday rows carry (what the day check compares). */
+  async statisticsRowDates(): Promise<{ hours: string[]; weekdays: string[] }> {
+    const db = await this.database;
+    const dates = async (table: string) =>
+      // In the order of the rows: the first row's date comes first.
+      (await db.rawQuery(`SELECT date FROM ${table} GROUP BY date ORDER BY MIN(rowid)`)).map((r) =>
+        String(r.date),
+      );
+    return {
+      hours: await dates(DatabaseHelper.daywiseGraphTable),
+      weekdays: await dates(DatabaseHelper.weekwiseGraphTable),
+    };
+  }
+
+  /** How many hour rows and weekday rows there are. */
+  async statisticsRowCounts(): Promise<{ hours: number; weekdays: number }> {
+    const db = await this.database;
+    const count = async (table: string) => (await db.firstIntValue(`SELECT COUNT(*) FROM ${table}`)) ?? 0;
+    return {
+      hours: await count(DatabaseHelper.daywiseGraphTable),
+      weekdays: await count(DatabaseHelper.weekwiseGraphTable),
+    };
   }
 
   async queryAllDaywise(): Promise<Row[]> {

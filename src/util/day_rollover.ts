@@ -128,12 +128,10 @@ async function statisticsDates(
   db: Store,
   now: Date,
 ): Promise<{ empty: boolean; hoursDate: string | undefined; weekAhead: boolean }> {
-  const database = await db.database;
-  const days = (await database.rawQuery('SELECT DISTINCT date FROM DayWiseGraph')).map((r) => r.date);
-  const hoursDate = days.length === 0 ? undefined : days.length === 1 ? String(days[0]) : '';
-  const weekDays = (await database.rawQuery('SELECT DISTINCT date FROM WeeklyWiseGraph')).map((r) =>
-    parseDate(String(r.date)),
-  );
+  const dates = await db.statisticsRowDates();
+  const days = dates.hours;
+  const hoursDate = days.length === 0 ? undefined : days.length === 1 ? days[0] : '';
+  const weekDays = dates.weekdays.map((date) => parseDate(date));
   const thisWeek = startOfISOWeek(now).getTime();
   const weekAhead = weekDays.some((day) => day !== undefined && startOfISOWeek(day).getTime() > thisWeek);
   return {
@@ -144,7 +142,7 @@ async function statisticsDates(
 }
 
 async function reseedWeek(db: Store, now: Date): Promise<void> {
-  await (await db.database).delete('WeeklyWiseGraph');
+  await db.deleteWeekwiseGraph();
   await db.getWeekBatch(now);
 }
 
@@ -154,14 +152,14 @@ async function reseedWeek(db: Store, now: Date): Promise<void> {
  * weekday rows), and every focused second of the day would then update nothing. Seeds what is missing.
  */
 async function restoreSeeds(db: Store, now: Date): Promise<void> {
-  const database = await db.database;
-  const hours = (await database.firstIntValue('SELECT COUNT(*) FROM DayWiseGraph')) ?? 0;
+  const counts = await db.statisticsRowCounts();
+  const hours = counts.hours;
   if (hours !== 24) {
     console.warn(`The hour rows were incomplete (${hours}); seeding them again`);
     await db.deleteDaywiseGraph();
     await db.getDayBatch(now);
   }
-  if (((await database.firstIntValue('SELECT COUNT(*) FROM WeeklyWiseGraph')) ?? 0) === 0) {
+  if (counts.weekdays === 0) {
     console.warn('The weekday rows were missing; seeding them again');
     await db.getWeekBatch(now);
   }
