@@ -1,6 +1,16 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, pref, sql, waitForApp, type AppSession } from './harness';
+import {
+  launch,
+  openApp,
+  pref,
+  sql,
+  waitForApp,
+  type AppSession,
+  dismissAlert,
+  enterText,
+  type Entry,
+} from './harness';
 
 // Awkward names typed and pasted into the two create forms: each is stored and shown exactly as given, or
 // refused with the form's own message. No name is ever taken for HTML or for SQL. Each case starts on its
@@ -34,27 +44,12 @@ afterEach(async () => {
 const chars = (text: string) =>
   [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length;
 
-type Entry = 'type' | 'fill' | 'paste';
-
-/** Puts the text into the field as a user would: key by key, all at once (an input method), or pasted. */
-async function enter(field: Locator, text: string, how: Entry): Promise<void> {
-  await field.fill('');
-  if (how === 'fill') return field.fill(text);
-  if (how === 'type') return field.pressSequentially(text);
-  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-  await field.focus();
-  await page.keyboard.press('Control+V');
-}
+const enter = (field: Locator, text: string, how: Entry) => enterText(page, field, text, how);
 
 const save = () => page.getByRole('button', { name: 'Save', exact: true }).tap();
 const heading = (title: string) => page.getByRole('heading', { name: title, exact: true });
 
-async function dismiss(title: string, message: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: 'Ok', exact: true }).tap();
-  await dialog.waitFor({ state: 'detached' });
-}
+const dismiss = (title: string, message: string) => dismissAlert(page, title, message);
 
 /** Stores categories and tasks of `TASK_CATEGORY` as the forms would, then starts the app again. */
 async function store(categories: string[], tasks: string[] = []): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { idle, openApp, pref, sql, waitForApp, type AppSession } from './harness';
+import { idle, openApp, pref, sql, waitForApp, type AppSession, failWrites as failWritesIn } from './harness';
 
 // The database refusing writes, as a full disk does: every form says its data could not be saved, keeps
 // what the user typed, and saves once the database accepts writes again. Nothing is reported as saved
@@ -18,12 +18,7 @@ afterEach(async () => {
   await session?.close();
 });
 
-const failWrites = (pattern: string | null) =>
-  page.evaluate(
-    (p) =>
-      (window as unknown as { __orvelle: { failWrites(p: string | null): void } }).__orvelle.failWrites(p),
-    pattern,
-  );
+const failWrites = (pattern: string | null) => failWritesIn(page, pattern);
 
 const heading = (title: string) => page.getByRole('heading', { name: title, exact: true });
 const save = () => page.getByRole('button', { name: 'Save', exact: true }).tap();

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 /** A phone: 390 x 844 CSS pixels, touch, mobile viewport. */
@@ -175,4 +175,36 @@ export async function setPref(page: Page, key: string, value: PrefValue): Promis
     },
     [key, value] as const,
   );
+}
+
+/**
+ * Makes every statement whose text matches `pattern` fail as a full disk would, until called with null:
+ * the failure paths of the screens, tried in the real app.
+ */
+export async function failWrites(page: Page, pattern: string | null): Promise<void> {
+  await page.evaluate(
+    (p) =>
+      (window as unknown as { __orvelle: { failWrites(p: string | null): void } }).__orvelle.failWrites(p),
+    pattern,
+  );
+}
+
+/** How a user puts text into a field: key by key, all at once (an input method), or pasted. */
+export type Entry = 'type' | 'fill' | 'paste';
+
+export async function enterText(page: Page, field: Locator, text: string, how: Entry): Promise<void> {
+  await field.fill('');
+  if (how === 'fill') return field.fill(text);
+  if (how === 'type') return field.pressSequentially(text);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await field.focus();
+  await page.keyboard.press('Control+V');
+}
+
+/** Waits for the alert titled `title` to say `message`, then closes it with "Ok". */
+export async function dismissAlert(page: Page, title: string, message: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByText(message, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'Ok', exact: true }).tap();
+  await dialog.waitFor({ state: 'detached' });
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, sql, waitForApp, type AppSession, failWrites as failWritesIn } from './harness';
 import { overflowsWidth } from './screen_checks';
 
 // Reads the database refuses: each screen says it could not load instead of showing old or blank content,
@@ -18,12 +18,7 @@ afterEach(async () => {
   await session?.close();
 });
 
-const failWrites = (pattern: string | null) =>
-  page.evaluate(
-    (p) =>
-      (window as unknown as { __orvelle: { failWrites(p: string | null): void } }).__orvelle.failWrites(p),
-    pattern,
-  );
+const failWrites = (pattern: string | null) => failWritesIn(page, pattern);
 
 const MESSAGE = 'This could not be loaded.';
 

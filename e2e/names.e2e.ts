@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, sql, waitForApp, type AppSession, dismissAlert, enterText, type Entry } from './harness';
 
 // Names whose characters are more than one code point (skin tones, families, flags, Indic letters),
 // invisible names and names that look alike, typed and pasted into the two create forms at their limits:
@@ -28,28 +28,13 @@ afterEach(async (context) => {
   await waitForApp(page);
 });
 
-type Entry = 'type' | 'fill' | 'paste';
-
-/** Puts the text into the field as a user would: key by key, all at once (an input method), or pasted. */
-async function enter(field: Locator, text: string, how: Entry): Promise<void> {
-  await field.fill('');
-  if (how === 'fill') return field.fill(text);
-  if (how === 'type') return field.pressSequentially(text);
-  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-  await field.focus();
-  await page.keyboard.press('Control+V');
-}
+const enter = (field: Locator, text: string, how: Entry) => enterText(page, field, text, how);
 
 const save = () => page.getByRole('button', { name: 'Save', exact: true }).tap();
 const heading = (title: string) => page.getByRole('heading', { name: title, exact: true });
 const counter = (text: string) => page.getByText(text, { exact: true });
 
-async function dismiss(title: string, message: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: 'Ok', exact: true }).tap();
-  await dialog.waitFor({ state: 'detached' });
-}
+const dismiss = (title: string, message: string) => dismissAlert(page, title, message);
 
 const THUMBS = '👍🏽';
 const FAMILY = '👨‍👩‍👧‍👦';

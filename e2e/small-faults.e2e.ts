@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sql, type AppSession } from './harness';
+import { openApp, sql, type AppSession, failWrites as failWritesIn } from './harness';
 
 // A refused star says so; the grid comes back out of delete mode after a quick swipe away and back; the
 // back key closes the task forms so that the screen below shows what is stored; the services headline
@@ -21,12 +21,7 @@ afterAll(async () => {
 const CATEGORY = 'Errands';
 const TASK = 'Buy bread';
 
-const failWrites = (pattern: string | null) =>
-  page.evaluate(
-    (p) =>
-      (window as unknown as { __orvelle: { failWrites(p: string | null): void } }).__orvelle.failWrites(p),
-    pattern,
-  );
+const failWrites = (pattern: string | null) => failWritesIn(page, pattern);
 const idle = () =>
   page.evaluate(() => (window as unknown as { __orvelle: { idle(): Promise<void> } }).__orvelle.idle());
 
