@@ -56,7 +56,7 @@ export interface CountingHour {
   zoneOffset: number;
 }
 
-/** Focused seconds of one step that ended in the same hour of the same day, a break between them or not. */
+/** Focused seconds of one step that ended in the same hour of the same day and the same focus period. */
 export interface CountedSeconds {
   /** The day, "dd-MM-yyyy". */
   date: string;
@@ -69,12 +69,22 @@ export interface CountedSeconds {
   first: number;
 }
 
+/** A phase that ended during a step: which, when, and how many groups of `counted` came before it. */
+export interface PhaseEnd {
+  phase: Phase;
+  at: number;
+  /** The number of entries of `counted` that were run before this end. */
+  afterCounted: number;
+}
+
 export interface TimerStep {
   state: TimerState;
   /** Whole seconds run: 0 when the next second is not due yet. */
   seconds: number;
   /** The focused seconds run, in order, under the hour and day each one ended in. */
   counted: CountedSeconds[];
+  /** Every phase end run, in order (a focus period ends the history's period). */
+  ends: PhaseEnd[];
   /**
    * The phase end to signal: the latest one run (after a long freeze several may have passed; only the
    * last is worth a sound).
@@ -118,11 +128,13 @@ export function step(state: TimerState, now: number): TimerStep {
   // tick: the countdown then waits one tick.)
   if (now < countedUntil - EARLY_TICK_MS) countedUntil = now - 1000;
   const seconds = Math.floor((now - countedUntil + EARLY_TICK_MS) / 1000);
-  if (seconds <= 0) return { state, seconds: 0, counted: [], ended: undefined, countdown: undefined };
+  if (seconds <= 0)
+    return { state, seconds: 0, counted: [], ends: [], ended: undefined, countdown: undefined };
 
   const { plan } = state;
   let { phase, remaining, phaseSeconds, focusCount, countingHour } = state;
   const counted: CountedSeconds[] = [];
+  const ends: PhaseEnd[] = [];
   let ended: Phase | undefined;
   let countdown: TimerStep['countdown'];
   for (let i = 1; i <= seconds; i++) {
@@ -134,13 +146,16 @@ export function step(state: TimerState, now: number): TimerStep {
       countingHour = countingHourAt(at, countingHour);
       const { date, hour, weekName } = countingHour;
       const last = counted[counted.length - 1];
-      if (last && last.date === date && last.hour === hour && last.weekName === weekName) last.seconds += 1;
+      const samePeriod = ends.length === 0 || ends[ends.length - 1].afterCounted < counted.length;
+      if (last && samePeriod && last.date === date && last.hour === hour && last.weekName === weekName)
+        last.seconds += 1;
       else counted.push({ date, hour, weekName, seconds: 1, first: at });
       continue;
     }
     // A phase end: the second is not counted, and the next phase starts at once, whatever the plan's
     // auto-start.
     ended = phase;
+    ends.push({ phase, at: countedUntil + i * 1000, afterCounted: counted.length });
     if (phase === 'focus') {
       focusCount += 1;
       if (focusCount < plan.longBreakAfter) {
@@ -167,6 +182,7 @@ export function step(state: TimerState, now: number): TimerStep {
     },
     seconds,
     counted,
+    ends,
     ended,
     countdown,
   };

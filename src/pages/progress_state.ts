@@ -6,12 +6,14 @@ import {
   type CountedSeconds,
   type CountingHour,
   type Phase,
+  type PhaseEnd,
   type TimerState,
 } from '../models/timer_engine';
 import type { Preferences } from '../platform/preferences';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
+import type { FocusWrite } from '../util/database_helper';
 import { newDay } from '../util/day_rollover';
 
 export type { Phase } from '../models/timer_engine';
@@ -54,13 +56,6 @@ export interface TimerPlanProps {
 }
 
 const isOn = (value: string | undefined): boolean => value === 'yes';
-
-/** Focused seconds of one hour of one weekday, gathered while catching up. */
-interface Counted {
-  hour: string;
-  weekName: string;
-  seconds: number;
-}
 
 /**
  * The focus timer: the Pomodoro cycle on the selected task, its countdown, the phase changes, and the
@@ -107,6 +102,9 @@ export class ProgressState extends ScreenState {
    */
   private countedUntil = 0;
   private countingHour: CountingHour | undefined;
+  /** Whether the history holds an open period for the current focus phase (opened by its first second). */
+  private periodOpen = false;
+  private historyWrites: Promise<void> = Promise.resolve();
   private shakeListening = false;
   private permissionAsked = false;
   private stopSignals: (() => void) | undefined;
@@ -318,6 +316,7 @@ export class ProgressState extends ScreenState {
 
   /** The "Yes" of the cancel confirmation: back to the start of the plan. */
   async restart(): Promise<void> {
+    this.endPeriod('cancelled');
     this.setState(() => {
       this.isStarted = false;
       this.progress = 0.0;
@@ -351,7 +350,7 @@ export class ProgressState extends ScreenState {
       }
       if (run.ended) this.isStarted = true;
     });
-    if (run.counted.length > 0) this.checkDate(run.counted);
+    if (run.counted.length > 0 || run.ends.length > 0) this.checkDate(run.counted, run.ends);
     if (run.ended) this.signalPhaseEnd(run.ended);
   }
 
@@ -415,6 +414,7 @@ export class ProgressState extends ScreenState {
     if (!prefs || this.isDisposed) return;
     if (prefs.getString(AppConstants.RUNTASK) !== 'yes') return;
     void prefs.remove(AppConstants.RUNTASK);
+    this.endPeriod('taskChanged');
     this.setState();
     await this.getPref();
   }
@@ -424,38 +424,46 @@ export class ProgressState extends ScreenState {
     if (!prefs || this.isDisposed) return;
     if (prefs.getString(AppConstants.TIMERSETTINGSAVED) !== 'yes') return;
     void prefs.remove(AppConstants.TIMERSETTINGSAVED);
+    this.endPeriod('settingsSaved');
     this.setState(() => {
       this.focusCount = 0;
     });
     await this.getPref();
   }
 
-  // Statistics
+  // Statistics and history
 
   /**
    * Counts focused seconds (as the engine gave them: under the hour and day they ended in, in order) into
-   * the hour and weekday rows, with the day check for each. One second is sent as the two single-row
-   * increments; a catch-up of several goes to the database as one batch per day, after the roll-over of
-   * that day.
+   * the hour and weekday rows and the history's open period, with the day check for each, and ends the
+   * period at each focus phase end. The writes of one tick go to the database as one transaction; a day
+   * change in between splits them around the roll-over of that day. Runs in order with the history's
+   * other writes (`afterHistory`), so a period is never counted after it was ended.
    */
-  checkDate(seconds: readonly CountedSeconds[]): void {
-    void this.preferences().then((prefs) => {
+  checkDate(seconds: readonly CountedSeconds[], ends: readonly PhaseEnd[] = []): void {
+    this.afterHistory(async () => {
+      const prefs = await this.preferences();
       if (!prefs) return;
       const db = this.services.db;
-      let pending: Counted[] = [];
+      let writes: FocusWrite[] = [];
       const flush = () => {
-        if (pending.length === 0) return;
-        const items = pending;
-        pending = [];
-        if (items.length === 1 && items[0].seconds === 1) {
-          this.dayWise(items[0].hour);
-          this.weekWise(items[0].weekName);
-        } else {
-          db.increaseGraphsBatch(items).catch(report('counting focused time'));
+        if (writes.length === 0) return;
+        db.countFocus(writes).catch(report('counting focused time'));
+        writes = [];
+      };
+      let nextEnd = 0;
+      const endsUpTo = (counted: number) => {
+        for (; nextEnd < ends.length && ends[nextEnd].afterCounted <= counted; nextEnd++) {
+          if (ends[nextEnd].phase === 'focus' && this.periodOpen) {
+            writes.push({ close: 'completed' });
+            this.periodOpen = false;
+          }
         }
       };
-      for (const group of seconds) {
+      seconds.forEach((group, index) => {
+        endsUpTo(index);
         let count = group.seconds;
+        let first = group.first;
         const at = new Date(group.first);
         const change = newDay(prefs.getString(AppConstants.LASTDATE), at, group.date);
         if (change) {
@@ -466,22 +474,40 @@ export class ProgressState extends ScreenState {
           db.deleteDaywiseGraph().catch(report('emptying the hour rows'));
           this.addData(change.resetWeekFrom, at);
           count -= 1;
-          if (count === 0) continue;
+          first += 1000;
+          if (count === 0) return;
         }
-        const last = pending[pending.length - 1];
-        if (last && last.hour === group.hour && last.weekName === group.weekName) last.seconds += count;
-        else pending.push({ hour: group.hour, weekName: group.weekName, seconds: count });
-      }
+        if (!this.periodOpen) {
+          writes.push({
+            open: {
+              taskName: this.currentTaskName ?? '',
+              categoryName: this.eventName,
+              startedAt: first - 1000,
+              plannedSeconds: this.phaseSeconds ?? this.focusSeconds,
+            },
+          });
+          this.periodOpen = true;
+        }
+        const { hour, weekName } = group;
+        writes.push({ count: { hour, weekName, seconds: count, at: first + (count - 1) * 1000 } });
+      });
+      endsUpTo(Number.POSITIVE_INFINITY);
       flush();
     });
   }
 
-  dayWise(hour: string): void {
-    this.services.db.increaseDayGraph(hour).catch(report('counting the hour'));
+  /** Ends the history's open period (the countdown was cancelled or its plan replaced). */
+  private endPeriod(outcome: 'cancelled' | 'taskChanged' | 'settingsSaved'): void {
+    this.afterHistory(() => {
+      if (!this.periodOpen) return;
+      this.periodOpen = false;
+      this.services.db.closeFocusPeriod(outcome).catch(report('ending the focus period'));
+    });
   }
 
-  weekWise(weekName: string): void {
-    this.services.db.increaseWeekGraph(weekName).catch(report('counting the weekday'));
+  /** Runs `work` after the history's earlier writes were sent, so they reach the database in order. */
+  private afterHistory(work: () => void | Promise<void>): void {
+    this.historyWrites = this.historyWrites.then(work).catch(report('writing the history'));
   }
 
   /** Seeds the hour rows of `day`; sets the weekday rows from `weekday` through "Sun" to 0 (if given). */

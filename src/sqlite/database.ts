@@ -216,28 +216,59 @@ export interface OpenOptions {
    * same transaction.
    */
   onCreate?: (batch: Batch, version: number) => void;
+  /**
+   * Fills the batch that brings a file of an older version (1 or more) to `version`; it runs only on a
+   * file of exactly `oldVersion`, and the new version is recorded in the same transaction.
+   */
+  onUpgrade?: (batch: Batch, oldVersion: number, version: number) => void;
+  /** Fills a batch that runs at every open, once the file has the current version. */
+  onOpen?: (batch: Batch) => void;
 }
 
 /**
- * Opens the database on `driver`: configure, then create when new, then record the version. Both go out
- * at once, without waiting for an answer in between (the creation runs only on a file still at version
- * 0), so a worker busy opening the file does all of it without a round trip through a page that may be
- * busy drawing. Creating the tables and recording the version together: a crash in between would
- * otherwise leave a file with tables but version 0, whose next open would fail on CREATE TABLE.
+ * Opens the database on `driver`: configure, then create when new or upgrade when older, then the open
+ * step. All of it goes out at once, without waiting for an answer in between (each creation or upgrade
+ * runs only on a file still at the version it starts from), so a worker busy opening the file does all
+ * of it without a round trip through a page that may be busy drawing. The tables and the version are
+ * recorded together: a crash in between would otherwise leave a file with tables but the old version,
+ * whose next open would fail on CREATE TABLE.
  */
 export async function openDatabase(driver: SqlDriver, options: OpenOptions): Promise<Database> {
   const db = new Database(driver);
+  await prepareDatabase(db, options);
+  return db;
+}
+
+/**
+ * The steps of an open on a connection that is already there: also run after the file under it was
+ * replaced (a restore), which may have brought an older version.
+ */
+export async function prepareDatabase(db: Database, options: OpenOptions): Promise<void> {
+  const version = Math.trunc(options.version);
   const configured = options.onConfigure?.(db);
+  const steps: Promise<unknown>[] = [];
   const creation = db.batch();
-  options.onCreate?.(creation, options.version);
-  creation.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-  const created = creation.commit({ userVersion: 0 });
+  options.onCreate?.(creation, version);
+  creation.execute(`PRAGMA user_version = ${version}`);
+  steps.push(creation.commit({ userVersion: 0 }));
+  if (options.onUpgrade) {
+    for (let from = 1; from < version; from++) {
+      const upgrade = db.batch();
+      options.onUpgrade(upgrade, from, version);
+      upgrade.execute(`PRAGMA user_version = ${version}`);
+      steps.push(upgrade.commit({ userVersion: from }));
+    }
+  }
+  if (options.onOpen) {
+    const opening = db.batch();
+    options.onOpen(opening);
+    if (opening.length > 0) steps.push(opening.commit());
+  }
   try {
     await configured;
   } finally {
-    // Its failure, if any, is the configure step's own or the same one.
-    await created.catch(() => undefined);
+    // Their failure, if any, is the configure step's own or the same one.
+    await Promise.allSettled(steps);
   }
-  await created;
-  return db;
+  await Promise.all(steps);
 }

@@ -9,11 +9,19 @@ import {
   PRIORITY_MIN,
   TASK_NAME_LIMIT,
 } from './form_limits';
-import { CREATE_STATEMENTS, DATABASE_VERSION, TABLE_COLUMNS } from './schema';
+import { PERIOD_OUTCOMES } from '../models/focus_period';
+import {
+  COLUMNS_OF_VERSION,
+  CREATE_STATEMENTS,
+  DATABASE_VERSION,
+  HISTORY_STATEMENTS,
+  TABLE_COLUMNS,
+} from './schema';
 
 /**
- * The complete check of a database file before it may become the live database: sound, ours, of our
- * version, our four tables exactly as the app defines them and nothing else, every reference held, and
+ * The complete check of a database file before it may become the live database: sound, ours, of a
+ * version the app reads (1: the four tables; 2: also the history), its tables and indexes exactly as the
+ * app defines them and nothing else, every reference held, and
  * every value one the app itself could have stored. The database worker runs it on the file as a
  * database of its own before anything is replaced, on the new file once it is live, and at start after an
  * interrupted replacement; the restore screen runs it before asking the user. One function, so all four
@@ -35,11 +43,19 @@ export function unreadableMessage(reason: string): string {
 
 const normalise = (sql: string) => sql.replace(/\s+/g, ' ').trim();
 
-/** Our tables' definitions by lower-case name, as SQLite keeps them (spacing aside). */
+/** Our tables' and indexes' definitions by lower-case name, as SQLite keeps them (spacing aside). */
 const OWN_DEFINITIONS = new Map(
-  CREATE_STATEMENTS.map((statement) => {
-    const name = /CREATE TABLE (\w+)/.exec(statement)?.[1] ?? '';
+  [...CREATE_STATEMENTS, ...HISTORY_STATEMENTS].map((statement) => {
+    const name = /CREATE (?:TABLE|INDEX) (\w+)/.exec(statement)?.[1] ?? '';
     return [name.toLowerCase(), normalise(statement)];
+  }),
+);
+
+/** The indexes of the history, which a file of version 2 holds exactly. */
+const OWN_INDEXES = new Map(
+  HISTORY_STATEMENTS.flatMap((statement) => {
+    const name = /CREATE INDEX (\w+)/.exec(statement)?.[1];
+    return name ? [[name.toLowerCase(), name] as const] : [];
   }),
 );
 
@@ -57,12 +73,16 @@ export function describe(query: Query): Omit<FileReport, 'problem'> {
   return { integrity, userVersion, tables };
 }
 
-/** What is wrong with the tables of a file; empty when there are exactly our four with our columns. */
-export function schemaProblems(tables: Record<string, string[]>): string[] {
+/**
+ * What is wrong with the tables of a file; empty when there are exactly the tables of `version` with
+ * our columns.
+ */
+export function schemaProblems(tables: Record<string, string[]>, version = DATABASE_VERSION): string[] {
   const problems: string[] = [];
   const byLowerName = new Map(Object.entries(tables).map(([name, columns]) => [name.toLowerCase(), columns]));
-  const own = new Set(Object.keys(TABLE_COLUMNS).map((name) => name.toLowerCase()));
-  for (const [table, expected] of Object.entries(TABLE_COLUMNS)) {
+  const expectedTables = COLUMNS_OF_VERSION[version] ?? TABLE_COLUMNS;
+  const own = new Set(Object.keys(expectedTables).map((name) => name.toLowerCase()));
+  for (const [table, expected] of Object.entries(expectedTables)) {
     const columns = byLowerName.get(table.toLowerCase());
     if (!columns) {
       problems.push(`The table "${table}" is missing.`);
@@ -146,6 +166,9 @@ function pattern(
   };
 }
 
+const DAY = pattern(['[0-9][0-9][0-9][0-9]-[01][0-9]-[0-3][0-9]'], 'a day such as "2026-01-05"');
+/** Epoch milliseconds from 2000 to 2200: what a device clock gives. */
+const INSTANT = whole(946_684_800_000, 7_258_118_400_000);
 const DATE = pattern(['[0-3][0-9]-[01][0-9]-[0-9][0-9][0-9][0-9]'], 'a date such as "05-01-2026"');
 const COUNT: ColumnRule = {
   bad: (c) => `typeof(${c}) != 'integer' OR ${c} < 0`,
@@ -203,6 +226,17 @@ const COLUMN_RULES: Readonly<Record<string, Readonly<Record<string, ColumnRule>>
     date: DATE,
     duration: COUNT,
   },
+  // The names a period was counted under; the task or category may be gone since.
+  focusPeriods: {
+    taskName: textOf(TASK_NAME_LIMIT),
+    categoryName: textOf(EVENT_NAME_MAX),
+    startedAt: INSTANT,
+    startDay: DAY,
+    endedAt: INSTANT,
+    focusedSeconds: COUNT,
+    plannedSeconds: whole(60, PLAN_RANGES.duration.max * 60),
+    outcome: oneOf(PERIOD_OUTCOMES, false),
+  },
 };
 
 const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -216,8 +250,10 @@ function describeValue(row: Row): string {
 }
 
 /** The first value, table by table in row order, that the app never stores; undefined when none. */
-function valueProblem(query: Query): string | undefined {
+function valueProblem(query: Query, version: number): string | undefined {
+  const tables = COLUMNS_OF_VERSION[version] ?? TABLE_COLUMNS;
   for (const [table, rules] of Object.entries(COLUMN_RULES)) {
+    if (!(table in tables)) continue;
     const columns = Object.entries(rules);
     const tests = columns.map(([column, rule]) => rule.bad(ident(column)));
     const found = query(
@@ -254,13 +290,21 @@ export function refusal(query: Query, described = describe(query)): string | und
   const hasOurs = Object.keys(tables).some((name) => own.has(name.toLowerCase()));
   // Other apps leave the version at 0: such a file is not ours, whatever its tables.
   if (userVersion === 0 || !hasOurs) return `This file is not a backup of ${APP}.`;
-  if (userVersion !== DATABASE_VERSION)
-    return `This database has version ${userVersion}; ${APP} reads version ${DATABASE_VERSION}.`;
-  const problems = schemaProblems(tables);
+  if (!(userVersion in COLUMNS_OF_VERSION) || userVersion > DATABASE_VERSION)
+    return `This database has version ${userVersion}; ${APP} reads versions 1 to ${DATABASE_VERSION}.`;
+  const problems = schemaProblems(tables, userVersion);
   if (problems.length > 0) return `This is not a ${APP} backup. ${problems.join(' ')}`;
+  const indexes = new Set<string>();
   for (const { type, name, sql } of query('SELECT type, name, sql FROM sqlite_master')) {
     // SQLite's own indexes for the keys have no statement; everything else was written by someone.
     if (type === 'table' || sql === null) continue;
+    if (type === 'index' && userVersion >= 2 && OWN_INDEXES.has(String(name).toLowerCase())) {
+      const definition = OWN_DEFINITIONS.get(String(name).toLowerCase());
+      if (normalise(String(sql)) !== definition)
+        return `This backup's index "${String(name)}" is not defined the way the app defines it.`;
+      indexes.add(String(name).toLowerCase());
+      continue;
+    }
     // Code stored in the file would run inside the app at every write: never taken over from a file.
     return `This backup contains the ${String(type)} "${String(name)}", which is not part of the app's data.`;
   }
@@ -271,9 +315,13 @@ export function refusal(query: Query, described = describe(query)): string | und
     if (definition !== undefined && normalise(String(sql)) !== definition)
       return `This backup's table "${String(name)}" is not defined the way the app defines it.`;
   }
+  if (userVersion >= 2) {
+    for (const [lower, index] of OWN_INDEXES)
+      if (!indexes.has(lower)) return `This backup lacks the index "${index}" of the focus history.`;
+  }
   if (query('PRAGMA foreign_key_check').length > 0)
     return 'Some tasks in this backup belong to categories it does not contain.';
-  return valueProblem(query);
+  return valueProblem(query, userVersion);
 }
 
 /** The whole report of a file: what it holds and the reason it is refused, if any. */

@@ -4,13 +4,37 @@ import { Task } from '../models/task';
 import { TaskList } from '../models/TaskList';
 import { DayWiseGraph } from '../models/DaywiseGraph';
 import { WeeklyWiseGraph } from '../models/WeeklywiseGraph';
-import { openDatabase, type Batch, type ColumnMap, type Database } from '../sqlite/database';
-import type { Row, SqlDriver } from '../sqlite/protocol';
+import {
+  openDatabase,
+  prepareDatabase,
+  type Batch,
+  type ColumnMap,
+  type Database,
+  type OpenOptions,
+  updateStatement,
+} from '../sqlite/database';
+import type { Row, SqlDriver, Statement } from '../sqlite/protocol';
 import { getApplicationDocumentsDirectory, join } from '../platform/files';
 import { formatDate } from './dates';
-import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION } from './schema';
+import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION, HISTORY_STATEMENTS } from './schema';
+import {
+  closeOpenPeriodsStatement,
+  countPeriodStatement,
+  openPeriodStatements,
+  type NewFocusPeriod,
+} from './focus_history';
+import type { PeriodOutcome } from '../models/focus_period';
 
 export type DriverFactory = (path: string) => Promise<SqlDriver>;
+
+/**
+ * One step of the focus timer's writes: a focus period starts, focused seconds are counted (into the
+ * hour and weekday rows and the open period), or the open period ends.
+ */
+export type FocusWrite =
+  | { open: NewFocusPeriod }
+  | { count: { hour: string; weekName: string; seconds: number; at: number } }
+  | { close: Exclude<PeriodOutcome, 'open'> };
 
 const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 // The statistics keys are our own ("00".."23", "Mon".."Sun"); anything else would be pasted into SQL.
@@ -123,11 +147,17 @@ export class DatabaseHelper {
     const factory = DatabaseHelper.driverFactory;
     if (!factory) throw new Error('No database driver is configured');
     const driver = await factory(path);
-    return openDatabase(driver, {
+    return openDatabase(driver, this.openOptions());
+  }
+
+  private openOptions(): OpenOptions {
+    return {
       version: DatabaseHelper._databaseVersion,
       onConfigure: (db) => this._onConfigure(db),
       onCreate: (batch) => this._onCreate(batch),
-    });
+      onUpgrade: (batch, from) => this._onUpgrade(batch, from),
+      onOpen: (batch) => this._onOpen(batch),
+    };
   }
 
   async _onConfigure(db: Database): Promise<void> {
@@ -136,17 +166,33 @@ export class DatabaseHelper {
 
   /**
    * After the file under the open connection was replaced (a restore): the new connection starts with
-   * foreign keys off, so the configure step runs again, and every screen hears that all tables changed.
+   * foreign keys off, so the configure step runs again, a backup of version 1 gains the history table,
+   * and every screen hears that all tables changed.
    */
   async fileReplaced(tables: Iterable<string>): Promise<void> {
     const db = await this.database;
-    await this._onConfigure(db);
+    await prepareDatabase(db, this.openOptions());
     db.notifyAll(tables);
   }
 
-  /** The four tables of a new file, created in one transaction with the version. */
+  /** The tables of a new file (the four, then the history), created in one transaction with the version. */
   _onCreate(batch: Batch): void {
     for (const statement of DatabaseHelper.createStatements) batch.execute(statement);
+    for (const statement of HISTORY_STATEMENTS) batch.execute(statement);
+  }
+
+  /** A file of version 1 gains the history table; its four tables stay exactly as they are. */
+  _onUpgrade(batch: Batch, from: number): void {
+    if (from === 1) for (const statement of HISTORY_STATEMENTS) batch.execute(statement);
+  }
+
+  /**
+   * At every open no focus period can be running yet: one still open was left by a page that was closed
+   * or killed, and it ends as interrupted with the seconds it had counted.
+   */
+  _onOpen(batch: Batch): void {
+    const close = closeOpenPeriodsStatement('interrupted');
+    batch.execute(close.sql, close.args);
   }
 
   /** Listens for committed writes; gives the names of the changed tables. */
@@ -230,9 +276,25 @@ export class DatabaseHelper {
     return (await this.database).update(DatabaseHelper.taskTable, row, 'name = ?', [name]);
   }
 
-  /** Writes a task to the row found by `oldName`, so a rename never touches another task's row. */
+  /**
+   * Writes a task to the row found by `oldName`, so a rename never touches another task's row. A rename
+   * carries the task's history along, in the same transaction.
+   */
   async updateTaskByName(oldName: string, row: ColumnMap): Promise<number> {
-    return (await this.database).update(DatabaseHelper.taskTable, row, 'name = ?', [oldName]);
+    const db = await this.database;
+    const newName = row[DatabaseHelper.taskName];
+    const update = updateStatement(DatabaseHelper.taskTable, row, 'name = ?', [oldName]);
+    if (typeof newName !== 'string' || newName === oldName) {
+      return (await db.runMany([update], false, 'changes')).changes ?? 0;
+    }
+    const history: Statement = {
+      sql:
+        'UPDATE focusPeriods SET taskName = ? WHERE taskName = ? COLLATE NOCASE ' +
+        'AND EXISTS (SELECT 1 FROM tasks WHERE name = ?)',
+      args: [newName, oldName, oldName],
+    };
+    // The task's own update last: its changes are the result.
+    return (await db.runMany([history, update], true, 'changes')).changes ?? 0;
   }
 
   async deleteTask(name: string): Promise<number> {
@@ -343,16 +405,21 @@ export class DatabaseHelper {
     await batch.commit();
   }
 
+  /** The text of the hour row's increment by one second, the key pasted in (checked to be a key). */
+  static increaseDayText(hour: string): string {
+    return ` UPDATE DayWiseGraph SET duration = duration+1 WHERE hour = '${statKey(hour)}' `;
+  }
+
+  static increaseWeekText(weekName: string): string {
+    return ` UPDATE WeeklyWiseGraph SET duration = duration+1 WHERE weekName = '${statKey(weekName)}' `;
+  }
+
   async increaseDayGraph(hour: string): Promise<void> {
-    await (
-      await this.database
-    ).execute(` UPDATE DayWiseGraph SET duration = duration+1 WHERE hour = '${statKey(hour)}' `);
+    await (await this.database).execute(DatabaseHelper.increaseDayText(hour));
   }
 
   async increaseWeekGraph(weekName: string): Promise<void> {
-    await (
-      await this.database
-    ).execute(` UPDATE WeeklyWiseGraph SET duration = duration+1 WHERE weekName = '${statKey(weekName)}' `);
+    await (await this.database).execute(DatabaseHelper.increaseWeekText(weekName));
   }
 
   /**
@@ -372,6 +439,45 @@ export class DatabaseHelper {
       ]);
     }
     await batch.commit();
+  }
+
+  /**
+   * The focus timer's writes of one tick, in order, in one transaction: one round trip, and the hour
+   * and weekday rows never disagree with the history, whatever moment the app is killed at. A single
+   * second goes as the two increments of the statistics and the open period's count; a catch-up of
+   * several counts each run of seconds with its amount bound.
+   */
+  async countFocus(writes: readonly FocusWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    const batch = (await this.database).batch();
+    for (const write of writes) {
+      if ('open' in write) {
+        for (const s of openPeriodStatements(write.open)) batch.execute(s.sql, s.args);
+      } else if ('close' in write) {
+        const s = closeOpenPeriodsStatement(write.close);
+        batch.execute(s.sql, s.args);
+      } else {
+        const { hour, weekName, seconds, at } = write.count;
+        if (seconds === 1) {
+          batch.execute(DatabaseHelper.increaseDayText(hour));
+          batch.execute(DatabaseHelper.increaseWeekText(weekName));
+        } else {
+          batch.execute('UPDATE DayWiseGraph SET duration = duration + ? WHERE hour = ?', [seconds, hour]);
+          batch.execute('UPDATE WeeklyWiseGraph SET duration = duration + ? WHERE weekName = ?', [
+            seconds,
+            weekName,
+          ]);
+        }
+        const s = countPeriodStatement(seconds, at);
+        batch.execute(s.sql, s.args);
+      }
+    }
+    await batch.commit();
+  }
+
+  /** Ends the open focus period, if there is one. */
+  async closeFocusPeriod(outcome: Exclude<PeriodOutcome, 'open'>): Promise<void> {
+    await this.countFocus([{ close: outcome }]);
   }
 
   async deleteDaywiseGraph(): Promise<number> {

@@ -3,7 +3,11 @@
  * them without loading the store.
  */
 
-export const DATABASE_VERSION = 1;
+/**
+ * Version 1 holds the four tables below; version 2 adds the focus history. A version-1 file is brought
+ * to version 2 when it is opened (and a version-1 backup when it is restored).
+ */
+export const DATABASE_VERSION = 2;
 /** The database file, in the app's documents directory. */
 export const DATABASE_FILE = 'FocusDatabase.db';
 
@@ -52,8 +56,46 @@ export const CREATE_STATEMENTS: readonly string[] = [
     '          ',
 ];
 
-/** The four tables and their columns, in the order they are created. */
-export const TABLE_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+/** The history of focus periods: one row per focus period, kept when its task or category goes. */
+export const HISTORY_TABLE = 'focusPeriods';
+
+/**
+ * The history's table and indexes. `startDay` is the local day the period started on as "yyyy-MM-dd",
+ * so that a range of days is a range of texts; `endedAt` is the end of the last second counted (the
+ * start while none is); `outcome` is "open" while the period runs.
+ */
+export const HISTORY_STATEMENTS: readonly string[] = [
+  'CREATE TABLE focusPeriods (\n' +
+    '  id INTEGER PRIMARY KEY,\n' +
+    '  taskName TEXT NOT NULL,\n' +
+    '  categoryName TEXT NOT NULL,\n' +
+    '  startedAt INTEGER NOT NULL,\n' +
+    '  startDay TEXT NOT NULL,\n' +
+    '  endedAt INTEGER NOT NULL,\n' +
+    '  focusedSeconds INTEGER NOT NULL DEFAULT 0,\n' +
+    '  plannedSeconds INTEGER NOT NULL,\n' +
+    '  outcome TEXT NOT NULL\n' +
+    ')',
+  'CREATE INDEX focusPeriodsByDay ON focusPeriods (startDay, startedAt)',
+  'CREATE INDEX focusPeriodsByTask ON focusPeriods (taskName)',
+  // Every counted second updates the open period: found through this index, not by a scan.
+  "CREATE INDEX focusPeriodsOpen ON focusPeriods (outcome) WHERE outcome = 'open'",
+];
+
+export const HISTORY_COLUMNS: readonly string[] = [
+  'id',
+  'taskName',
+  'categoryName',
+  'startedAt',
+  'startDay',
+  'endedAt',
+  'focusedSeconds',
+  'plannedSeconds',
+  'outcome',
+];
+
+/** The four tables of version 1 and their columns, in the order they are created. */
+export const VERSION_1_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   events: ['eventName', 'color', 'icon', 'type'],
   tasks: [
     'name',
@@ -77,4 +119,16 @@ export const TABLE_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   ],
   DayWiseGraph: ['hour', 'date', 'duration'],
   WeeklyWiseGraph: ['weekName', 'date', 'duration'],
+};
+
+/** Every table of the current version and its columns, in the order they are created. */
+export const TABLE_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  ...VERSION_1_COLUMNS,
+  [HISTORY_TABLE]: HISTORY_COLUMNS,
+};
+
+/** The tables a file of each readable version holds. */
+export const COLUMNS_OF_VERSION: Readonly<Record<number, Readonly<Record<string, readonly string[]>>>> = {
+  1: VERSION_1_COLUMNS,
+  2: TABLE_COLUMNS,
 };
