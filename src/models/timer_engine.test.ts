@@ -66,7 +66,13 @@ describe('one step of the timer', () => {
       next: { phase: 'focus', remaining: 22, focusCount: 1, countedUntil: at(10, 1, 10) },
       counted: [
         { date: '05-01-2026', hour: '09', weekName: 'Mon', seconds: 29, first: at(9, 59, 31) },
-        { date: '05-01-2026', hour: '10', weekName: 'Mon', seconds: 1 + 38, first: at(10, 0, 0) },
+        // The next period's seconds are not merged with the last one of the period before.
+        { date: '05-01-2026', hour: '10', weekName: 'Mon', seconds: 1, first: at(10, 0, 0) },
+        { date: '05-01-2026', hour: '10', weekName: 'Mon', seconds: 38, first: at(10, 0, 33) },
+      ],
+      ends: [
+        { phase: 'focus', at: at(10, 0, 1), afterCounted: 2 },
+        { phase: 'shortBreak', at: at(10, 0, 32), afterCounted: 2 },
       ],
       ended: 'shortBreak',
       countdown: { remaining: 22, progress: 1 - 22 / 60 },
@@ -125,6 +131,8 @@ describe('one step of the timer', () => {
     expect(run.state).toMatchObject(c.next);
     expect(run.counted).toEqual(c.counted);
     expect(run.ended).toBe(c.ended);
+    if ('ends' in c) expect(run.ends).toEqual(c.ends);
+    else expect(run.ends.map((e) => e.phase)).toEqual(c.ended ? [c.ended] : []);
     expect(run.countdown).toEqual(c.countdown);
   });
 
@@ -134,7 +142,14 @@ describe('one step of the timer', () => {
   ])('%s: nothing runs and the state is kept as it is', (_name, now) => {
     const from = state({});
     const run = step(from, now);
-    expect(run).toEqual({ state: from, seconds: 0, counted: [], ended: undefined, countdown: undefined });
+    expect(run).toEqual({
+      state: from,
+      seconds: 0,
+      counted: [],
+      ends: [],
+      ended: undefined,
+      countdown: undefined,
+    });
     expect(run.state).toBe(from);
   });
 });

@@ -171,7 +171,9 @@ describe('DataCardState', () => {
   });
 
   it('exports the statistics as a dated CSV file', async () => {
-    await t.services.db.increaseGraphsBatch([{ hour: '09', weekName: 'Mon', seconds: 150 }]);
+    await t.services.db.countFocus([
+      { count: { hour: '09', weekName: 'Mon', seconds: 150, at: MONDAY.getTime() } },
+    ]);
     expect(await state.exportStatistics()).toBe(true);
     const [file] = saver.saved;
     expect(file.name).toBe('FocusStatistics-05-01-2026.csv');

@@ -423,20 +423,39 @@ describe('reload checks', () => {
 });
 
 describe('focused time in the statistics', () => {
-  it('10 focused seconds at 09:15 add 10 to hour "09" and to Monday, with two UPDATEs a second', async () => {
+  it('10 focused seconds at 09:15 add 10 to hour "09", to Monday and to the open period, one transaction a second', async () => {
     const w = await world({ autoStart: 'yes' });
+    w.driver.runs.length = 0;
     w.run(10);
     await w.idle();
     const hours = await w.hours();
     expect(hours['09']).toBe(10);
     expect(Object.values(hours).reduce((a, b) => a + b)).toBe(10);
     expect((await w.week()).Mon).toBe(10);
-    const writes = w.driver.statements.filter((s) => !/^\s*SELECT/i.test(s.sql)).map((s) => s.sql);
-    expect(writes).toHaveLength(20);
-    expect(writes.slice(0, 2)).toEqual([
-      " UPDATE DayWiseGraph SET duration = duration+1 WHERE hour = '09' ",
-      " UPDATE WeeklyWiseGraph SET duration = duration+1 WHERE weekName = 'Mon' ",
-    ]);
+    const writes = w.driver.runs.filter((r) => !/^\s*SELECT/i.test(r.statements[0].sql));
+    // One round trip a second, each one transaction with the two increments as they are written.
+    expect(writes).toHaveLength(10);
+    expect(writes.every((r) => r.transaction)).toBe(true);
+    const texts = writes.map((r) => r.statements.map((s) => s.sql));
+    expect(texts[0]).toHaveLength(5); // the period starts with its first second
+    expect(texts[0][1]).toMatch(/^INSERT INTO focusPeriods/);
+    for (const t of texts) {
+      expect(t.slice(-3, -1)).toEqual([
+        " UPDATE DayWiseGraph SET duration = duration+1 WHERE hour = '09' ",
+        " UPDATE WeeklyWiseGraph SET duration = duration+1 WHERE weekName = 'Mon' ",
+      ]);
+    }
+    const [period] = await (await w.services.db.database).rawQuery('SELECT * FROM focusPeriods');
+    expect(period).toMatchObject({
+      taskName: 'Write',
+      categoryName: 'Work',
+      startedAt: MONDAY_0915.getTime(),
+      startDay: '2026-01-05',
+      endedAt: MONDAY_0915.getTime() + 10_000,
+      focusedSeconds: 10,
+      plannedSeconds: 1500,
+      outcome: 'open',
+    });
   });
 
   it('seconds of a break count nothing', async () => {
@@ -484,6 +503,7 @@ describe('a throttled or frozen tab', () => {
     w.run(10);
     await w.idle();
     w.driver.statements.length = 0;
+    w.driver.runs.length = 0;
     w.fakes.visibility.set(false);
     w.fakes.clock.jump(7 * 60 * 1000); // frozen: no tick fired meanwhile
     w.fakes.visibility.set(true);
@@ -491,8 +511,9 @@ describe('a throttled or frozen tab', () => {
     await w.idle();
     expect((await w.hours())['09']).toBe(430);
     expect((await w.week()).Mon).toBe(430);
-    const writes = w.driver.statements.filter((s) => !/^\s*SELECT/i.test(s.sql));
-    expect(writes).toHaveLength(2); // one batch: the hour and the weekday
+    const writes = w.driver.runs.filter((r) => !/^\s*SELECT/i.test(r.statements[0].sql));
+    // One batch: the hour, the weekday and the period.
+    expect(writes.map((r) => r.statements.length)).toEqual([3]);
     w.run(1);
     expect(w.state.timeText).toBe(formatCountdown(1500 - 431));
   });

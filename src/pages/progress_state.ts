@@ -443,7 +443,7 @@ export class ProgressState extends ScreenState {
   checkDate(seconds: readonly CountedSeconds[], ends: readonly PhaseEnd[] = []): void {
     this.afterHistory(async () => {
       const prefs = await this.preferences();
-      if (!prefs) return;
+      if (!prefs || this.isDisposed) return;
       const db = this.services.db;
       let writes: FocusWrite[] = [];
       const flush = () => {
@@ -507,7 +507,9 @@ export class ProgressState extends ScreenState {
 
   /** Runs `work` after the history's earlier writes were sent, so they reach the database in order. */
   private afterHistory(work: () => void | Promise<void>): void {
-    this.historyWrites = this.historyWrites.then(work).catch(report('writing the history'));
+    this.historyWrites = this.historyWrites
+      .then(() => (this.isDisposed ? undefined : work()))
+      .catch(report('writing the history'));
   }
 
   /** Seeds the hour rows of `day`; sets the weekday rows from `weekday` through "Sun" to 0 (if given). */

@@ -12,6 +12,8 @@ export const DISK_FULL = 'SQLITE_FULL: database or disk is full';
 export class FaultyDriver implements SqlDriver {
   /** With `record`: every statement that reached the database, in order. */
   readonly statements: Statement[] = [];
+  /** With `record`: every run that reached the database (one round trip each), in order. */
+  readonly runs: { statements: Statement[]; transaction: boolean }[] = [];
   private fault: { pattern: RegExp; message: string; atItsPlace: boolean } | undefined;
   private lastAnswer: Promise<unknown> = Promise.resolve();
   private importFault: Error | undefined;
@@ -50,10 +52,14 @@ export class FaultyDriver implements SqlDriver {
     // A conditional run counts as run only once the answer says its condition held.
     const record = (list: Statement[]) => {
       if (!this.options.record) return;
-      if (!when) this.statements.push(...list);
+      const keep = () => {
+        this.statements.push(...list);
+        this.runs.push({ statements: list, transaction });
+      };
+      if (!when) keep();
       else
         sent.then(
-          (result) => !result.skipped && this.statements.push(...list),
+          (result) => !result.skipped && keep(),
           () => undefined,
         );
     };

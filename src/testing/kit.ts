@@ -66,8 +66,10 @@ export interface TestServicesOptions {
  * reached through a `FaultyDriver` that records every statement. Reopening finds the same database.
  */
 export async function freshDatabase(): Promise<FaultyDriver> {
-  DatabaseHelper._reset();
   const driver = new FaultyDriver(await MemoryDriver.create(), { record: true });
+  // Reset and the new driver together: an operation of the test before that asks for the database in
+  // between would otherwise open the old one again.
+  DatabaseHelper._reset();
   DatabaseHelper.driverFactory = async () => driver;
   return driver;
 }

@@ -20,6 +20,7 @@ import {
 } from './backup';
 import { DatabaseHelper } from './database_helper';
 import { EVENT_NAME_MAX, NOTE_LIMIT, TASK_NAME_LIMIT } from './form_limits';
+import { HISTORY_STATEMENTS } from './schema';
 import { sampleEvent, sampleTask } from './sample_data';
 
 // Monday 5 January 2026; the 7th is the Wednesday of the same week, the 14th the Wednesday after.
@@ -55,7 +56,7 @@ async function seedWork(): Promise<void> {
   });
   await helper.getDayBatch(MONDAY);
   await helper.getWeekBatch(MONDAY);
-  await helper.increaseGraphsBatch([{ hour: '09', weekName: 'Mon', seconds: 90 }]);
+  await helper.countFocus([{ count: { hour: '09', weekName: 'Mon', seconds: 90, at: MONDAY.getTime() } }]);
 }
 
 /** A separate SQLite database in memory, built statement by statement, as a file. */
@@ -125,7 +126,7 @@ describe('export and restore', () => {
       expect(report.tables[table]).toEqual(columns);
   });
 
-  it('writes a file that the sqlite3 command-line tool opens, with the four tables and their rows', async () => {
+  it('writes a file that the sqlite3 command-line tool opens, with the tables and their rows', async () => {
     await seedWork();
     const dir = mkdtempSync(join(tmpdir(), 'orvelle-backup-'));
     try {
@@ -137,10 +138,11 @@ describe('export and restore', () => {
         'DayWiseGraph',
         'WeeklyWiseGraph',
         'events',
+        'focusPeriods',
         'tasks',
       ]);
       expect(cli('PRAGMA integrity_check;')).toBe('ok');
-      expect(cli('PRAGMA user_version;')).toBe('1');
+      expect(cli('PRAGMA user_version;')).toBe('2');
       expect(cli("SELECT eventName || '|' || color || '|' || type FROM events;")).toBe('Work|red|4');
       expect(cli("SELECT name || '|' || eventName || '|' || duration || '|' || priority FROM tasks;")).toBe(
         'Write report|Work|50|2',
@@ -195,8 +197,18 @@ describe('refusing a file', () => {
     },
     {
       name: 'another version',
+      file: () => fileFrom([EVENTS, TASKS, DAY, WEEK, ...HISTORY_STATEMENTS, 'PRAGMA user_version = 3']),
+      message: /version 3; Kestane Orvelle reads versions 1 to 2/,
+    },
+    {
+      name: 'a version 2 without the history',
       file: () => fileFrom([EVENTS, TASKS, DAY, WEEK, 'PRAGMA user_version = 2']),
-      message: /version 2; Kestane Orvelle reads version 1/,
+      message: /The table "focusPeriods" is missing/,
+    },
+    {
+      name: 'a version 1 with the history',
+      file: () => fileFrom([EVENTS, TASKS, DAY, WEEK, ...HISTORY_STATEMENTS, 'PRAGMA user_version = 1']),
+      message: /The table "focusPeriods" is not one of the app's/,
     },
     {
       name: 'a database of ours without a version',
@@ -402,6 +414,56 @@ describe('refusing a file', () => {
     ],
   ];
   for (const [name, rows, message] of values) refused.push({ name, statements: [...ours, ...rows], message });
+  // The history of a version-2 backup, checked the same way.
+  const ours2 = [EVENTS, TASKS, DAY, WEEK, ...HISTORY_STATEMENTS, 'PRAGMA user_version = 2'];
+  const periodWith = (column: string, value: string) => {
+    const row: Record<string, string> = {
+      taskName: "'Report'",
+      categoryName: "'Work'",
+      startedAt: String(MONDAY.getTime()),
+      startDay: "'2026-01-05'",
+      endedAt: String(MONDAY.getTime() + 60_000),
+      focusedSeconds: '60',
+      plannedSeconds: '1500',
+      outcome: "'completed'",
+    };
+    row[column] = value;
+    return `INSERT INTO focusPeriods (${Object.keys(row).join(', ')}) VALUES (${Object.values(row).join(', ')})`;
+  };
+  const history: [string, string[], RegExp][] = [
+    [
+      'a period that ended in a way the app does not know',
+      [periodWith('outcome', "'abandoned'")],
+      /table "focusPeriods", row 1, column "outcome" is "abandoned"/,
+    ],
+    ['a period on a day of another form', [periodWith('startDay', "'05-01-2026'")], /column "startDay"/],
+    ['a negative focused time', [periodWith('focusedSeconds', '-3')], /column "focusedSeconds" is -3/],
+    ['a start that is not a time', [periodWith('startedAt', "'noon'")], /column "startedAt" is "noon"/],
+    ['a blank task name in the history', [periodWith('taskName', "''")], /column "taskName"/],
+  ];
+  for (const [name, rows, message] of history)
+    refused.push({ name, statements: [...ours2, ...rows], message });
+  refused.push(
+    {
+      name: 'a history index defined otherwise',
+      statements: [
+        EVENTS,
+        TASKS,
+        DAY,
+        WEEK,
+        HISTORY_STATEMENTS[0],
+        'CREATE INDEX focusPeriodsByDay ON focusPeriods (taskName)',
+        ...HISTORY_STATEMENTS.slice(2),
+        'PRAGMA user_version = 2',
+      ],
+      message: /index "focusPeriodsByDay" is not defined the way the app defines it/,
+    },
+    {
+      name: 'a history without its indexes',
+      statements: [EVENTS, TASKS, DAY, WEEK, HISTORY_STATEMENTS[0], 'PRAGMA user_version = 2'],
+      message: /lacks the index "focusPeriodsByDay"/,
+    },
+  );
 
   it.each(refused)(
     'refuses $name before the question, and the store refuses it on its own too',
@@ -422,9 +484,14 @@ describe('refusing a file', () => {
       expect(await snapshot()).toEqual(before);
       const db = await helper.database;
       expect(await db.firstIntValue('PRAGMA foreign_keys')).toBe(1);
+      // Nothing but the history's own indexes.
       expect(
         await db.rawQuery("SELECT name FROM sqlite_master WHERE type != 'table' AND sql IS NOT NULL"),
-      ).toEqual([]);
+      ).toEqual([
+        { name: 'focusPeriodsByDay' },
+        { name: 'focusPeriodsByTask' },
+        { name: 'focusPeriodsOpen' },
+      ]);
     },
   );
 
@@ -484,11 +551,9 @@ describe('after a restore', () => {
   async function backupFrom(day: Date): Promise<Uint8Array> {
     await helper.getDayBatch(day);
     await helper.getWeekBatch(day);
-    await helper.increaseGraphsBatch(
+    await helper.countFocus(
       ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((weekName) => ({
-        hour: '09',
-        weekName,
-        seconds: 120,
+        count: { hour: '09', weekName, seconds: 120, at: day.getTime() },
       })),
     );
     await (await helper.database).execute("UPDATE DayWiseGraph SET duration = 60 WHERE hour = '09'");

@@ -32,15 +32,21 @@ const task = (name: string, eventName: string, extra: Partial<Task> = {}) =>
   new Task({ name, eventName, date: '05-03-2021', isImportant: false, ...extra });
 
 describe('opening the database', () => {
-  it('creates the four tables exactly as written, records version 1 and switches foreign keys on', async () => {
+  it('creates the four tables exactly as written and the history after them, records version 2 and switches foreign keys on', async () => {
     const database = await db().database;
     const rows = await database.rawQuery(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
-    expect(rows.map((r) => r.name)).toEqual(['events', 'tasks', 'DayWiseGraph', 'WeeklyWiseGraph']);
+    expect(rows.map((r) => r.name)).toEqual([
+      'events',
+      'tasks',
+      'DayWiseGraph',
+      'WeeklyWiseGraph',
+      'focusPeriods',
+    ]);
     // SQLite keeps the text from CREATE to the closing parenthesis.
-    rows.forEach((row, i) => expect(row.sql).toBe(DatabaseHelper.createStatements[i].trim()));
-    expect(await database.firstIntValue('PRAGMA user_version')).toBe(1);
+    rows.slice(0, 4).forEach((row, i) => expect(row.sql).toBe(DatabaseHelper.createStatements[i].trim()));
+    expect(await database.firstIntValue('PRAGMA user_version')).toBe(2);
     expect(await database.firstIntValue('PRAGMA foreign_keys')).toBe(1);
   });
 
@@ -68,7 +74,7 @@ describe('opening the database', () => {
     const [a, b] = await Promise.all([db().database, db().database, db().getEventList()]);
     expect(a).toBe(b);
     expect(opens).toBe(1);
-    expect(sent().filter((s) => /CREATE TABLE/.test(s))).toHaveLength(4);
+    expect(sent().filter((s) => /CREATE TABLE/.test(s))).toHaveLength(5);
   });
 
   it('fails the waiting operation when the open fails, and tries again on the next one', async () => {
@@ -335,9 +341,9 @@ describe('statistics', () => {
   it('adds caught-up seconds in one transaction', async () => {
     await db().getDayBatch(today);
     await db().getWeekBatch(today);
-    await db().increaseGraphsBatch([
-      { hour: '09', weekName: 'Fri', seconds: 420 },
-      { hour: '10', weekName: 'Fri', seconds: 30 },
+    await db().countFocus([
+      { count: { hour: '09', weekName: 'Fri', seconds: 420, at: today.getTime() } },
+      { count: { hour: '10', weekName: 'Fri', seconds: 30, at: today.getTime() } },
     ]);
     const hours = await db().getDaywiseList();
     expect([hours[9].duration, hours[10].duration]).toEqual([420, 30]);

@@ -100,6 +100,8 @@ export class DatabaseHelper {
   static _database: Database | undefined;
   private static _opening: Promise<Database> | undefined;
   private static _instance: DatabaseHelper | undefined;
+  /** Counts resets: an open started before one does not become the database after it. */
+  private static _generation = 0;
 
   private constructor() {}
 
@@ -112,13 +114,16 @@ export class DatabaseHelper {
   static _reset(): void {
     DatabaseHelper._database = undefined;
     DatabaseHelper._opening = undefined;
+    DatabaseHelper._generation++;
   }
 
   /** The open database; callers that ask before the first open completes share that one open. */
   get database(): Promise<Database> {
     if (DatabaseHelper._database) return Promise.resolve(DatabaseHelper._database);
+    const generation = DatabaseHelper._generation;
     DatabaseHelper._opening ??= this._initDatabase().then(
       (db) => {
+        if (generation !== DatabaseHelper._generation) return db;
         DatabaseHelper._database = db;
         DatabaseHelper._opening = undefined;
         return db;
@@ -420,25 +425,6 @@ export class DatabaseHelper {
 
   async increaseWeekGraph(weekName: string): Promise<void> {
     await (await this.database).execute(DatabaseHelper.increaseWeekText(weekName));
-  }
-
-  /**
-   * Counts many focused seconds at once (a countdown catching up after the page was frozen): one
-   * transaction, the amounts and keys bound.
-   */
-  async increaseGraphsBatch(
-    items: readonly { hour: string; weekName: string; seconds: number }[],
-  ): Promise<void> {
-    if (items.length === 0) return;
-    const batch = (await this.database).batch();
-    for (const { hour, weekName, seconds } of items) {
-      batch.execute('UPDATE DayWiseGraph SET duration = duration + ? WHERE hour = ?', [seconds, hour]);
-      batch.execute('UPDATE WeeklyWiseGraph SET duration = duration + ? WHERE weekName = ?', [
-        seconds,
-        weekName,
-      ]);
-    }
-    await batch.commit();
   }
 
   /**
