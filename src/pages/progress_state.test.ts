@@ -694,3 +694,103 @@ describe('screen controls', () => {
     expect([w.state.timeText, w.state.isStarted]).toEqual([text, started]);
   });
 });
+
+describe('the history of focus periods', () => {
+  const periods = async (w: World) =>
+    (await (
+      await w.services.db.database
+    ).rawQuery(
+      'SELECT taskName, categoryName, startedAt, endedAt, focusedSeconds, plannedSeconds, outcome FROM focusPeriods ORDER BY id',
+    )) as { taskName: string; focusedSeconds: number; outcome: string; startedAt: number; endedAt: number }[];
+  const brief = async (w: World) =>
+    (await periods(w)).map((p) => [p.taskName, p.focusedSeconds, p.outcome] as const);
+
+  it('a period runs to its end, the break adds none, and the next focus period is a new one', async () => {
+    const w = await world({ autoStart: 'yes', duration: 1, shortbreak: 1 });
+    w.run(61 + 61 + 10);
+    await w.idle();
+    const [first] = await periods(w);
+    expect(first).toMatchObject({
+      taskName: 'Write',
+      categoryName: 'Work',
+      startedAt: MONDAY_0915.getTime(),
+      endedAt: MONDAY_0915.getTime() + 60_000,
+      plannedSeconds: 60,
+    });
+    expect(await brief(w)).toEqual([
+      ['Write', 60, 'completed'],
+      ['Write', 10, 'open'],
+    ]);
+  });
+
+  it('Stop and Start keep one period; "Yes" to the cancel question ends it as cancelled', async () => {
+    const w = await world({ autoStart: 'yes' });
+    w.run(20);
+    w.state.PlayPauseTimer();
+    w.run(300);
+    w.state.PlayPauseTimer();
+    w.run(5);
+    w.fakes.dialogs.answerConfirm(true);
+    await w.state.showAlertBottomSheet();
+    await w.idle();
+    expect(await brief(w)).toEqual([['Write', 25, 'cancelled']]);
+    // The plan starts over: its next seconds are a period of their own.
+    w.run(3);
+    await w.idle();
+    expect(await brief(w)).toEqual([
+      ['Write', 25, 'cancelled'],
+      ['Write', 3, 'open'],
+    ]);
+  });
+
+  it('another task chosen ends the period as task changed; saved settings end the next as settings saved', async () => {
+    const w = await world({ autoStart: 'yes' }, { extraTasks: [{ name: 'Read', autoStart: 'yes' }] });
+    w.run(30);
+    await w.prefs.setString(AppConstants.TASKNAME, 'Read');
+    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    await w.idle();
+    w.run(12);
+    await w.prefs.setString(AppConstants.TIMERSETTINGSAVED, 'yes');
+    await w.idle();
+    expect(await brief(w)).toEqual([
+      ['Write', 30, 'taskChanged'],
+      ['Read', 12, 'settingsSaved'],
+    ]);
+  });
+
+  it('a frozen tab catching up over two focus periods ends the first and counts the second apart', async () => {
+    const w = await world({
+      autoStart: 'yes',
+      duration: 1,
+      shortbreak: 1,
+      longBreak: 2,
+      longBreakFrequency: 3,
+    });
+    w.run(5);
+    await w.idle();
+    w.driver.runs.length = 0;
+    // 55 s of focus + its end, 60 s of break + its end, then 30 s into the next focus period
+    w.fakes.clock.jump((56 + 61 + 30) * 1000);
+    w.state.tick();
+    await w.idle();
+    expect(await brief(w)).toEqual([
+      ['Write', 60, 'completed'],
+      ['Write', 30, 'open'],
+    ]);
+    // All of it in one round trip.
+    expect(w.driver.runs.filter((r) => !/^\s*SELECT/i.test(r.statements[0].sql))).toHaveLength(1);
+    expect((await w.hours())['09']).toBe(90);
+  });
+
+  it('across midnight the period gains exactly what the hour and weekday rows gain', async () => {
+    const w = await world({ autoStart: 'yes' }, { start: new Date(2026, 0, 5, 23, 59, 50) });
+    w.run(15);
+    await w.idle();
+    const hours = Object.values(await w.hours()).reduce((a, b) => a + b);
+    const week = await w.week();
+    const [period] = await periods(w);
+    // 10 seconds on Monday (their hour rows replaced at midnight), the midnight second not counted, 4 on Tuesday.
+    expect([week.Mon, week.Tue, hours]).toEqual([9, 5, 5]);
+    expect(period.focusedSeconds).toBe(week.Mon + week.Tue);
+  });
+});
