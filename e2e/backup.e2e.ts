@@ -95,6 +95,7 @@ describe('back up, restore and export', () => {
       'DayWiseGraph',
       'WeeklyWiseGraph',
       'events',
+      'focusPeriods',
       'tasks',
     ]);
     expect(cli('PRAGMA integrity_check;')).toBe('ok');

@@ -129,7 +129,6 @@ describe('crash safety', () => {
       const reportedSaved: string[] = [];
       const deletions: string[][] = [];
       let focusedBefore = 0;
-      let killsWhileCounting = 0;
 
       for (let round = 0; round < ROUNDS; round++) {
         const kind = round % 3;
@@ -146,7 +145,6 @@ describe('crash safety', () => {
           await page.clock.runFor(1_000);
           expect(await sent).toBe(true);
           await afterCommit(round);
-          killsWhileCounting++;
         } else if (kind === 1) {
           // A deletion batch of two categories and their thirty tasks, killed as it is committed.
           const names = await seedCategories(round);
@@ -229,12 +227,15 @@ describe('crash safety', () => {
           expect(row.description).toBe(`written in round ${String(row.name).split(' ')[1]}`);
           expect(row.duration).toBe(25);
         }
-        // Focused seconds once stored stay stored; the hour rows and today's weekday row count the same
-        // seconds, apart from at most one second per kill between the two single-row increments.
+        // Focused seconds once stored stay stored; the hour rows, today's weekday row and the history
+        // count the same seconds, as every second is written to all three in one transaction; no period
+        // is left open by a killed page.
         const focused = await count('SELECT COALESCE(SUM(duration), 0) AS n FROM DayWiseGraph');
         const weekday = await count('SELECT COALESCE(SUM(duration), 0) AS n FROM WeeklyWiseGraph');
+        const history = await count('SELECT COALESCE(SUM(focusedSeconds), 0) AS n FROM focusPeriods');
         expect(focused).toBeGreaterThanOrEqual(focusedBefore);
-        expect(Math.abs(focused - weekday)).toBeLessThanOrEqual(killsWhileCounting);
+        expect([weekday, history]).toEqual([focused, focused]);
+        expect(await count("SELECT COUNT(*) AS n FROM focusPeriods WHERE outcome = 'open'")).toBe(0);
         focusedBefore = focused;
       }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -207,4 +207,23 @@ export async function dismissAlert(page: Page, title: string, message: string): 
   await dialog.getByText(message, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: 'Ok', exact: true }).tap();
   await dialog.waitFor({ state: 'detached' });
+}
+
+/**
+ * Ends the profile's browser, its renderers and its workers all at once by their process group, as a
+ * phone's system ends an app: nothing gets the chance to write anything more.
+ */
+export async function killBrowser(session: AppSession): Promise<void> {
+  const browser = session.context.browser();
+  if (!browser) throw new Error('The persistent profile has no browser handle');
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  const pid = processInfo.find((p) => p.type === 'browser')?.id;
+  if (pid === undefined) throw new Error('The browser process was not found');
+  // The fifth field of /proc/<pid>/stat is the process group, which Playwright gives the browser alone.
+  const group = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[2]);
+  process.kill(group > 1 ? -group : pid, 'SIGKILL');
+  await session.context.close().catch(() => undefined);
 }

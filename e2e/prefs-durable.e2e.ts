@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, pref, sql, waitForApp, type AppSession } from './harness';
+import { killBrowser, openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // The whole browser is killed (every one of its processes, as when a phone's system ends it) right after
 // the user changed the language, picked a task, or deleted the selected task's category. localStorage
@@ -30,20 +30,9 @@ async function start(): Promise<void> {
   page = session.page;
 }
 
-/** SIGKILL to every process of the browser at once: nothing gets the chance to write anything more. */
-async function killBrowser(): Promise<void> {
-  const { context } = session!;
-  const cdp = await context.browser()!.newBrowserCDPSession();
-  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
-  const closed = new Promise((resolve) => context.once('close', resolve));
-  for (const { id } of processInfo) {
-    try {
-      process.kill(id, 'SIGKILL');
-    } catch {
-      // Already gone with its parent.
-    }
-  }
-  await closed;
+/** Kills the whole browser; the next start opens the same profile. */
+async function killAll(): Promise<void> {
+  await killBrowser(session!);
   session = undefined;
 }
 
@@ -51,7 +40,7 @@ async function killBrowser(): Promise<void> {
 async function killOnceSaved(key: string, value: string, since: number): Promise<number> {
   await expect.poll(() => pref(page, key), { timeout: 5000 }).toBe(value);
   const elapsed = Date.now() - since;
-  await killBrowser();
+  await killAll();
   // Within the window in which a localStorage write was lost.
   expect(elapsed).toBeLessThan(3000);
   return elapsed;
@@ -121,7 +110,7 @@ describe('preferences survive a killed browser', () => {
       await page.getByRole('button', { name: 'Settings' }).tap();
       await page.getByRole('button', { name: expected, exact: true }).waitFor();
       expect(session!.errors).toEqual([]);
-      await killBrowser();
+      await killAll();
     }
   });
 
@@ -129,7 +118,7 @@ describe('preferences survive a killed browser', () => {
     await start();
     const tasks = ['Essay', 'Scales', 'Sketch', 'Reading'];
     await seedCategory('Work', tasks);
-    await killBrowser();
+    await killAll();
     for (const task of tasks) {
       await start();
       const picked = await playTask('Work', task);
@@ -143,7 +132,7 @@ describe('preferences survive a killed browser', () => {
       ]).toEqual([task, 'red', 'images/Work.png']);
       await showFocusTab();
       await focusTaskName().getByText(task, { exact: true }).waitFor();
-      await killBrowser();
+      await killAll();
     }
   });
 
@@ -151,7 +140,7 @@ describe('preferences survive a killed browser', () => {
     await start();
     const categories = ['Doomed A', 'Doomed B', 'Doomed C'];
     for (const category of categories) await seedCategory(category, [`${category} task`]);
-    await killBrowser();
+    await killAll();
     for (const category of categories) {
       const task = `${category} task`;
       await start();
@@ -169,7 +158,7 @@ describe('preferences survive a killed browser', () => {
             (await sql(page, 'SELECT COUNT(*) AS n FROM events WHERE eventName = ?', [category]))[0].n,
         )
         .toBe(0);
-      await killBrowser();
+      await killAll();
 
       await start();
       await showFocusTab();
@@ -178,7 +167,7 @@ describe('preferences survive a killed browser', () => {
       expect(await pref(page, 'eventIcon')).toBeNull();
       expect(await sql(page, 'SELECT COUNT(*) AS n FROM tasks WHERE name = ?', [task])).toEqual([{ n: 0 }]);
       expect(session!.errors).toEqual([]);
-      await killBrowser();
+      await killAll();
     }
   });
 

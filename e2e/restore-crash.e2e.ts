@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, it, type ExpectStatic } from 'vitest';
-import { baseURL, openApp, pref, sql, waitForApp, type AppSession } from './harness';
+import { baseURL, killBrowser, openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
 // The whole browser dies during a restore, over and over: every Chromium process of the profile is
 // killed at once (as when a phone's system ends the app, or its battery runs out) a few milliseconds
@@ -70,22 +70,6 @@ function crashPoint(page: Page): Promise<void> {
   });
 }
 
-/** The profile's browser, its renderers and its workers, all ended at once by their process group. */
-async function killBrowser(session: AppSession): Promise<void> {
-  const browser = session.context.browser();
-  if (!browser) throw new Error('The persistent profile has no browser handle');
-  const cdp = await browser.newBrowserCDPSession();
-  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  const pid = processInfo.find((p) => p.type === 'browser')?.id;
-  if (pid === undefined) throw new Error('The browser process was not found');
-  // The fifth field of /proc/<pid>/stat is the process group, which Playwright gives the browser alone.
-  const group = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[2]);
-  process.kill(group > 1 ? -group : pid, 'SIGKILL');
-  await session.context.close().catch(() => undefined);
-}
-
 async function pickForRestore(page: Page, file: string): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).tap();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
@@ -130,8 +114,9 @@ async function countToday(page: Page): Promise<void> {
 async function checkWhole(expect: ExpectStatic, page: Page): Promise<void> {
   expect(await sql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   expect(await sql(page, 'PRAGMA foreign_key_check')).toEqual([]);
+  // Nothing but the history's own indexes.
   expect(await sql(page, "SELECT name FROM sqlite_master WHERE type != 'table' AND sql IS NOT NULL")).toEqual(
-    [],
+    [{ name: 'focusPeriodsByDay' }, { name: 'focusPeriodsByTask' }, { name: 'focusPeriodsOpen' }],
   );
   expect(await count(page, "SELECT COUNT(*) AS n FROM tasks WHERE name = 'Water roses'")).toBe(1);
 }

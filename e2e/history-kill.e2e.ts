@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { idle, killBrowser, openApp, sql, waitForApp, type AppSession } from './harness';
+
+// The whole browser is killed while a focus period is being counted, sometimes right after a second was
+// sent to the database and sometimes once everything was answered. After every restart the period is in
+// the history as interrupted, with exactly the seconds the hour and weekday rows gained.
+
+const ROUNDS = 4;
+
+let dir: string;
+let session: AppSession | undefined;
+let page: Page;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orvelle-history-kill-'));
+});
+
+afterAll(async () => {
+  await session?.close().catch(() => undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Opens the profile with the page's clock at `time` from the first script on. */
+async function start(time: Date): Promise<void> {
+  session = await openApp({ userDataDir: dir, waitForApp: false });
+  page = session.page;
+  await page.clock.install({ time });
+  await page.reload();
+  await waitForApp(page);
+}
+
+const total = async (query: string) => Number((await sql(page, query))[0].n);
+const totals = async () => ({
+  hours: await total('SELECT COALESCE(SUM(duration), 0) AS n FROM DayWiseGraph'),
+  weekdays: await total('SELECT COALESCE(SUM(duration), 0) AS n FROM WeeklyWiseGraph'),
+  history: await total('SELECT COALESCE(SUM(focusedSeconds), 0) AS n FROM focusPeriods'),
+});
+
+describe('a killed browser during a focus period', () => {
+  it(
+    'leaves the period in the history as interrupted, with the seconds the statistics gained',
+    { timeout: 240_000 },
+    async () => {
+      const day = new Date();
+      day.setHours(9, 0, 0, 0);
+      let before = { hours: 0, weekdays: 0, history: 0 };
+      await start(day);
+      for (let round = 0; round < ROUNDS; round++) {
+        await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+        const panel = page.getByRole('tabpanel', { name: 'Timer' });
+        await panel.getByRole('button', { name: 'Start' }).tap();
+        await panel.getByRole('button', { name: 'Stop' }).waitFor();
+        await page.clock.runFor(5_000 + round * 3_000);
+        if (round % 2 === 1) await idle(page);
+        await killBrowser(session!);
+        session = undefined;
+
+        // Each restart later in the same morning, so the day and the hours stay the same.
+        await start(new Date(day.getTime() + (round + 1) * 10 * 60_000));
+        const after = await totals();
+        // Whatever moment the kill came at, the three counts moved together.
+        expect(after.weekdays).toBe(after.hours);
+        expect(after.history).toBe(after.hours);
+        expect(after.hours).toBeGreaterThanOrEqual(before.hours);
+        const periods = await sql(page, 'SELECT focusedSeconds, outcome FROM focusPeriods ORDER BY id');
+        expect(periods).toHaveLength(round + 1);
+        expect(periods.every((p) => p.outcome === 'interrupted')).toBe(true);
+        expect(periods[round].focusedSeconds).toBe(after.hours - before.hours);
+        before = after;
+      }
+      // The runs counted most of their seconds (a kill may come before the last few reached the file).
+      expect(before.hours).toBeGreaterThan(20);
+      await killBrowser(session!);
+      session = undefined;
+    },
+  );
+});
