@@ -48,7 +48,7 @@ const EXPECTED_ERRORS = [
   /^The category could not be saved/,
   /^The task could not be saved/,
   /^The categories could not be deleted/,
-  /^Statistics: counting the (hour|weekday) failed/,
+  /^Statistics: counting (the (hour|weekday)|focused time) failed/,
 ];
 
 const GARDEN = { eventName: 'Garden', icon: 'images/study_image.png', color: 'green', type: 4 };

@@ -1,3 +1,4 @@
+import { focusPeriodAt } from '../testing/fixtures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FileSaver } from '../platform/file_transfer';
 import { createTestServices, type TestServices } from '../testing/kit';
@@ -172,7 +173,15 @@ describe('DataCardState', () => {
 
   it('exports the statistics as a dated CSV file', async () => {
     await t.services.db.countFocus([
-      { count: { hour: '09', weekName: 'Mon', seconds: 150, at: MONDAY.getTime() } },
+      {
+        count: {
+          hour: '09',
+          weekName: 'Mon',
+          seconds: 150,
+          at: MONDAY.getTime(),
+          period: focusPeriodAt(MONDAY.getTime()),
+        },
+      },
     ]);
     expect(await state.exportStatistics()).toBe(true);
     const [file] = saver.saved;

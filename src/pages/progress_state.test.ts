@@ -437,7 +437,7 @@ describe('focused time in the statistics', () => {
     expect(writes).toHaveLength(10);
     expect(writes.every((r) => r.transaction)).toBe(true);
     const texts = writes.map((r) => r.statements.map((s) => s.sql));
-    expect(texts[0]).toHaveLength(5); // the period starts with its first second
+    expect(texts[0]).toHaveLength(6); // the period starts with its first second
     expect(texts[0][1]).toMatch(/^INSERT INTO focusPeriods/);
     for (const t of texts) {
       expect(t.slice(-3, -1)).toEqual([
@@ -512,8 +512,8 @@ describe('a throttled or frozen tab', () => {
     expect((await w.hours())['09']).toBe(430);
     expect((await w.week()).Mon).toBe(430);
     const writes = w.driver.runs.filter((r) => !/^\s*SELECT/i.test(r.statements[0].sql));
-    // One batch: the hour, the weekday and the period.
-    expect(writes.map((r) => r.statements.length)).toEqual([3]);
+    // One batch: the open period made sure of, the hour, the weekday and the period's count.
+    expect(writes.map((r) => r.statements.length)).toEqual([4]);
     w.run(1);
     expect(w.state.timeText).toBe(formatCountdown(1500 - 431));
   });

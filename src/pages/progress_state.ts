@@ -477,19 +477,18 @@ export class ProgressState extends ScreenState {
           first += 1000;
           if (count === 0) return;
         }
+        const period = {
+          taskName: this.currentTaskName ?? '',
+          categoryName: this.eventName,
+          startedAt: first - 1000,
+          plannedSeconds: this.phaseSeconds ?? this.focusSeconds,
+        };
         if (!this.periodOpen) {
-          writes.push({
-            open: {
-              taskName: this.currentTaskName ?? '',
-              categoryName: this.eventName,
-              startedAt: first - 1000,
-              plannedSeconds: this.phaseSeconds ?? this.focusSeconds,
-            },
-          });
+          writes.push({ open: period });
           this.periodOpen = true;
         }
         const { hour, weekName } = group;
-        writes.push({ count: { hour, weekName, seconds: count, at: first + (count - 1) * 1000 } });
+        writes.push({ count: { hour, weekName, seconds: count, at: first + (count - 1) * 1000, period } });
       });
       endsUpTo(Number.POSITIVE_INFINITY);
       flush();

@@ -4,6 +4,7 @@ import { Task } from '../models/task';
 import type { TaskList } from '../models/TaskList';
 import type { DatabaseHelper } from '../util/database_helper';
 import { sampleEvent, sampleTask } from '../util/sample_data';
+import type { NewFocusPeriod } from '../util/focus_history';
 
 // Data for the store in unit tests: a fixed moment, the app's own sample rows, and short ways to add a
 // category or a task and to read back what is stored.
@@ -64,4 +65,13 @@ export async function taskRow(db: DatabaseHelper, name: string) {
 export async function taskNames(db: DatabaseHelper): Promise<string[]> {
   const rows = await (await db.database).rawQuery('SELECT name FROM tasks ORDER BY rowid');
   return rows.map((r) => r.name as string);
+}
+
+/** A focus period of the sample task, as the timer starts it. */
+export function focusPeriodAt(
+  startedAt: number,
+  taskName = 'sample',
+  categoryName = 'sample',
+): NewFocusPeriod {
+  return { taskName, categoryName, startedAt, plannedSeconds: 1500 };
 }

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { focusPeriodAt } from '../testing/fixtures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { MemoryDriver } from '../sqlite/node';
@@ -56,7 +57,19 @@ async function seedWork(): Promise<void> {
   });
   await helper.getDayBatch(MONDAY);
   await helper.getWeekBatch(MONDAY);
-  await helper.countFocus([{ count: { hour: '09', weekName: 'Mon', seconds: 90, at: MONDAY.getTime() } }]);
+  await helper.countFocus([
+    {
+      count: {
+        hour: '09',
+        weekName: 'Mon',
+        seconds: 90,
+        at: MONDAY.getTime(),
+        period: focusPeriodAt(MONDAY.getTime()),
+      },
+    },
+    // Ended: a period still open would be closed as interrupted by the next open, a restore's too.
+    { close: 'completed' },
+  ]);
 }
 
 /** A separate SQLite database in memory, built statement by statement, as a file. */
@@ -553,7 +566,13 @@ describe('after a restore', () => {
     await helper.getWeekBatch(day);
     await helper.countFocus(
       ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((weekName) => ({
-        count: { hour: '09', weekName, seconds: 120, at: day.getTime() },
+        count: {
+          hour: '09',
+          weekName,
+          seconds: 120,
+          at: day.getTime(),
+          period: focusPeriodAt(MONDAY.getTime()),
+        },
       })),
     );
     await (await helper.database).execute("UPDATE DayWiseGraph SET duration = 60 WHERE hour = '09'");

@@ -1,3 +1,4 @@
+import { focusPeriodAt } from '../testing/fixtures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
@@ -342,8 +343,24 @@ describe('statistics', () => {
     await db().getDayBatch(today);
     await db().getWeekBatch(today);
     await db().countFocus([
-      { count: { hour: '09', weekName: 'Fri', seconds: 420, at: today.getTime() } },
-      { count: { hour: '10', weekName: 'Fri', seconds: 30, at: today.getTime() } },
+      {
+        count: {
+          hour: '09',
+          weekName: 'Fri',
+          seconds: 420,
+          at: today.getTime(),
+          period: focusPeriodAt(today.getTime()),
+        },
+      },
+      {
+        count: {
+          hour: '10',
+          weekName: 'Fri',
+          seconds: 30,
+          at: today.getTime(),
+          period: focusPeriodAt(today.getTime()),
+        },
+      },
     ]);
     const hours = await db().getDaywiseList();
     expect([hours[9].duration, hours[10].duration]).toEqual([420, 30]);

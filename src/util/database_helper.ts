@@ -20,6 +20,7 @@ import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION, HISTORY_STATEMENTS 
 import {
   closeOpenPeriodsStatement,
   countPeriodStatement,
+  ensureOpenStatement,
   openPeriodStatements,
   type NewFocusPeriod,
 } from './focus_history';
@@ -33,7 +34,7 @@ export type DriverFactory = (path: string) => Promise<SqlDriver>;
  */
 export type FocusWrite =
   | { open: NewFocusPeriod }
-  | { count: { hour: string; weekName: string; seconds: number; at: number } }
+  | { count: { hour: string; weekName: string; seconds: number; at: number; period: NewFocusPeriod } }
   | { close: Exclude<PeriodOutcome, 'open'> };
 
 const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
@@ -429,9 +430,10 @@ export class DatabaseHelper {
 
   /**
    * The focus timer's writes of one tick, in order, in one transaction: one round trip, and the hour
-   * and weekday rows never disagree with the history, whatever moment the app is killed at. A single
-   * second goes as the two increments of the statistics and the open period's count; a catch-up of
-   * several counts each run of seconds with its amount bound.
+   * and weekday rows never disagree with the history, whatever moment the app is killed at or whichever
+   * write failed before. A single second goes as the two increments of the statistics and the open
+   * period's count (started first if a failed write lost its start); a catch-up of several counts each
+   * run of seconds with its amount bound.
    */
   async countFocus(writes: readonly FocusWrite[]): Promise<void> {
     if (writes.length === 0) return;
@@ -443,7 +445,9 @@ export class DatabaseHelper {
         const s = closeOpenPeriodsStatement(write.close);
         batch.execute(s.sql, s.args);
       } else {
-        const { hour, weekName, seconds, at } = write.count;
+        const { hour, weekName, seconds, at, period } = write.count;
+        const ensure = ensureOpenStatement(period);
+        batch.execute(ensure.sql, ensure.args);
         if (seconds === 1) {
           batch.execute(DatabaseHelper.increaseDayText(hour));
           batch.execute(DatabaseHelper.increaseWeekText(weekName));

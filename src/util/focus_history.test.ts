@@ -4,6 +4,7 @@ process.env.TZ = 'Europe/Berlin';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDriver } from '../sqlite/node';
 import { FaultyDriver } from '../testing/faulty_driver';
+import { focusPeriodAt } from '../testing/fixtures';
 import { freshDatabase } from '../testing/kit';
 import { DatabaseHelper, type FocusWrite } from './database_helper';
 import { addDays, dateOfDay, dayOf, daysBetween, mondayOf } from './days';
@@ -38,7 +39,15 @@ async function period(
 ): Promise<void> {
   const writes: FocusWrite[] = [
     { open: { taskName, categoryName, startedAt: start.getTime(), plannedSeconds: 1500 } },
-    { count: { hour: '09', weekName: 'Mon', seconds, at: start.getTime() + seconds * 1000 } },
+    {
+      count: {
+        hour: '09',
+        weekName: 'Mon',
+        seconds,
+        at: start.getTime() + seconds * 1000,
+        period: { taskName, categoryName, startedAt: start.getTime(), plannedSeconds: 1500 },
+      },
+    },
   ];
   if (outcome !== 'open') writes.push({ close: outcome });
   await helper().countFocus(writes);
@@ -142,7 +151,15 @@ describe('the timer writes', () => {
     driver.failWhen(/UPDATE focusPeriods SET focusedSeconds/, 'disk full', { atItsPlace: true });
     await expect(
       helper().countFocus([
-        { count: { hour: '09', weekName: 'Mon', seconds: 1, at: start.getTime() + 11_000 } },
+        {
+          count: {
+            hour: '09',
+            weekName: 'Mon',
+            seconds: 1,
+            at: start.getTime() + 11_000,
+            period: focusPeriodAt(start.getTime()),
+          },
+        },
       ]),
     ).rejects.toThrow();
     driver.clear();
@@ -152,9 +169,42 @@ describe('the timer writes', () => {
     const focused = async () => (await rows('SELECT focusedSeconds FROM focusPeriods'))[0].focusedSeconds;
     expect([await hour(), await week(), await focused()]).toEqual([10, 10, 10]);
     await helper().countFocus([
-      { count: { hour: '09', weekName: 'Mon', seconds: 1, at: start.getTime() + 11_000 } },
+      {
+        count: {
+          hour: '09',
+          weekName: 'Mon',
+          seconds: 1,
+          at: start.getTime() + 11_000,
+          period: focusPeriodAt(start.getTime()),
+        },
+      },
     ]);
     expect([await hour(), await week(), await focused()]).toEqual([11, 11, 11]);
+  });
+
+  it('starts the period again when the write that started it failed, so no later second is lost from it', async () => {
+    await helper().getDayBatch(start);
+    await helper().getWeekBatch(start);
+    const second = (n: number): FocusWrite => ({
+      count: {
+        hour: '09',
+        weekName: 'Mon',
+        seconds: 1,
+        at: start.getTime() + n * 1000,
+        period: focusPeriodAt(start.getTime()),
+      },
+    });
+    driver.failWhen(/UPDATE DayWiseGraph/, 'disk full');
+    await expect(
+      helper().countFocus([{ open: focusPeriodAt(start.getTime()) }, second(1)]),
+    ).rejects.toThrow();
+    driver.clear();
+    await helper().countFocus([second(2)]);
+    await helper().countFocus([second(3)]);
+    expect(await rows('SELECT focusedSeconds, outcome FROM focusPeriods')).toEqual([
+      { focusedSeconds: 2, outcome: 'open' },
+    ]);
+    expect((await rows("SELECT duration FROM DayWiseGraph WHERE hour = '09'"))[0].duration).toBe(2);
   });
 
   it('closes a period left open at the next open as interrupted, with the seconds and end it had', async () => {
@@ -169,7 +219,15 @@ describe('the timer writes', () => {
     await period('Write', 'Work', start, 5, 'open');
     await period('Read', 'Work', new Date(start.getTime() + 60_000), 7, 'open');
     await helper().countFocus([
-      { count: { hour: '09', weekName: 'Mon', seconds: 1, at: start.getTime() + 70_000 } },
+      {
+        count: {
+          hour: '09',
+          weekName: 'Mon',
+          seconds: 1,
+          at: start.getTime() + 70_000,
+          period: focusPeriodAt(start.getTime()),
+        },
+      },
     ]);
     expect(await rows('SELECT taskName, focusedSeconds, outcome FROM focusPeriods ORDER BY id')).toEqual([
       { taskName: 'Write', focusedSeconds: 5, outcome: 'interrupted' },

@@ -31,15 +31,33 @@ export function openPeriodStatements(period: NewFocusPeriod): Statement[] {
       sql:
         'INSERT INTO focusPeriods (taskName, categoryName, startedAt, startDay, endedAt, focusedSeconds, ' +
         "plannedSeconds, outcome) VALUES (?, ?, ?, ?, ?, 0, ?, 'open')",
-      args: [
-        period.taskName,
-        period.categoryName,
-        period.startedAt,
-        dayOf(period.startedAt),
-        period.startedAt,
-        period.plannedSeconds,
-      ],
+      args: periodValues(period),
     },
+  ];
+}
+
+/**
+ * Starts `period` unless one is open: a write that failed (a full disk) may have lost the start of the
+ * period being counted, and the seconds counted after it must not be lost from the history too.
+ */
+export function ensureOpenStatement(period: NewFocusPeriod): Statement {
+  return {
+    sql:
+      'INSERT INTO focusPeriods (taskName, categoryName, startedAt, startDay, endedAt, focusedSeconds, ' +
+      "plannedSeconds, outcome) SELECT ?, ?, ?, ?, ?, 0, ?, 'open' " +
+      "WHERE NOT EXISTS (SELECT 1 FROM focusPeriods WHERE outcome = 'open')",
+    args: periodValues(period),
+  };
+}
+
+function periodValues(period: NewFocusPeriod) {
+  return [
+    period.taskName,
+    period.categoryName,
+    period.startedAt,
+    dayOf(period.startedAt),
+    period.startedAt,
+    period.plannedSeconds,
   ];
 }
 
