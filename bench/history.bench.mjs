@@ -345,6 +345,7 @@ export async function run({ baseURL, chromiumPath }) {
     await page.goto(baseURL);
     await ready(page);
     const perSecond = await focusedSecond(page);
+    await page.evaluate(() => window.__orvelle.idle());
     const [period] = await hookSql(
       page,
       'SELECT taskName, focusedSeconds, outcome FROM focusPeriods ORDER BY id DESC LIMIT 1',
