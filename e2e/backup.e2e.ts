@@ -74,7 +74,7 @@ describe('back up, restore and export', () => {
     // Back up.
     await openSettings(page);
     const card = page.getByTestId('dataCard');
-    for (const name of ['Back up data', 'Restore data', 'Export statistics (CSV)']) {
+    for (const name of ['Back up data', 'Restore data', 'Export statistics (CSV)', 'Export history (CSV)']) {
       const box = await card.getByRole('button', { name }).boundingBox();
       expect(box?.height).toBeGreaterThanOrEqual(48);
     }
@@ -266,7 +266,7 @@ describe('back up, restore and export', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('shows the three rows in the chosen language', async () => {
+  it('shows the four rows in the chosen language', async () => {
     session = await openApp();
     const { page } = session;
     await setPref(page, 'languageCode', 'hi');
@@ -274,7 +274,12 @@ describe('back up, restore and export', () => {
     await waitForApp(page);
     await openSettings(page);
     const card = page.getByTestId('dataCard');
-    for (const name of ['डेटा का बैकअप लें', 'डेटा रीस्टोर करें', 'आँकड़े एक्सपोर्ट करें (CSV)']) {
+    for (const name of [
+      'डेटा का बैकअप लें',
+      'डेटा रीस्टोर करें',
+      'आँकड़े एक्सपोर्ट करें (CSV)',
+      'इतिहास एक्सपोर्ट करें (CSV)',
+    ]) {
       await card.getByRole('button', { name }).waitFor();
     }
     expect(session.errors).toEqual([]);
@@ -302,6 +307,74 @@ describe('back up, restore and export', () => {
     expect(lines.find((l) => l.startsWith('DayWiseGraph,09,'))).toMatch(/,150,2\.50$/);
     expect(lines.find((l) => l.startsWith('WeeklyWiseGraph,,Mon,'))).toMatch(/,3600,60\.00$/);
     await page.getByText(`Statistics "${saved.suggestedFilename()}" created`).waitFor();
+    expect(session.errors).toEqual([]);
+  });
+
+  it('exports every focus period, oldest first, as a CSV file', async () => {
+    session = await openApp();
+    dir = mkdtempSync(join(tmpdir(), 'orvelle-history-csv-e2e-'));
+    const { page } = session;
+    await createCategory(page, 'Garden');
+    await createCategory(page, 'Shed');
+    // Two periods as the focus timer leaves them, the later one stored first; its task's name starts
+    // like a formula. Local times of the browser's own zone, so their days are known.
+    const at = (day: number, hour: number) =>
+      page.evaluate(([d, h]) => new Date(2026, 11, d, h, 15, 0).getTime(), [day, hour] as const);
+    const insert =
+      'INSERT INTO focusPeriods (taskName, categoryName, startedAt, startDay, endedAt, ' +
+      'focusedSeconds, plannedSeconds, outcome) VALUES (?, ?, ?, ?, ?, ?, 1500, ?)';
+    const later = await at(14, 9);
+    await sql(page, insert, [
+      '=SUM(A1:A9)',
+      'Garden',
+      later,
+      '2026-12-14',
+      later + 1_500_000,
+      1500,
+      'completed',
+    ]);
+    const earlier = await at(7, 21);
+    await sql(page, insert, [
+      'Plant, "water"',
+      'Shed',
+      earlier,
+      '2026-12-07',
+      earlier + 90_000,
+      90,
+      'cancelled',
+    ]);
+    // The category of the earlier one is deleted; its periods stay under its name.
+    await page.getByRole('checkbox', { name: 'Select Shed' }).tap();
+    await page.getByRole('button', { name: 'Delete Event' }).tap();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await expect.poll(() => tile(page, 'Shed').count()).toBe(0);
+
+    await openSettings(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export history (CSV)' }).tap();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^FocusHistory-\d\d-\d\d-\d{4}\.csv$/);
+    const file = join(dir, saved.suggestedFilename());
+    await saved.saveAs(file);
+    const lines = readFileSync(file, 'utf8').split('\r\n');
+    const offset = '[+-]\\d\\d:\\d\\d';
+    expect(lines[0]).toBe(
+      'id,task,category,started,start_day,ended,focused_seconds,focused_minutes,planned_seconds,outcome',
+    );
+    expect(lines[1]).toMatch(
+      new RegExp(
+        `^2,"Plant, ""water""",Shed,2026-12-07T21:15:00${offset},2026-12-07,2026-12-07T21:16:30${offset},` +
+          '90,1\\.50,1500,cancelled$',
+      ),
+    );
+    expect(lines[2]).toMatch(
+      new RegExp(
+        `^1,'=SUM\\(A1:A9\\),Garden,2026-12-14T09:15:00${offset},2026-12-14,2026-12-14T09:40:00${offset},` +
+          '1500,25\\.00,1500,completed$',
+      ),
+    );
+    expect(lines.slice(3)).toEqual(['']);
+    await page.getByText(`History "${saved.suggestedFilename()}" created`).waitFor();
     expect(session.errors).toEqual([]);
   });
 });

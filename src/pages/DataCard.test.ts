@@ -190,4 +190,50 @@ describe('DataCardState', () => {
     expect(String(file.data)).toContain('\r\nDayWiseGraph,09,,05-01-2026,150,2.50\r\n');
     expect(t.fakes.dialogs.snacks).toEqual(['Statistics "FocusStatistics-05-01-2026.csv" created']);
   });
+
+  it('exports the history as a dated CSV file and says so', async () => {
+    const db = await t.services.db.database;
+    const started = new Date(2026, 0, 5, 8, 30, 0).getTime();
+    await db.execute(
+      'INSERT INTO focusPeriods (taskName, categoryName, startedAt, startDay, endedAt, focusedSeconds, ' +
+        'plannedSeconds, outcome) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ['Write report', 'Work', started, '2026-01-05', started + 1_500_000, 1500, 1500, 'completed'],
+    );
+    expect(await state.exportHistory()).toBe(true);
+    const [file] = saver.saved;
+    expect(file.name).toBe('FocusHistory-05-01-2026.csv');
+    expect(file.mime).toBe('text/csv');
+    const lines = String(file.data).split('\r\n');
+    expect(lines[0]).toBe(
+      'id,task,category,started,start_day,ended,focused_seconds,focused_minutes,planned_seconds,outcome',
+    );
+    expect(lines[1]).toMatch(/^\d+,Write report,Work,2026-01-05T08:30:00[+-]\d\d:\d\d,2026-01-05,/);
+    expect(lines[1]).toMatch(/,1500,25\.00,1500,completed$/);
+    expect(lines.slice(2)).toEqual(['']);
+    expect(t.fakes.dialogs.snacks).toEqual(['History "FocusHistory-05-01-2026.csv" created']);
+    expect(t.fakes.dialogs.alerts).toEqual([]);
+    expect(state.busy).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'the file cannot be handed over',
+      'No space left on device',
+      () => (saver.fail = new Error('No space left on device')),
+    ],
+    [
+      'the history cannot be read',
+      'SQLITE_FULL: database or disk is full',
+      () => t.driver.failWhen(/focusPeriods/),
+    ],
+  ])('reports a history export that failed because %s, and never as created', async (_, reason, fault) => {
+    fault();
+    expect(await state.exportHistory()).toBe(false);
+    expect(t.fakes.dialogs.alerts).toEqual([
+      { title: 'Alert!', message: `The history could not be exported: ${reason}` },
+    ]);
+    expect(t.fakes.dialogs.snacks).toEqual([]);
+    expect(saver.saved).toEqual([]);
+    expect(state.busy).toBeUndefined();
+  });
 });

@@ -7,6 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import SettingsBackupRestoreOutlined from '@mui/icons-material/SettingsBackupRestoreOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { useScreenState } from '../ui/useScreenState';
@@ -21,7 +22,7 @@ function pickedFile(file: File): PickedFile {
 
 const ROW = { minHeight: 56 } as const;
 
-/** The card of three rows that the settings screen shows below its own rows. */
+/** The card of four rows that the settings screen shows below its own rows. */
 export function DataCard() {
   const services = useServices();
   const state = useScreenState(() => new DataCardState(services));
@@ -60,13 +61,22 @@ export function DataCard() {
             {progress('restore')}
           </ListItemButton>
         </ListItem>
-        <ListItem disablePadding>
+        <ListItem disablePadding divider>
           <ListItemButton sx={ROW} disabled={busy} onClick={() => void state.exportStatistics()}>
             <ListItemIcon>
               <TableChartOutlined />
             </ListItemIcon>
             <ListItemText primary={t.text('export_statistics')} />
             {progress('export')}
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton sx={ROW} disabled={busy} onClick={() => void state.exportHistory()}>
+            <ListItemIcon>
+              <HistoryOutlined />
+            </ListItemIcon>
+            <ListItemText primary={t.text('export_history')} />
+            {progress('exportHistory')}
           </ListItemButton>
         </ListItem>
       </List>

@@ -17,8 +17,9 @@ import {
   statisticsCsv,
   statisticsFileName,
 } from '../util/backup';
+import { historyCsv, historyFileName } from '../util/history_csv';
 
-export type DataAction = 'backup' | 'restore' | 'export';
+export type DataAction = 'backup' | 'restore' | 'export' | 'exportHistory';
 
 /** A file the user picked: its size is known before its contents are read. */
 export interface PickedFile {
@@ -50,7 +51,7 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Back-up, restore and statistics export on the settings screen. */
+/** Back-up, restore and the statistics and history exports on the settings screen. */
 export class DataCardState extends ScreenState {
   /** The action in progress; the rows ignore taps meanwhile, so two restores never overlap. */
   busy: DataAction | undefined;
@@ -172,6 +173,24 @@ export class DataCardState extends ScreenState {
         return false;
       }
       this.services.dialogs.snack(`Statistics "${name}" created`);
+      return true;
+    });
+    return done ?? false;
+  }
+
+  /** Saves every focus period, oldest first, as one CSV file. */
+  async exportHistory(): Promise<boolean> {
+    const done = await this.run('exportHistory', async () => {
+      const name = historyFileName(this.now());
+      try {
+        const csv = await historyCsv(this.services.db);
+        await this.saver.save(name, csv, CSV_MIME);
+      } catch (error) {
+        console.error('History export failed', error);
+        await this.alert(`The history could not be exported: ${messageOf(error)}`);
+        return false;
+      }
+      this.services.dialogs.snack(`History "${name}" created`);
       return true;
     });
     return done ?? false;

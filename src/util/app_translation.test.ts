@@ -60,10 +60,10 @@ describe('translation files', () => {
     }
   });
 
-  it('has 35 screen keys plus the three back-up card keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(38);
+  it('has 35 screen keys plus the four back-up card keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(39);
     expect(TRANSLATION_KEYS).toEqual(
-      expect.arrayContaining(['back_up_data', 'restore_data', 'export_statistics']),
+      expect.arrayContaining(['back_up_data', 'restore_data', 'export_statistics', 'export_history']),
     );
   });
 });
@@ -77,6 +77,7 @@ describe('AppTranslations.load and text', () => {
     expect(en.text('save')).toBe('Save');
     expect(en.text('back_up_data')).toBe('Back up data');
     expect(en.text('export_statistics')).toBe('Export statistics (CSV)');
+    expect(en.text('export_history')).toBe('Export history (CSV)');
     expect(AppTranslations.of()).toBe(en);
   });
 

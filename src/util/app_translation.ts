@@ -41,6 +41,7 @@ export const TRANSLATION_KEYS = [
   'back_up_data',
   'restore_data',
   'export_statistics',
+  'export_history',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -191,7 +191,8 @@ export const CSV_HEADER = [
   'duration_minutes',
 ] as const;
 
-function minutes(seconds: number): string {
+/** Seconds as minutes with two decimals, as the exports write durations. */
+export function minutes(seconds: number): string {
   return (Math.round((seconds / 60) * 100) / 100).toFixed(2);
 }
 
