@@ -150,6 +150,42 @@ describe('back up, restore and export', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('restores a backup of the first version: its data back, its history empty, the file at version 2', async () => {
+    session = await openApp();
+    dir = mkdtempSync(join(tmpdir(), 'orvelle-v1-backup-e2e-'));
+    const { page } = session;
+    await createCategory(page, 'Garden');
+    await createTask(page, 'Garden', 'Water roses');
+    await sql(
+      page,
+      'INSERT INTO focusPeriods (taskName, categoryName, startedAt, startDay, endedAt, focusedSeconds, ' +
+        "plannedSeconds, outcome) VALUES ('Water roses', 'Garden', ?, '2026-12-18', ?, 1500, 1500, 'completed')",
+      [new Date(2026, 11, 18, 9).getTime(), new Date(2026, 11, 18, 9, 25).getTime()],
+    );
+    await openSettings(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Back up data' }).tap();
+    const backup = join(dir, 'FocusDatabase.db');
+    await (await download).saveAs(backup);
+    // The same data as a first version of the app kept it: the four tables only.
+    execFileSync('sqlite3', [backup, 'DROP TABLE focusPeriods; PRAGMA user_version = 1;']);
+    await sql(page, "DELETE FROM events WHERE eventName = 'Garden'");
+
+    await pickForRestore(page, backup);
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByText('Your data has been restored.').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).tap();
+    await reloaded;
+    await waitForApp(page);
+    expect(await sql(page, "SELECT eventName FROM tasks WHERE name = 'Water roses'")).toEqual([
+      { eventName: 'Garden' },
+    ]);
+    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM focusPeriods')).toEqual([{ n: 0 }]);
+    expect(session.errors).toEqual([]);
+  });
+
   it('refuses a backup carrying a trigger before asking anything, and keeps the data whole', async () => {
     session = await openApp();
     dir = mkdtempSync(join(tmpdir(), 'orvelle-bad-backup-e2e-'));
