@@ -244,10 +244,10 @@ export async function run({ baseURL, chromiumPath }) {
       target: '',
     },
     {
-      name: 'Focus tab, running: UPDATE statements per focused second',
+      name: 'Focus tab, running: UPDATE statements per focused second (hour, weekday, history)',
       value: round(focus.updatesPerSecond),
       unit: '',
-      target: '= 2',
+      target: '= 3',
     },
     {
       name: 'Focus tab, running: SELECT statements per second',
