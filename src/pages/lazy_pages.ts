@@ -21,6 +21,7 @@ const CreateTask = lazy(() => import('./CreateTask').then((m) => ({ default: m.C
 const MtaskDetails = lazy(() => import('./TaskDetails').then((m) => ({ default: m.MtaskDetails })));
 const UpdateTask = lazy(() => import('./UpdateTask').then((m) => ({ default: m.UpdateTask })));
 const LanguageChange = lazy(() => import('./LanguageList').then((m) => ({ default: m.LanguageChange })));
+const History = lazy(() => import('./History').then((m) => ({ default: m.History })));
 const TimerSettingChanges = lazy(() =>
   import('./TimerSettingChanges').then((m) => ({ default: m.TimerSettingChanges })),
 );
@@ -53,5 +54,7 @@ export function pageOf(route: Route): ReactNode {
       const { screen: _screen, ...props } = route;
       return createElement(TimerSettingChanges, props);
     }
+    case 'History':
+      return createElement(History);
   }
 }
