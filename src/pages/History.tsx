@@ -347,14 +347,16 @@ function SplitCard({ title, shares, locale }: { title: string; shares: Share[]; 
           <Box component="li" key={`${s.name}\n${s.categoryName ?? ''}`} sx={{ py: 0.75 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Dot color={s.color} />
-              <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15 }}>
-                {s.name}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontSize: 15 }}>
+                  {s.name}
+                </Typography>
                 {s.categoryName !== undefined && (
-                  <Typography component="span" sx={{ color: 'text.secondary', fontSize: 13, ml: 0.75 }}>
+                  <Typography noWrap sx={{ color: 'text.secondary', fontSize: 12 }}>
                     {s.categoryName}
                   </Typography>
                 )}
-              </Typography>
+              </Box>
               <Typography sx={{ fontSize: 14, flex: 'none' }}>{formatDuration(s.seconds, locale)}</Typography>
               <Typography
                 sx={{ fontSize: 13, color: 'text.secondary', width: 44, textAlign: 'right', flex: 'none' }}
