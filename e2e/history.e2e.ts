@@ -1,7 +1,14 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { idle, openApp, setPref, sql, waitForApp, type AppSession } from './harness';
 import { frontScreen, overflowsWidth } from './screen_checks';
+
+// Screenshots of the screen go to SHOTS_DIR for a person to look at.
+const SHOTS = process.env.SHOTS_DIR ?? join(tmpdir(), 'orvelle-history');
+mkdirSync(SHOTS, { recursive: true });
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -103,6 +110,10 @@ const byKey = (parts: Part[]) =>
 const texts = async (items: Locator) =>
   (await items.allInnerTexts()).map((t) => t.replace(/\n+/g, '\n').trim());
 
+// ICU puts thin or no-break spaces around a range's dash, by version.
+const title = async (page: Page) =>
+  (await page.getByTestId('historyRangeTitle').innerText()).replace(/\s/g, ' ');
+
 const stat = async (page: Page, id: string) => (await texts(page.getByTestId(id)))[0];
 
 /** Whether anything on the front screen reaches past the window's right edge (its own scrollers aside). */
@@ -130,7 +141,7 @@ describe('the focus history', () => {
     const chart = await openHistory(page);
 
     // This week, Monday 14 to Sunday 20 December: stacked by category, the largest at the bottom.
-    await expect.poll(() => page.getByTestId('historyRangeTitle').innerText()).toBe('14 – 20 Dec 2026');
+    await expect.poll(() => title(page)).toBe('14 – 20 Dec 2026');
     expect(byKey(await drawnParts(chart))).toBe(
       byKey([
         { key: '2026-12-14', category: 'Work', value: 25, fill: BLUE },
@@ -163,6 +174,7 @@ describe('the focus history', () => {
       'Legacy\nOld\n15 mins\n9%',
     ]);
     expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'history-week.png'), animations: 'disabled' });
 
     // A tap on Friday in the heat map lists its periods, newest first, with how each ended.
     const heat = page.getByTestId('historyHeatMap');
@@ -171,6 +183,8 @@ describe('the focus history', () => {
     const day = page.getByTestId('historyDay');
     await day.getByRole('heading', { name: 'Friday, 18 December 2026' }).waitFor();
     await expect.poll(() => day.getByRole('listitem').count()).toBe(3);
+    await day.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await page.screenshot({ path: join(SHOTS, 'history-day.png'), animations: 'disabled' });
     expect(await texts(day.getByRole('listitem'))).toEqual([
       'Legacy\n16:00–16:15 · Old\n15 mins\nInterrupted',
       'Write\n14:00–14:25 · Work\n25 mins\nCompleted',
@@ -193,14 +207,14 @@ describe('the focus history', () => {
 
     // The month, and the one before it, ending on 30 November.
     await page.getByRole('button', { name: 'Month' }).tap();
-    await expect.poll(() => page.getByTestId('historyRangeTitle').innerText()).toBe('December 2026');
+    await expect.poll(() => title(page)).toBe('December 2026');
     const december = await drawnParts(chart);
     expect(new Set(december.map((p) => p.key)).size).toBe(7); // 12, 13, 14, 15, 17, 18, 19
     expect(december.filter((p) => p.key === '2026-12-12')).toEqual([
       { key: '2026-12-12', category: 'Work', value: 25, fill: BLUE },
     ]);
     await page.getByRole('button', { name: 'Previous' }).tap();
-    await expect.poll(() => page.getByTestId('historyRangeTitle').innerText()).toBe('November 2026');
+    await expect.poll(() => title(page)).toBe('November 2026');
     await expect.poll(() => chart.getAttribute('data-range')).toBe('month:2026-11-01');
     expect(await drawnParts(chart)).toEqual([
       { key: '2026-11-30', category: 'Study', value: 60, fill: GREEN },
@@ -209,7 +223,7 @@ describe('the focus history', () => {
 
     // The year, by month in hours, and the year before, ending on 31 December 2025.
     await page.getByRole('button', { name: 'Year' }).tap();
-    await expect.poll(() => page.getByTestId('historyRangeTitle').innerText()).toBe('2026');
+    await expect.poll(() => title(page)).toBe('2026');
     await expect.poll(() => chart.getAttribute('data-range')).toBe('year:2026-01-01');
     const year = await drawnParts(chart);
     expect(year.find((p) => p.key === '2026-11')).toEqual({
@@ -225,7 +239,7 @@ describe('the focus history', () => {
     // Nothing before the first period; forward again to this year, and no further.
     expect(await page.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Next' }).tap();
-    await expect.poll(() => page.getByTestId('historyRangeTitle').innerText()).toBe('2026');
+    await expect.poll(() => title(page)).toBe('2026');
     expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
     expect(await widerThanScreen(page)).toEqual([]);
 
