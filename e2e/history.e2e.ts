@@ -209,6 +209,7 @@ describe('the focus history', () => {
     await page.getByRole('button', { name: 'Month' }).tap();
     await expect.poll(() => title(page)).toBe('December 2026');
     const december = await drawnParts(chart);
+    await page.screenshot({ path: join(SHOTS, 'history-month-360.png'), animations: 'disabled' });
     expect(new Set(december.map((p) => p.key)).size).toBe(7); // 12, 13, 14, 15, 17, 18, 19
     expect(december.filter((p) => p.key === '2026-12-12')).toEqual([
       { key: '2026-12-12', category: 'Work', value: 25, fill: BLUE },
@@ -226,6 +227,7 @@ describe('the focus history', () => {
     await expect.poll(() => title(page)).toBe('2026');
     await expect.poll(() => chart.getAttribute('data-range')).toBe('year:2026-01-01');
     const year = await drawnParts(chart);
+    await page.screenshot({ path: join(SHOTS, 'history-year-360.png'), animations: 'disabled' });
     expect(year.find((p) => p.key === '2026-11')).toEqual({
       key: '2026-11',
       category: 'Study',

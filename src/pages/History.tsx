@@ -23,6 +23,7 @@ import {
   formatDay,
   formatDays,
   formatDuration,
+  formatMonth,
   formatNumber,
   formatRange,
   formatShare,
@@ -93,6 +94,7 @@ function Empty({ text }: { text: string }) {
 
 function Content({ state, text, locale }: { state: HistoryState; text: Text; locale: string }) {
   const view = state.view!;
+  const onDay = useCallback((day: string) => void state.showDay(day), [state]);
   return (
     <>
       <RangePicker state={state} text={text} locale={locale} />
@@ -103,9 +105,12 @@ function Content({ state, text, locale }: { state: HistoryState; text: Text; loc
       <HeatMapCard
         squares={state.heat.squares}
         blank={state.heat.blank}
-        text={text}
+        openDay={state.openDay}
+        title={text('history_last_year')}
+        less={text('history_less')}
+        more={text('history_more')}
         locale={locale}
-        onDay={(day) => void state.showDay(day)}
+        onDay={onDay}
       />
       {state.openDay !== undefined && (
         <DayCard
@@ -379,72 +384,101 @@ const SQUARE = 13;
 const GAP = 3;
 
 /**
- * The last 365 days, one button each, in columns of weeks. Drawn again only when its days change (not
- * when the range does), and one handler for all squares: no state or listener per square.
+ * The last 365 days, one button each, in columns of weeks. Drawn again only when its days, the open day
+ * or the language change (not when the range does), and one handler for all squares: no state or
+ * listener per square.
  */
 const HeatMapCard = memo(function HeatMapCard(props: {
   squares: HeatSquare[];
   blank: number;
-  text: Text;
+  openDay: string | undefined;
+  title: string;
+  less: string;
+  more: string;
   locale: string;
   onDay: (day: string) => void;
 }) {
-  const { squares, blank, text, locale, onDay } = props;
+  const { squares, blank, openDay, locale, onDay } = props;
   const scroller = useRef<HTMLDivElement>(null);
   // Today, at the right end, is in view first.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el) el.scrollLeft = el.scrollWidth;
   }, [squares.length]);
+  // A month's name above the column of its first day.
+  const months = squares.flatMap((s, i) =>
+    s.day.endsWith('-01')
+      ? [{ column: Math.floor((blank + i) / 7), name: formatMonth(s.day, locale), day: s.day }]
+      : [],
+  );
+  const columns = Math.ceil((blank + squares.length) / 7);
   return (
-    <Card component="section" elevation={0} aria-label={text('history_last_year')} sx={CARD_SX}>
+    <Card component="section" elevation={0} aria-label={props.title} sx={CARD_SX}>
       <Typography variant="subtitle2" component="h2" sx={{ mb: 1 }}>
-        {text('history_last_year')}
+        {props.title}
       </Typography>
-      <Box
-        ref={scroller}
-        data-testid="historyHeatMap"
-        onClick={(event) => {
-          const day = (event.target as HTMLElement).closest<HTMLElement>('button[data-day]')?.dataset.day;
-          if (day) onDay(day);
-        }}
-        sx={{
-          overflowX: 'auto',
-          pb: 0.5,
-          display: 'grid',
-          gridTemplateRows: `repeat(7, ${SQUARE}px)`,
-          gridAutoFlow: 'column',
-          gridAutoColumns: `${SQUARE}px`,
-          gap: `${GAP}px`,
-          '& button': {
-            width: SQUARE,
-            height: SQUARE,
-            p: 0,
-            border: 0,
-            borderRadius: '3px',
-            cursor: 'pointer',
-            bgcolor: SHADES[0],
-          },
-          ...Object.fromEntries(SHADES.map((c, i) => [`& button[data-shade="${i}"]`, { bgcolor: c }])),
-          '& button:focus-visible': { outline: '2px solid #FFFFFF', outlineOffset: 1 },
-        }}
-      >
-        {Array.from({ length: blank }, (_, i) => (
-          <span key={`blank${i}`} />
-        ))}
-        {squares.map((s) => (
-          <button
-            key={s.day}
-            type="button"
-            data-day={s.day}
-            data-shade={s.shade}
-            aria-label={`${formatShortDay(s.day, locale)}: ${formatDuration(s.seconds, locale)}`}
-          />
-        ))}
+      <Box ref={scroller} data-testid="historyHeatMap" sx={{ overflowX: 'auto', pb: 0.5 }}>
+        <Box aria-hidden="true" sx={{ position: 'relative', height: 16, width: columns * (SQUARE + GAP) }}>
+          {months.map((m) => (
+            <Typography
+              key={m.day}
+              component="span"
+              sx={{
+                position: 'absolute',
+                left: m.column * (SQUARE + GAP),
+                fontSize: 11,
+                lineHeight: '14px',
+                color: 'text.secondary',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {m.name}
+            </Typography>
+          ))}
+        </Box>
+        <Box
+          onClick={(event) => {
+            const day = (event.target as HTMLElement).closest<HTMLElement>('button[data-day]')?.dataset.day;
+            if (day) onDay(day);
+          }}
+          sx={{
+            display: 'grid',
+            gridTemplateRows: `repeat(7, ${SQUARE}px)`,
+            gridAutoFlow: 'column',
+            gridAutoColumns: `${SQUARE}px`,
+            gap: `${GAP}px`,
+            width: 'max-content',
+            '& button': {
+              width: SQUARE,
+              height: SQUARE,
+              p: 0,
+              border: 0,
+              borderRadius: '3px',
+              cursor: 'pointer',
+              bgcolor: SHADES[0],
+            },
+            ...Object.fromEntries(SHADES.map((c, i) => [`& button[data-shade="${i}"]`, { bgcolor: c }])),
+            '& button:focus-visible': { outline: '2px solid #FFFFFF', outlineOffset: 1 },
+            ...(openDay && { [`& button[data-day="${openDay}"]`]: { outline: '2px solid #FFFFFF' } }),
+          }}
+        >
+          {Array.from({ length: blank }, (_, i) => (
+            <span key={`blank${i}`} />
+          ))}
+          {squares.map((s) => (
+            <button
+              key={s.day}
+              type="button"
+              data-day={s.day}
+              data-shade={s.shade}
+              aria-label={`${formatShortDay(s.day, locale)}: ${formatDuration(s.seconds, locale)}`}
+            />
+          ))}
+        </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 1 }}>
         <Typography variant="body2" sx={{ fontSize: 12, color: 'text.secondary', mr: 0.5 }}>
-          {text('history_less')}
+          {props.less}
         </Typography>
         {SHADES.map((c) => (
           <Box
@@ -454,7 +488,7 @@ const HeatMapCard = memo(function HeatMapCard(props: {
           />
         ))}
         <Typography variant="body2" sx={{ fontSize: 12, color: 'text.secondary', ml: 0.5 }}>
-          {text('history_more')}
+          {props.more}
         </Typography>
       </Box>
     </Card>

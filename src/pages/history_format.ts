@@ -89,6 +89,10 @@ export const formatDay = (day: string, locale: string) =>
 export const formatShortDay = (day: string, locale: string) =>
   dateFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).format(must(day));
 
+/** A month in short: "Dec". */
+export const formatMonth = (day: string, locale: string) =>
+  dateFormat(locale, { month: 'short' }).format(must(day));
+
 /** A bar's label: the weekday of a week's day, the date of a month's day, the month of a year. */
 export function formatBarLabel(key: string, kind: HistoryRange['kind'], locale: string): string {
   if (kind === 'year') return dateFormat(locale, { month: 'narrow' }).format(must(key + '-01'));
