@@ -1,12 +1,13 @@
 import HistoryIcon from '@mui/icons-material/History';
 import { AppBar, Box, Card, IconButton, Toolbar, Typography } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/services';
 import { useScreenState } from '../ui/useScreenState';
 import { useAppTranslations } from '../ui/useTranslations';
 import type { ChartBar } from './GraphCharts';
 import { GraphPageState, PURPLE, YELLOW } from './graph_state';
+import { preloadHistory } from './lazy_pages';
 
 export { Daywise, GraphPageState, Weeklywise } from './graph_state';
 
@@ -18,6 +19,8 @@ export function GraphPage() {
   const services = useServices();
   const state = useScreenState(() => new GraphPageState(services));
   const t = useAppTranslations();
+  // The history is one tap away from here.
+  useEffect(preloadHistory, []);
 
   const dayBars: ChartBar[] = state.dayPoints.map((p) => ({
     label: p.label,

@@ -11,7 +11,18 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { FocusPeriod } from '../models/focus_period';
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -38,8 +49,13 @@ import type { StackBar } from './HistoryChart';
 
 export { HistoryState } from './history_state';
 
-// The chart library comes with the statistics tab; the history's own chart module is small.
-const HistoryChart = lazy(() => import('./HistoryChart'));
+// The chart comes with the chart library, which the statistics tab loads anyway.
+let loadedChart: typeof import('./HistoryChart').default | undefined;
+const loadChart = () => import('./HistoryChart').then((m) => (loadedChart = m.default));
+const LazyChart = lazy(() => loadChart().then((chart) => ({ default: chart })));
+
+/** Fetches the chart's code ahead of the first showing (the statistics tab asks, where the button is). */
+export const preloadChart = (): Promise<unknown> => loadChart();
 
 const CARD = '#131926';
 const PURPLE = '#B721FF';
@@ -95,6 +111,8 @@ function Empty({ text }: { text: string }) {
 function Content({ state, text, locale }: { state: HistoryState; text: Text; locale: string }) {
   const view = state.view!;
   const onDay = useCallback((day: string) => void state.showDay(day), [state]);
+  // The 365 squares are drawn in a pass of their own after the chart, so they never hold the chart up.
+  const heat = useDeferredValue(state.heat, NO_HEAT);
   return (
     <>
       <RangePicker state={state} text={text} locale={locale} />
@@ -103,8 +121,8 @@ function Content({ state, text, locale }: { state: HistoryState; text: Text; loc
       <SplitCard title={text('history_by_category')} shares={view.categories} locale={locale} />
       <SplitCard title={text('history_by_task')} shares={view.tasks} locale={locale} />
       <HeatMapCard
-        squares={state.heat.squares}
-        blank={state.heat.blank}
+        squares={heat.squares}
+        blank={heat.blank}
         openDay={state.openDay}
         title={text('history_last_year')}
         less={text('history_less')}
@@ -178,15 +196,21 @@ function RangePicker({ state, text, locale }: { state: HistoryState; text: Text;
 
 function ChartCard(props: { state: HistoryState; view: RangeView; text: Text; locale: string }) {
   const { state, view, text, locale } = props;
+  // A chart already fetched draws in the first pass instead of after a suspended one.
+  const [HistoryChart] = useState(() => loadedChart ?? LazyChart);
   const [drawn, setDrawn] = useState<string>();
   const onDrawn = useCallback((key: string) => setDrawn(key), []);
+  const onBar = useCallback((key: string) => void state.openBar(key), [state]);
   const year = view.range.kind === 'year';
-  const per = year ? 3600 : 60;
-  const bars: StackBar[] = view.rows.map((row) => ({
-    key: row.key,
-    label: formatBarLabel(row.key, view.range.kind, locale),
-    values: view.series.map((s) => Math.round(((row.seconds[s.id] ?? 0) / per) * 100) / 100),
-  }));
+  // The chart draws again only for new data: a range switch redraws the title at once, the bars once read.
+  const bars: StackBar[] = useMemo(() => {
+    const per = view.range.kind === 'year' ? 3600 : 60;
+    return view.rows.map((row) => ({
+      key: row.key,
+      label: formatBarLabel(row.key, view.range.kind, locale),
+      values: view.series.map((s) => Math.round(((row.seconds[s.id] ?? 0) / per) * 100) / 100),
+    }));
+  }, [view, locale]);
   const ready = state.rangeReady && drawn === state.viewKey;
   const caption = text(year ? 'history_chart_hours' : 'history_chart_minutes');
   return (
@@ -210,7 +234,7 @@ function ChartCard(props: { state: HistoryState; view: RangeView; text: Text; lo
             unit={year ? ' h' : ' min'}
             dataKey={state.viewKey ?? ''}
             onDrawn={onDrawn}
-            onBar={(key) => void state.openBar(key)}
+            onBar={onBar}
             everyLabel={view.range.kind !== 'month'}
           />
         </Suspense>
@@ -379,6 +403,7 @@ function SplitCard({ title, shares, locale }: { title: string; shares: Share[]; 
   );
 }
 
+const NO_HEAT: HistoryState['heat'] = { blank: 0, squares: [] };
 const SHADES = ['rgba(255,255,255,0.07)', '#4A1F66', '#6E2397', '#9322CB', PURPLE];
 const SQUARE = 13;
 const GAP = 3;

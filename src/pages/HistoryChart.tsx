@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { Bar, BarChart, CartesianGrid, Cell, ResponsiveContainer, XAxis, YAxis } from 'recharts';
 
 export interface StackSeries {
@@ -17,7 +17,7 @@ export interface StackBar {
  * The history's bar chart: one bar per day or month, stacked by category, without animation. Tells
  * `onDrawn` once every part with a height is in the document, so the screen can say the range is drawn.
  */
-export default function HistoryChart(props: {
+function HistoryChart(props: {
   bars: readonly StackBar[];
   series: readonly StackSeries[];
   unit: string;
@@ -98,3 +98,6 @@ export default function HistoryChart(props: {
     </div>
   );
 }
+
+// Drawn again only when its data or handlers change, not with every redraw of the screen.
+export default memo(HistoryChart);

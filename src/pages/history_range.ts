@@ -87,9 +87,6 @@ export function bucketsOf(range: HistoryRange): Bucket[] {
   });
 }
 
-/** The key of the bucket a day falls in for ranges of `kind`. */
-export const bucketKeyOf = (kind: RangeKind, day: string) => (kind === 'year' ? day.slice(0, 7) : day);
-
 /**
  * Runs of days with at least one completed period. The current run counts back from today, or from
  * yesterday while today has none yet (the day is not over); the longest is the longest run ever.

@@ -5,7 +5,6 @@ import { Common } from '../util/Common';
 import { dayOf } from '../util/days';
 import { FocusHistory, type DayCategoryTotal, type DayTotal, type TaskTotal } from '../util/focus_history';
 import {
-  bucketKeyOf,
   bucketsOf,
   heatMapOf,
   rangeKey,
@@ -75,39 +74,53 @@ export interface RangeView {
 export const categoryColor = (name: string | null) => Common.getCssColor(name) ?? NEUTRAL_GREY;
 const foldName = (name: string) => name.toLowerCase();
 
-/** The chart, totals and splits of `range` from its per-day-and-category and per-task sums. */
+/** The per-day sums of per-day-and-category rows. */
+export function dayTotalsOf(byDay: readonly DayCategoryTotal[]): DayTotal[] {
+  const days = new Map<string, DayTotal>();
+  for (const r of byDay) {
+    const day = days.get(r.day) ?? { day: r.day, seconds: 0, completed: 0 };
+    day.seconds += r.seconds;
+    day.completed += r.completed;
+    days.set(r.day, day);
+  }
+  return [...days.values()];
+}
+
+/**
+ * The chart, totals and splits of `range`: `cells` hold the sums per bar (a day, or a month of a year)
+ * and category, `days` the sums per day (for the best day and the active days), `byTask` per task.
+ */
 export function rangeViewOf(
   range: HistoryRange,
-  byDay: readonly DayCategoryTotal[],
+  cells: readonly DayCategoryTotal[],
+  days: readonly DayTotal[],
   byTask: readonly TaskTotal[],
 ): RangeView {
   const series = new Map<string, ChartSeries & { seconds: number }>();
   const rows = new Map<string, ChartRow>(
     bucketsOf(range).map((b) => [b.key, { key: b.key, seconds: {}, total: 0 }]),
   );
-  const perDay = new Map<string, number>();
   let seconds = 0;
   let completed = 0;
-  for (const r of byDay) {
+  for (const r of cells) {
     const id = foldName(r.categoryName);
     const s = series.get(id) ?? { id, name: r.categoryName, color: categoryColor(r.color), seconds: 0 };
     s.seconds += r.seconds;
     series.set(id, s);
-    const row = rows.get(bucketKeyOf(range.kind, r.day));
+    const row = rows.get(r.day);
     if (row && r.seconds > 0) {
       row.seconds[id] = (row.seconds[id] ?? 0) + r.seconds;
       row.total += r.seconds;
     }
-    perDay.set(r.day, (perDay.get(r.day) ?? 0) + r.seconds);
     seconds += r.seconds;
     completed += r.completed;
   }
   let bestDay: RangeTotals['bestDay'];
   let activeDays = 0;
-  for (const [day, s] of perDay) {
+  for (const { day, seconds: s } of days) {
     if (s <= 0) continue;
     activeDays++;
-    // Rows come by day: the first of equal days wins.
+    // Days come in order: the first of equal days wins.
     if (!bestDay || s > bestDay.seconds) bestDay = { day, seconds: s };
   }
   const share = (s: number) => (seconds > 0 ? s / seconds : 0);
@@ -145,8 +158,8 @@ export function rangeViewOf(
 /**
  * The focus history screen: a week, month or year of focused time as a stacked bar chart with its
  * totals and splits, the streaks, a heat map of the last year and the periods of one day. Only
- * aggregate reads run: the range's two sums when the range changes, and with them the per-day sums of
- * all time (heat map, streaks) when the history changes, at most once a second.
+ * aggregate reads run: the range's sums when the range changes, and with them the per-day sums of all
+ * time (heat map, streaks) when the history changes, at most once a second.
  */
 export class HistoryState extends ScreenState {
   readonly history: FocusHistory;
@@ -274,12 +287,22 @@ export class HistoryState extends ScreenState {
     }
   }
 
+  /** A range's sums: by day and category, or for a year by month and category with the days' sums. */
   private async readRange(range: HistoryRange): Promise<RangeView> {
+    const { from, to } = range;
+    if (range.kind === 'year') {
+      const [byMonth, days, byTask] = await Promise.all([
+        this.history.byMonthAndCategory(from, to),
+        this.history.days(from, to),
+        this.history.byTask(from, to),
+      ]);
+      return rangeViewOf(range, byMonth, days, byTask);
+    }
     const [byDay, byTask] = await Promise.all([
-      this.history.byDayAndCategory(range.from, range.to),
-      this.history.byTask(range.from, range.to),
+      this.history.byDayAndCategory(from, to),
+      this.history.byTask(from, to),
     ]);
-    return rangeViewOf(range, byDay, byTask);
+    return rangeViewOf(range, byDay, dayTotalsOf(byDay), byTask);
   }
 
   private applyDays(days: DayTotal[]): void {
