@@ -179,6 +179,14 @@ describe('the focus history', () => {
     // A tap on Friday in the heat map lists its periods, newest first, with how each ended.
     const heat = page.getByTestId('historyHeatMap');
     expect(await heat.getByRole('button').count()).toBe(365);
+    // Scrolled to it, the heat map shows the last weeks, today at the right end.
+    await heat.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const todayInView = await heat.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const today = el.querySelector('button[data-day="2026-12-19"]')!.getBoundingClientRect();
+      return today.left >= box.left && today.right <= box.right;
+    });
+    expect(todayInView).toBe(true);
     await heat.getByRole('button', { name: '18 Dec 2026: 1 hr 5 mins' }).tap();
     const day = page.getByTestId('historyDay');
     await day.getByRole('heading', { name: 'Friday, 18 December 2026' }).waitFor();

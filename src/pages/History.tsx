@@ -24,6 +24,7 @@ import {
   useState,
 } from 'react';
 import type { FocusPeriod } from '../models/focus_period';
+import type { AppTranslations } from '../util/app_translation';
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/services';
@@ -59,7 +60,8 @@ export const preloadChart = (): Promise<unknown> => loadChart();
 
 const CARD = '#131926';
 const PURPLE = '#B721FF';
-const CARD_SX = { bgcolor: CARD, p: 1.5, mx: 1.5, mt: 1.5 } as const;
+// Each card is laid out on its own: a change inside one (a new range's bars) does not lay out the rest.
+const CARD_SX = { bgcolor: CARD, p: 1.5, mx: 1.5, mt: 1.5, contain: 'content' } as const;
 
 type Text = (key: string) => string;
 
@@ -81,7 +83,7 @@ export function History() {
   if (state.status === 'failed') content = <LoadFailed state={state} />;
   else if (!state.view) content = <Loading />;
   else if (!state.hasHistory) content = <Empty text={text('history_empty')} />;
-  else content = <Content state={state} text={text} locale={locale} />;
+  else content = <Content state={state} t={t} text={text} locale={locale} />;
 
   return (
     <Box sx={{ minHeight: '100%', pb: 3 }}>
@@ -108,7 +110,8 @@ function Empty({ text }: { text: string }) {
   );
 }
 
-function Content({ state, text, locale }: { state: HistoryState; text: Text; locale: string }) {
+function Content(props: { state: HistoryState; t: AppTranslations; text: Text; locale: string }) {
+  const { state, t, text, locale } = props;
   const view = state.view!;
   const onDay = useCallback((day: string) => void state.showDay(day), [state]);
   // The 365 squares are drawn in a pass of their own after the chart, so they never hold the chart up.
@@ -117,7 +120,7 @@ function Content({ state, text, locale }: { state: HistoryState; text: Text; loc
     <>
       <RangePicker state={state} text={text} locale={locale} />
       <ChartCard state={state} view={view} text={text} locale={locale} />
-      <TotalsCard state={state} view={view} text={text} locale={locale} />
+      <TotalsCard view={view} streaks={state.streaks} t={t} locale={locale} />
       <SplitCard title={text('history_by_category')} shares={view.categories} locale={locale} />
       <SplitCard title={text('history_by_task')} shares={view.tasks} locale={locale} />
       <HeatMapCard
@@ -310,36 +313,42 @@ function Stat({
   );
 }
 
-function TotalsCard(props: { state: HistoryState; view: RangeView; text: Text; locale: string }) {
-  const { state, view, text, locale } = props;
+/** The range's totals and the streaks; drawn again only when they or the language change. */
+const TotalsCard = memo(function TotalsCard(props: {
+  view: RangeView;
+  streaks: HistoryState['streaks'];
+  t: AppTranslations;
+  locale: string;
+}) {
+  const { view, streaks, t, locale } = props;
   const { totals } = view;
   return (
     <Card component="section" elevation={0} aria-label={formatRange(view.range, locale)} sx={CARD_SX}>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
         <Stat
           testId="historyFocused"
-          label={text('history_focused_time')}
+          label={t.text('history_focused_time')}
           value={formatDuration(totals.seconds, locale)}
         />
         <Stat
           testId="historyCompleted"
-          label={text('history_completed')}
+          label={t.text('history_completed')}
           value={formatNumber(totals.completed, locale)}
         />
         <Stat
           testId="historyAverage"
-          label={text('history_average')}
+          label={t.text('history_average')}
           value={formatDuration(totals.averageSeconds, locale)}
         />
         <Stat
           testId="historyBest"
-          label={text('history_best_day')}
+          label={t.text('history_best_day')}
           value={totals.bestDay ? formatDuration(totals.bestDay.seconds, locale) : '–'}
           detail={totals.bestDay && formatShortDay(totals.bestDay.day, locale)}
         />
       </Box>
       <Box
-        title={text('history_streak_hint')}
+        title={t.text('history_streak_hint')}
         sx={{
           display: 'grid',
           gridTemplateColumns: '1fr 1fr',
@@ -351,57 +360,67 @@ function TotalsCard(props: { state: HistoryState; view: RangeView; text: Text; l
       >
         <Stat
           testId="historyCurrentStreak"
-          label={text('history_current_streak')}
-          value={formatDays(state.streaks.current, locale)}
+          label={t.text('history_current_streak')}
+          value={formatDays(streaks.current, locale)}
         />
         <Stat
           testId="historyLongestStreak"
-          label={text('history_longest_streak')}
-          value={formatDays(state.streaks.longest, locale)}
+          label={t.text('history_longest_streak')}
+          value={formatDays(streaks.longest, locale)}
         />
       </Box>
     </Card>
   );
-}
+});
 
-function SplitCard({ title, shares, locale }: { title: string; shares: Share[]; locale: string }) {
+// The rows of a split are plain elements styled once by their list: a range may have dozens of tasks.
+const SPLIT_SX = {
+  m: 0,
+  p: 0,
+  listStyle: 'none',
+  '& li': { py: 0.75 },
+  '& .line': { display: 'flex', alignItems: 'center', gap: 1 },
+  '& .dot': { width: 10, height: 10, borderRadius: '50%', flex: 'none' },
+  '& .names': { flex: 1, minWidth: 0 },
+  '& .name, & .category': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .name': { fontSize: 15 },
+  '& .category': { fontSize: 12, color: 'text.secondary' },
+  '& .time': { fontSize: 14, flex: 'none' },
+  '& .share': { fontSize: 13, color: 'text.secondary', width: 44, textAlign: 'right', flex: 'none' },
+  '& .track': { height: 4, mt: 0.5, ml: 2.25, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.06)' },
+  '& .fill': { height: '100%', borderRadius: 2 },
+} as const;
+
+/** Time and share by category or task, largest first; drawn again only when its shares change. */
+const SplitCard = memo(function SplitCard(props: { title: string; shares: Share[]; locale: string }) {
+  const { title, shares, locale } = props;
   if (shares.length === 0) return null;
   return (
     <Card component="section" elevation={0} aria-label={title} sx={CARD_SX}>
       <Typography variant="subtitle2" component="h2" sx={{ mb: 1 }}>
         {title}
       </Typography>
-      <Box component="ol" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+      <Box component="ol" sx={SPLIT_SX}>
         {shares.map((s) => (
-          <Box component="li" key={`${s.name}\n${s.categoryName ?? ''}`} sx={{ py: 0.75 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Dot color={s.color} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 15 }}>
-                  {s.name}
-                </Typography>
-                {s.categoryName !== undefined && (
-                  <Typography noWrap sx={{ color: 'text.secondary', fontSize: 12 }}>
-                    {s.categoryName}
-                  </Typography>
-                )}
-              </Box>
-              <Typography sx={{ fontSize: 14, flex: 'none' }}>{formatDuration(s.seconds, locale)}</Typography>
-              <Typography
-                sx={{ fontSize: 13, color: 'text.secondary', width: 44, textAlign: 'right', flex: 'none' }}
-              >
-                {formatShare(s.share, locale)}
-              </Typography>
-            </Box>
-            <Box sx={{ height: 4, mt: 0.5, ml: 2.25, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.06)' }}>
-              <Box sx={{ height: '100%', width: `${s.share * 100}%`, borderRadius: 2, bgcolor: s.color }} />
-            </Box>
-          </Box>
+          <li key={`${s.name}\n${s.categoryName ?? ''}`}>
+            <div className="line">
+              <span className="dot" aria-hidden="true" style={{ background: s.color }} />
+              <div className="names">
+                <div className="name">{s.name}</div>
+                {s.categoryName !== undefined && <div className="category">{s.categoryName}</div>}
+              </div>
+              <span className="time">{formatDuration(s.seconds, locale)}</span>
+              <span className="share">{formatShare(s.share, locale)}</span>
+            </div>
+            <div className="track">
+              <div className="fill" style={{ width: `${s.share * 100}%`, background: s.color }} />
+            </div>
+          </li>
         ))}
       </Box>
     </Card>
   );
-}
+});
 
 const NO_HEAT: HistoryState['heat'] = { blank: 0, squares: [] };
 const SHADES = ['rgba(255,255,255,0.07)', '#4A1F66', '#6E2397', '#9322CB', PURPLE];
@@ -438,7 +457,13 @@ const HeatMapCard = memo(function HeatMapCard(props: {
   );
   const columns = Math.ceil((blank + squares.length) / 7);
   return (
-    <Card component="section" elevation={0} aria-label={props.title} sx={CARD_SX}>
+    <Card
+      component="section"
+      elevation={0}
+      aria-label={props.title}
+      // Below the fold at first: its 365 squares are laid out and painted once scrolled near.
+      sx={{ ...CARD_SX, contentVisibility: 'auto', containIntrinsicSize: 'auto 200px' }}
+    >
       <Typography variant="subtitle2" component="h2" sx={{ mb: 1 }}>
         {props.title}
       </Typography>
