@@ -274,6 +274,16 @@ describe('the focus history', () => {
     await page.getByRole('button', { name: 'చరిత్ర', exact: true }).tap();
     await page.getByRole('heading', { name: 'చరిత్ర', level: 1 }).waitFor();
     await page.getByText(/^ఇంకా చరిత్ర లేదు\./).waitFor();
+
+    // The first periods arrive while the screen is open: it follows them, in Telugu, within 360 px.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await seed(page, PERIODS);
+    await page.getByRole('button', { name: 'నెల', exact: true }).waitFor();
+    await page.locator('[data-testid="historyChart"][data-state="ready"]').waitFor();
+    expect(await stat(page, 'historyCurrentStreak')).toMatch(/^ప్రస్తుత వరుస\n\d+ రోజు/);
+    expect(await page.getByRole('button', { name: 'మునుపటి' }).isEnabled()).toBe(true);
+    await expect.poll(() => widerThanScreen(page)).toEqual([]);
+    await page.screenshot({ path: join(SHOTS, 'history-te-360.png'), animations: 'disabled' });
     expect(session.errors).toEqual([]);
   });
 });
