@@ -1,10 +1,13 @@
-import { AppBar, Box, Card, Toolbar, Typography } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import HistoryIcon from '@mui/icons-material/History';
+import { AppBar, Box, Card, IconButton, Toolbar, Typography } from '@mui/material';
+import { lazy, Suspense, useEffect } from 'react';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/services';
 import { useScreenState } from '../ui/useScreenState';
+import { useAppTranslations } from '../ui/useTranslations';
 import type { ChartBar } from './GraphCharts';
 import { GraphPageState, PURPLE, YELLOW } from './graph_state';
+import { preloadHistory } from './lazy_pages';
 
 export { Daywise, GraphPageState, Weeklywise } from './graph_state';
 
@@ -15,6 +18,9 @@ const StatisticsBarChart = lazy(() => import('./GraphCharts'));
 export function GraphPage() {
   const services = useServices();
   const state = useScreenState(() => new GraphPageState(services));
+  const t = useAppTranslations();
+  // The history is one tap away from here.
+  useEffect(preloadHistory, []);
 
   const dayBars: ChartBar[] = state.dayPoints.map((p) => ({
     label: p.label,
@@ -30,10 +36,17 @@ export function GraphPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-        <Toolbar sx={{ justifyContent: 'center', minHeight: 56 }}>
+        <Toolbar sx={{ justifyContent: 'center', minHeight: 56, position: 'relative' }}>
           <Typography component="h1" variant="h6" sx={{ fontSize: 20 }}>
             Graph
           </Typography>
+          <IconButton
+            aria-label={t.text('history')}
+            onClick={() => void state.openHistory()}
+            sx={{ position: 'absolute', right: 4, width: 48, height: 48, color: 'inherit' }}
+          >
+            <HistoryIcon />
+          </IconButton>
         </Toolbar>
       </AppBar>
       {state.status === 'failed' ? (

@@ -102,6 +102,14 @@ describe('GraphPageState', () => {
     expect(w.reads()).toBe(2);
   });
 
+  it('opens the focus history on top of the tabs', async () => {
+    const w = await world();
+    const opened = w.state.openHistory();
+    expect(w.fakes.pages.pushed).toEqual([{ screen: 'History' }]);
+    w.fakes.pages.pop();
+    await expect(opened).resolves.toBeUndefined();
+  });
+
   it('reads nothing while nothing changes, however often it is drawn', async () => {
     const w = await world();
     const before = w.reads();

@@ -149,6 +149,11 @@ export class GraphPageState extends ScreenState {
     return this.load();
   }
 
+  /** Opens the focus history on top of the tabs. */
+  openHistory(): Promise<void> {
+    return this.services.pages.push({ screen: 'History' }).then(() => undefined);
+  }
+
   /** Resolves with whether the rows could be read. */
   async getDaywise(): Promise<boolean> {
     try {

@@ -21,6 +21,8 @@ export type Route =
   /** Closes with the name the task was saved under (true for the back key). */
   | { screen: 'UpdateTask'; task: TaskList }
   | ({ screen: 'TimerSettings' } & TimerSettingsProps)
-  | ({ screen: 'TimerSettingChanges' } & TimerSettingChangesProps);
+  | ({ screen: 'TimerSettingChanges' } & TimerSettingChangesProps)
+  /** The focus history, opened from the statistics tab. */
+  | { screen: 'History' };
 
 export type ScreenName = Route['screen'];

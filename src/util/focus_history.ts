@@ -171,4 +171,25 @@ export class FocusHistory {
     const rows = await this.query(`SELECT p.*, e.color AS color ${FROM} ORDER BY p.startedAt, p.id`, []);
     return rows.map((r) => FocusPeriod.fromMap(r));
   }
+
+  /**
+   * Focused time of each month ("yyyy-MM" in `day`) and category between `from` and `to`: a year's chart
+   * in a few dozen rows instead of one per day and category.
+   */
+  async byMonthAndCategory(from: string, to: string): Promise<DayCategoryTotal[]> {
+    const rows = await this.query(
+      'SELECT substr(p.startDay, 1, 7) AS month, MIN(p.categoryName) AS categoryName, MIN(e.color) AS color, ' +
+        "SUM(p.focusedSeconds) AS seconds, SUM(p.outcome = 'completed') AS completed " +
+        `${FROM} WHERE p.startDay BETWEEN ? AND ? ` +
+        'GROUP BY month, p.categoryName COLLATE NOCASE ORDER BY month, seconds DESC',
+      [from, to],
+    );
+    return rows.map((r) => ({
+      day: String(r.month),
+      categoryName: String(r.categoryName),
+      color: colorOf(r.color),
+      seconds: Number(r.seconds),
+      completed: Number(r.completed),
+    }));
+  }
 }

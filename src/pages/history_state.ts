@@ -1,0 +1,379 @@
+import type { FocusPeriod } from '../models/focus_period';
+import type { AppServices } from '../platform/services';
+import { ScreenState } from '../ui/ScreenState';
+import { Common } from '../util/Common';
+import { dayOf } from '../util/days';
+import { FocusHistory, type DayCategoryTotal, type DayTotal, type TaskTotal } from '../util/focus_history';
+import {
+  bucketsOf,
+  heatMapOf,
+  rangeKey,
+  rangeOf,
+  sameRange,
+  stepRange,
+  streaksOf,
+  type HeatSquare,
+  type HistoryRange,
+  type RangeKind,
+} from './history_range';
+
+/** The colour of the periods whose category is gone. */
+export const NEUTRAL_GREY = '#8A8F99';
+
+/** At most one reload a second while a running period keeps changing the history. */
+export const MIN_RELOAD_GAP_MS = 1000;
+
+// A category's colour or name changes what the screen shows as much as a new period does.
+const WATCHED_TABLES = ['focusPeriods', 'events'];
+
+/** One category of the chart's stacks. */
+export interface ChartSeries {
+  /** The category's name folded to lower case: names differ from each other regardless of case. */
+  id: string;
+  name: string;
+  color: string;
+}
+
+/** One bar: focused seconds per series id (a series without time is left out). */
+export interface ChartRow {
+  key: string;
+  seconds: Record<string, number>;
+  total: number;
+}
+
+export interface Share {
+  name: string;
+  /** For a task: the category it belongs to. */
+  categoryName?: string;
+  color: string;
+  seconds: number;
+  /** Of the range's focused time, 0 to 1. */
+  share: number;
+}
+
+export interface RangeTotals {
+  seconds: number;
+  completed: number;
+  /** Days with focused time. */
+  activeDays: number;
+  averageSeconds: number;
+  bestDay: { day: string; seconds: number } | undefined;
+}
+
+/** What the screen shows of one range, worked out from its two aggregate reads. */
+export interface RangeView {
+  range: HistoryRange;
+  series: ChartSeries[];
+  rows: ChartRow[];
+  totals: RangeTotals;
+  categories: Share[];
+  tasks: Share[];
+}
+
+/** The colour a category's colour name stands for; grey once the category is gone. */
+export const categoryColor = (name: string | null) => Common.getCssColor(name) ?? NEUTRAL_GREY;
+const foldName = (name: string) => name.toLowerCase();
+
+/** The per-day sums of per-day-and-category rows. */
+export function dayTotalsOf(byDay: readonly DayCategoryTotal[]): DayTotal[] {
+  const days = new Map<string, DayTotal>();
+  for (const r of byDay) {
+    const day = days.get(r.day) ?? { day: r.day, seconds: 0, completed: 0 };
+    day.seconds += r.seconds;
+    day.completed += r.completed;
+    days.set(r.day, day);
+  }
+  return [...days.values()];
+}
+
+/**
+ * The chart, totals and splits of `range`: `cells` hold the sums per bar (a day, or a month of a year)
+ * and category, `days` the sums per day (for the best day and the active days), `byTask` per task.
+ */
+export function rangeViewOf(
+  range: HistoryRange,
+  cells: readonly DayCategoryTotal[],
+  days: readonly DayTotal[],
+  byTask: readonly TaskTotal[],
+): RangeView {
+  const series = new Map<string, ChartSeries & { seconds: number }>();
+  const rows = new Map<string, ChartRow>(
+    bucketsOf(range).map((b) => [b.key, { key: b.key, seconds: {}, total: 0 }]),
+  );
+  let seconds = 0;
+  let completed = 0;
+  for (const r of cells) {
+    const id = foldName(r.categoryName);
+    const s = series.get(id) ?? { id, name: r.categoryName, color: categoryColor(r.color), seconds: 0 };
+    s.seconds += r.seconds;
+    series.set(id, s);
+    const row = rows.get(r.day);
+    if (row && r.seconds > 0) {
+      row.seconds[id] = (row.seconds[id] ?? 0) + r.seconds;
+      row.total += r.seconds;
+    }
+    seconds += r.seconds;
+    completed += r.completed;
+  }
+  let bestDay: RangeTotals['bestDay'];
+  let activeDays = 0;
+  for (const { day, seconds: s } of days) {
+    if (s <= 0) continue;
+    activeDays++;
+    // Days come in order: the first of equal days wins.
+    if (!bestDay || s > bestDay.seconds) bestDay = { day, seconds: s };
+  }
+  const share = (s: number) => (seconds > 0 ? s / seconds : 0);
+  const bySeconds = <T extends { seconds: number; name: string }>(a: T, b: T) =>
+    b.seconds - a.seconds || a.name.localeCompare(b.name);
+  const ordered = [...series.values()].sort(bySeconds);
+  return {
+    range,
+    // The largest category at the bottom of each stack, in the same order as the legend.
+    series: ordered.map(({ id, name, color }) => ({ id, name, color })),
+    rows: [...rows.values()],
+    totals: {
+      seconds,
+      completed,
+      activeDays,
+      averageSeconds: activeDays > 0 ? seconds / activeDays : 0,
+      bestDay,
+    },
+    categories: ordered
+      .filter((c) => c.seconds > 0)
+      .map((c) => ({ name: c.name, color: c.color, seconds: c.seconds, share: share(c.seconds) })),
+    tasks: byTask
+      .filter((t) => t.seconds > 0)
+      .map((t) => ({
+        name: t.taskName,
+        categoryName: t.categoryName,
+        color: categoryColor(t.color),
+        seconds: t.seconds,
+        share: share(t.seconds),
+      }))
+      .sort(bySeconds),
+  };
+}
+
+/**
+ * The focus history screen: a week, month or year of focused time as a stacked bar chart with its
+ * totals and splits, the streaks, a heat map of the last year and the periods of one day. Only
+ * aggregate reads run: the range's sums when the range changes, and with them the per-day sums of all
+ * time (heat map, streaks) when the history changes, at most once a second.
+ */
+export class HistoryState extends ScreenState {
+  readonly history: FocusHistory;
+  today: string;
+  range: HistoryRange;
+  /** The data of the range shown last; its `range` may lag `range` while a switch reads. */
+  view: RangeView | undefined;
+  /** True once a period has ever been recorded. */
+  hasHistory = false;
+  /** The first day with a period, to stop stepping back before it. */
+  firstDay: string | undefined;
+  streaks = { current: 0, longest: 0 };
+  heat: { blank: number; squares: HeatSquare[] } = { blank: 0, squares: [] };
+  /** The day whose periods are listed, and those periods newest first (undefined while they are read). */
+  openDay: string | undefined;
+  dayPeriods: FocusPeriod[] | undefined;
+
+  private lastLoadAt = Number.NEGATIVE_INFINITY;
+  private loading: Promise<void> | undefined;
+  private dirty = false;
+  private cancelScheduled: (() => void) | undefined;
+  private stopListening: (() => void) | undefined;
+  /** Settles when the latest range switch has been read (tests wait on it). */
+  switching: Promise<void> = Promise.resolve();
+
+  constructor(private readonly services: AppServices) {
+    super();
+    this.history = new FocusHistory(services.db);
+    this.today = dayOf(services.clock.now());
+    this.range = rangeOf('week', this.today);
+  }
+
+  override initState(): void {
+    void this.start();
+  }
+
+  override dispose(): void {
+    this.cancelScheduled?.();
+    this.cancelScheduled = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    super.dispose();
+  }
+
+  /** True when the data shown is the chosen range's. */
+  get rangeReady(): boolean {
+    return this.status === 'ready' && this.view !== undefined && sameRange(this.view.range, this.range);
+  }
+
+  get canGoBack(): boolean {
+    return this.firstDay !== undefined && this.range.from > this.firstDay;
+  }
+
+  /** The range after this one has begun by today. */
+  get canGoForward(): boolean {
+    return stepRange(this.range, 1).from <= this.today;
+  }
+
+  private async start(): Promise<void> {
+    // Listen first: a period counted while the first read runs is picked up by the next one.
+    try {
+      const stop = await this.services.db.onTablesChanged((tables) => {
+        if (WATCHED_TABLES.some((t) => tables.has(t))) this.changed();
+      });
+      if (this.isDisposed) stop();
+      else this.stopListening = stop;
+    } catch (error) {
+      console.error('The history cannot follow changes', error);
+    }
+    if (!this.isDisposed) await this.load();
+  }
+
+  protected override loadScreen(): Promise<void> {
+    return this.load();
+  }
+
+  private changed(): void {
+    this.dirty = true;
+    if (this.loading || this.cancelScheduled || this.isDisposed) return;
+    const wait = this.lastLoadAt + MIN_RELOAD_GAP_MS - this.services.clock.now();
+    if (wait <= 0) {
+      void this.load();
+      return;
+    }
+    this.cancelScheduled = this.services.timers.after(wait, () => {
+      this.cancelScheduled = undefined;
+      void this.load();
+    });
+  }
+
+  /** Reads everything the screen shows; resolves when done (a load already running is joined). */
+  load(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    this.loading ??= this.readAll().finally(() => {
+      this.loading = undefined;
+      if (this.dirty) this.changed();
+    });
+    return this.loading;
+  }
+
+  private async readAll(): Promise<void> {
+    this.dirty = false;
+    this.lastLoadAt = this.services.clock.now();
+    const today = dayOf(this.services.clock.now());
+    const range = this.range;
+    const day = this.openDay;
+    let ok = false;
+    try {
+      const [days, view, periods] = await Promise.all([
+        this.history.days(),
+        this.readRange(range),
+        day === undefined ? undefined : this.history.periodsOf(day),
+      ]);
+      this.setState(() => {
+        this.today = today;
+        this.applyDays(days);
+        if (sameRange(range, this.range)) this.view = view;
+        if (day !== undefined && day === this.openDay) this.dayPeriods = periods;
+      });
+      ok = true;
+    } catch (error) {
+      console.error('The history could not be read', error);
+    } finally {
+      this.loadEnded(ok);
+    }
+  }
+
+  /** A range's sums: by day and category, or for a year by month and category with the days' sums. */
+  private async readRange(range: HistoryRange): Promise<RangeView> {
+    const { from, to } = range;
+    if (range.kind === 'year') {
+      const [byMonth, days, byTask] = await Promise.all([
+        this.history.byMonthAndCategory(from, to),
+        this.history.days(from, to),
+        this.history.byTask(from, to),
+      ]);
+      return rangeViewOf(range, byMonth, days, byTask);
+    }
+    const [byDay, byTask] = await Promise.all([
+      this.history.byDayAndCategory(from, to),
+      this.history.byTask(from, to),
+    ]);
+    return rangeViewOf(range, byDay, dayTotalsOf(byDay), byTask);
+  }
+
+  private applyDays(days: DayTotal[]): void {
+    this.hasHistory = days.length > 0;
+    this.firstDay = days[0]?.day;
+    this.streaks = streaksOf(days, this.today);
+    this.heat = heatMapOf(days, this.today);
+  }
+
+  /** Shows another range: its title at once, its data once its two sums are read. */
+  private show(range: HistoryRange): Promise<void> {
+    if (sameRange(range, this.range)) return this.switching;
+    this.setState(() => (this.range = range));
+    const switching = this.readRange(range).then(
+      (view) => {
+        if (sameRange(view.range, this.range)) this.setState(() => (this.view = view));
+      },
+      (error: unknown) => {
+        console.error('The history could not be read', error);
+        if (sameRange(range, this.range)) this.loadEnded(false);
+      },
+    );
+    this.switching = switching;
+    return switching;
+  }
+
+  /** Week, month or year around the day the current range ends on (today at the latest). */
+  setKind(kind: RangeKind): Promise<void> {
+    if (kind === this.range.kind) return this.switching;
+    const anchor = this.range.to < this.today ? this.range.to : this.today;
+    return this.show(rangeOf(kind, anchor));
+  }
+
+  previous(): Promise<void> {
+    return this.canGoBack ? this.show(stepRange(this.range, -1)) : this.switching;
+  }
+
+  next(): Promise<void> {
+    return this.canGoForward ? this.show(stepRange(this.range, 1)) : this.switching;
+  }
+
+  /** Lists the periods of `day` (a tap on the heat map or on a day's bar). */
+  async showDay(day: string): Promise<void> {
+    this.setState(() => {
+      this.openDay = day;
+      this.dayPeriods = undefined;
+    });
+    try {
+      const periods = await this.history.periodsOf(day);
+      if (this.openDay === day) this.setState(() => (this.dayPeriods = periods));
+    } catch (error) {
+      console.error('The periods of the day could not be read', error);
+      if (this.openDay === day) this.loadEnded(false);
+    }
+  }
+
+  closeDay(): void {
+    this.setState(() => {
+      this.openDay = undefined;
+      this.dayPeriods = undefined;
+    });
+  }
+
+  /** A tap on a bar: the day's periods, or for a month of the year that month. */
+  openBar(key: string): Promise<void> {
+    if (this.range.kind === 'year') return this.show(rangeOf('month', key + '-01'));
+    return this.showDay(key);
+  }
+
+  /** A key naming the data shown, for the chart's "drawn" marker. */
+  get viewKey(): string | undefined {
+    return this.view && rangeKey(this.view.range);
+  }
+}
