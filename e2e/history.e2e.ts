@@ -165,7 +165,8 @@ describe('the focus history', () => {
     expect(await stat(page, 'historyAverage')).toBe('Average per active day\n35 mins');
     expect(await stat(page, 'historyBest')).toBe('Best day\n1 hr 5 mins\n18 Dec 2026');
     // Completed on 17, 18, 19 December (now), and on 12 to 15 before the gap.
-    expect(await stat(page, 'historyCurrentStreak')).toBe('Current streak\n3 days');
+    // The streaks come with the per-day sums of all time, read after the range's.
+    await expect.poll(() => stat(page, 'historyCurrentStreak')).toBe('Current streak\n3 days');
     expect(await stat(page, 'historyLongestStreak')).toBe('Longest streak\n4 days');
     const byTask = page.getByRole('region', { name: 'By task' });
     expect(await texts(byTask.getByRole('listitem'))).toEqual([
@@ -280,7 +281,7 @@ describe('the focus history', () => {
     await seed(page, PERIODS);
     await page.getByRole('button', { name: 'నెల', exact: true }).waitFor();
     await page.locator('[data-testid="historyChart"][data-state="ready"]').waitFor();
-    expect(await stat(page, 'historyCurrentStreak')).toMatch(/^ప్రస్తుత వరుస\n\d+ రోజు/);
+    await expect.poll(() => stat(page, 'historyCurrentStreak')).toMatch(/^ప్రస్తుత వరుస\n\d+ రోజు/);
     expect(await page.getByRole('button', { name: 'మునుపటి' }).isEnabled()).toBe(true);
     await expect.poll(() => widerThanScreen(page)).toEqual([]);
     await page.screenshot({ path: join(SHOTS, 'history-te-360.png'), animations: 'disabled' });

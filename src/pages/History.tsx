@@ -81,7 +81,7 @@ export function History() {
 
   let content;
   if (state.status === 'failed') content = <LoadFailed state={state} />;
-  else if (!state.view) content = <Loading />;
+  else if (!state.view || state.hasHistory === undefined) content = <Loading />;
   else if (!state.hasHistory) content = <Empty text={text('history_empty')} />;
   else content = <Content state={state} t={t} text={text} locale={locale} />;
 
@@ -361,12 +361,12 @@ const TotalsCard = memo(function TotalsCard(props: {
         <Stat
           testId="historyCurrentStreak"
           label={t.text('history_current_streak')}
-          value={formatDays(streaks.current, locale)}
+          value={streaks ? formatDays(streaks.current, locale) : '–'}
         />
         <Stat
           testId="historyLongestStreak"
           label={t.text('history_longest_streak')}
-          value={formatDays(streaks.longest, locale)}
+          value={streaks ? formatDays(streaks.longest, locale) : '–'}
         />
       </Box>
     </Card>

@@ -167,11 +167,12 @@ export class HistoryState extends ScreenState {
   range: HistoryRange;
   /** The data of the range shown last; its `range` may lag `range` while a switch reads. */
   view: RangeView | undefined;
-  /** True once a period has ever been recorded. */
-  hasHistory = false;
+  /** Whether a period was ever recorded; undefined until known. */
+  hasHistory: boolean | undefined;
   /** The first day with a period, to stop stepping back before it. */
   firstDay: string | undefined;
-  streaks = { current: 0, longest: 0 };
+  /** Runs of days with a completed period; undefined until the days are read. */
+  streaks: { current: number; longest: number } | undefined;
   heat: { blank: number; squares: HeatSquare[] } = { blank: 0, squares: [] };
   /** The day whose periods are listed, and those periods newest first (undefined while they are read). */
   openDay: string | undefined;
@@ -206,7 +207,7 @@ export class HistoryState extends ScreenState {
 
   /** True when the data shown is the chosen range's. */
   get rangeReady(): boolean {
-    return this.status === 'ready' && this.view !== undefined && sameRange(this.view.range, this.range);
+    return this.status !== 'failed' && this.view !== undefined && sameRange(this.view.range, this.range);
   }
 
   get canGoBack(): boolean {
@@ -268,15 +269,14 @@ export class HistoryState extends ScreenState {
     const day = this.openDay;
     let ok = false;
     try {
-      const [days, view, periods] = await Promise.all([
-        this.history.days(),
-        this.readRange(range),
-        day === undefined ? undefined : this.history.periodsOf(day),
+      // The range's sums first: its chart is drawn while the per-day sums of all time are on their way.
+      const [, [days, periods]] = await Promise.all([
+        this.readRange(range).then((view) => this.showView(view)),
+        Promise.all([this.history.days(), day === undefined ? undefined : this.history.periodsOf(day)]),
       ]);
       this.setState(() => {
         this.today = today;
         this.applyDays(days);
-        if (sameRange(range, this.range)) this.view = view;
         if (day !== undefined && day === this.openDay) this.dayPeriods = periods;
       });
       ok = true;
@@ -285,6 +285,15 @@ export class HistoryState extends ScreenState {
     } finally {
       this.loadEnded(ok);
     }
+  }
+
+  /** Shows a range's data if it is still the range chosen; time in it means there is a history. */
+  private showView(view: RangeView): void {
+    if (!sameRange(view.range, this.range)) return;
+    this.setState(() => {
+      this.view = view;
+      if (view.series.length > 0) this.hasHistory = true;
+    });
   }
 
   /** A range's sums: by day and category, or for a year by month and category with the days' sums. */
@@ -317,9 +326,7 @@ export class HistoryState extends ScreenState {
     if (sameRange(range, this.range)) return this.switching;
     this.setState(() => (this.range = range));
     const switching = this.readRange(range).then(
-      (view) => {
-        if (sameRange(view.range, this.range)) this.setState(() => (this.view = view));
-      },
+      (view) => this.showView(view),
       (error: unknown) => {
         console.error('The history could not be read', error);
         if (sameRange(range, this.range)) this.loadEnded(false);
