@@ -6,6 +6,7 @@ import { dayOf } from '../util/days';
 import { FocusHistory, type DayCategoryTotal, type DayTotal, type TaskTotal } from '../util/focus_history';
 import {
   bucketsOf,
+  RANGE_KINDS,
   heatMapOf,
   rangeKey,
   rangeOf,
@@ -185,6 +186,14 @@ export class HistoryState extends ScreenState {
   private stopListening: (() => void) | undefined;
   /** Settles when the latest range switch has been read (tests wait on it). */
   switching: Promise<void> = Promise.resolve();
+  /**
+   * The ranges a tap is likely to show next (the other kinds, the range before), read ahead so the
+   * switch draws at once; all dropped when the history changes. `readingAhead` settles when read.
+   */
+  private readonly ahead = new Map<string, RangeView>();
+  private aheadGeneration = 0;
+  private loadedOnce = false;
+  readingAhead: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: AppServices) {
     super();
@@ -223,7 +232,10 @@ export class HistoryState extends ScreenState {
     // Listen first: a period counted while the first read runs is picked up by the next one.
     try {
       const stop = await this.services.db.onTablesChanged((tables) => {
-        if (WATCHED_TABLES.some((t) => tables.has(t))) this.changed();
+        if (!WATCHED_TABLES.some((t) => tables.has(t))) return;
+        this.aheadGeneration++;
+        this.ahead.clear();
+        this.changed();
       });
       if (this.isDisposed) stop();
       else this.stopListening = stop;
@@ -280,6 +292,10 @@ export class HistoryState extends ScreenState {
         if (day !== undefined && day === this.openDay) this.dayPeriods = periods;
       });
       ok = true;
+      // Reloads for changes (every second while a period runs) do not read ahead: the next change
+      // would drop what they read.
+      if (!this.loadedOnce) this.readAhead();
+      this.loadedOnce = true;
     } catch (error) {
       console.error('The history could not be read', error);
     } finally {
@@ -321,26 +337,58 @@ export class HistoryState extends ScreenState {
     this.heat = heatMapOf(days, this.today);
   }
 
-  /** Shows another range: its title at once, its data once its two sums are read. */
+  /** Shows another range: its title at once, its data at once when read ahead, else once read. */
   private show(range: HistoryRange): Promise<void> {
     if (sameRange(range, this.range)) return this.switching;
-    this.setState(() => (this.range = range));
-    const switching = this.readRange(range).then(
-      (view) => this.showView(view),
-      (error: unknown) => {
-        console.error('The history could not be read', error);
-        if (sameRange(range, this.range)) this.loadEnded(false);
-      },
-    );
-    this.switching = switching;
-    return switching;
+    const ready = this.ahead.get(rangeKey(range));
+    this.setState(() => {
+      this.range = range;
+      if (ready) this.view = ready;
+    });
+    const switching = ready
+      ? Promise.resolve()
+      : this.readRange(range).then(
+          (view) => this.showView(view),
+          (error: unknown) => {
+            console.error('The history could not be read', error);
+            if (sameRange(range, this.range)) this.loadEnded(false);
+          },
+        );
+    this.switching = switching.then(() => this.readAhead());
+    return this.switching;
+  }
+
+  /** The day a switch of kind keeps in view: the end of the range shown, today at the latest. */
+  private get anchor(): string {
+    return this.range.to < this.today ? this.range.to : this.today;
+  }
+
+  /** Reads the ranges a tap may show next that are not read yet; forgets those it no longer may. */
+  private readAhead(): void {
+    if (this.isDisposed) return;
+    const next = RANGE_KINDS.filter((k) => k !== this.range.kind).map((k) => rangeOf(k, this.anchor));
+    if (this.canGoBack) next.push(stepRange(this.range, -1));
+    const keys = new Set(next.map(rangeKey));
+    for (const key of this.ahead.keys()) if (!keys.has(key)) this.ahead.delete(key);
+    const generation = this.aheadGeneration;
+    const reads = next
+      .filter((range) => !this.ahead.has(rangeKey(range)))
+      .map((range) =>
+        this.readRange(range).then(
+          (view) => {
+            if (generation === this.aheadGeneration) this.ahead.set(rangeKey(range), view);
+          },
+          // Only a guess: a switch to it reads again and reports a failure there.
+          () => undefined,
+        ),
+      );
+    this.readingAhead = Promise.all(reads).then(() => undefined);
   }
 
   /** Week, month or year around the day the current range ends on (today at the latest). */
   setKind(kind: RangeKind): Promise<void> {
     if (kind === this.range.kind) return this.switching;
-    const anchor = this.range.to < this.today ? this.range.to : this.today;
-    return this.show(rangeOf(kind, anchor));
+    return this.show(rangeOf(kind, this.anchor));
   }
 
   previous(): Promise<void> {
