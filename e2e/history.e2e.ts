@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { idle, openApp, setPref, sql, waitForApp, type AppSession } from './harness';
-import { frontScreen, overflowsWidth } from './screen_checks';
+import { axeViolations, frontScreen, overflowsWidth } from './screen_checks';
 
 // Screenshots of the screen go to SHOTS_DIR for a person to look at.
 const SHOTS = process.env.SHOTS_DIR ?? join(tmpdir(), 'orvelle-history');
@@ -176,6 +176,7 @@ describe('the focus history', () => {
     ]);
     expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'history-week.png'), animations: 'disabled' });
+    expect(await axeViolations(page)).toEqual([]);
 
     // A tap on Friday in the heat map lists its periods, newest first, with how each ended.
     const heat = page.getByTestId('historyHeatMap');

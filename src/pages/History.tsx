@@ -25,6 +25,7 @@ import {
 } from 'react';
 import type { FocusPeriod } from '../models/focus_period';
 import type { AppTranslations } from '../util/app_translation';
+import { themeColors } from '../util/theme';
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/services';
@@ -58,8 +59,8 @@ const LazyChart = lazy(() => loadChart().then((chart) => ({ default: chart })));
 /** Fetches the chart's code ahead of the first showing (the statistics tab asks, where the button is). */
 export const preloadChart = (): Promise<unknown> => loadChart();
 
-const CARD = '#131926';
-const PURPLE = '#B721FF';
+const CARD = themeColors.card;
+const PURPLE = themeColors.accent;
 // Each card is laid out on its own: a change inside one (a new range's bars) does not lay out the rest.
 const CARD_SX = { bgcolor: CARD, p: 1.5, mx: 1.5, mt: 1.5, contain: 'content' } as const;
 
@@ -159,7 +160,11 @@ function RangePicker({ state, text, locale }: { state: HistoryState; text: Text;
         sx={{
           bgcolor: CARD,
           '& .MuiToggleButton-root': { minHeight: 48, textTransform: 'none', fontSize: 15 },
-          '& .Mui-selected, & .Mui-selected:hover': { bgcolor: `${PURPLE} !important`, color: '#FFFFFF' },
+          // The accent buttons' own fill: white on it keeps 4.6:1.
+          '& .Mui-selected, & .Mui-selected:hover': {
+            bgcolor: `${themeColors.accentButtonFill} !important`,
+            color: '#FFFFFF',
+          },
         }}
       >
         {RANGE_KINDS.map((kind) => (
