@@ -91,7 +91,9 @@ interface Part {
 async function drawnParts(chart: Locator): Promise<Part[]> {
   await chart.and(chart.page().locator('[data-state="ready"]')).waitFor();
   return chart.evaluate((card) =>
-    [...card.querySelectorAll('path.recharts-rectangle[data-key]')].map((p) => ({
+    [
+      ...card.querySelectorAll(`path.recharts-rectangle[data-range="${card.getAttribute('data-range')}"]`),
+    ].map((p) => ({
       key: p.getAttribute('data-key') ?? '',
       category: p.getAttribute('data-category') ?? '',
       value: Number(p.getAttribute('data-value')),

@@ -239,7 +239,6 @@ function ChartCard(props: { state: HistoryState; view: RangeView; text: Text; lo
           <HistoryChart
             bars={bars}
             series={view.series}
-            unit={year ? ' h' : ' min'}
             dataKey={state.viewKey ?? ''}
             onDrawn={onDrawn}
             onBar={onBar}
