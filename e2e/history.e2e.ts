@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { idle, openApp, setPref, sql, waitForApp, type AppSession } from './harness';
-import { frontScreen, overflowsWidth } from './screen_checks';
+import { axeViolations, frontScreen, overflowsWidth } from './screen_checks';
 
 // Screenshots of the screen go to SHOTS_DIR for a person to look at.
 const SHOTS = process.env.SHOTS_DIR ?? join(tmpdir(), 'orvelle-history');
@@ -91,7 +91,9 @@ interface Part {
 async function drawnParts(chart: Locator): Promise<Part[]> {
   await chart.and(chart.page().locator('[data-state="ready"]')).waitFor();
   return chart.evaluate((card) =>
-    [...card.querySelectorAll('path.recharts-rectangle[data-key]')].map((p) => ({
+    [
+      ...card.querySelectorAll(`path.recharts-rectangle[data-range="${card.getAttribute('data-range')}"]`),
+    ].map((p) => ({
       key: p.getAttribute('data-key') ?? '',
       category: p.getAttribute('data-category') ?? '',
       value: Number(p.getAttribute('data-value')),
@@ -165,7 +167,8 @@ describe('the focus history', () => {
     expect(await stat(page, 'historyAverage')).toBe('Average per active day\n35 mins');
     expect(await stat(page, 'historyBest')).toBe('Best day\n1 hr 5 mins\n18 Dec 2026');
     // Completed on 17, 18, 19 December (now), and on 12 to 15 before the gap.
-    expect(await stat(page, 'historyCurrentStreak')).toBe('Current streak\n3 days');
+    // The streaks come with the per-day sums of all time, read after the range's.
+    await expect.poll(() => stat(page, 'historyCurrentStreak')).toBe('Current streak\n3 days');
     expect(await stat(page, 'historyLongestStreak')).toBe('Longest streak\n4 days');
     const byTask = page.getByRole('region', { name: 'By task' });
     expect(await texts(byTask.getByRole('listitem'))).toEqual([
@@ -175,6 +178,7 @@ describe('the focus history', () => {
     ]);
     expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'history-week.png'), animations: 'disabled' });
+    expect(await axeViolations(page)).toEqual([]);
 
     // A tap on Friday in the heat map lists its periods, newest first, with how each ended.
     const heat = page.getByTestId('historyHeatMap');
@@ -280,7 +284,7 @@ describe('the focus history', () => {
     await seed(page, PERIODS);
     await page.getByRole('button', { name: 'నెల', exact: true }).waitFor();
     await page.locator('[data-testid="historyChart"][data-state="ready"]').waitFor();
-    expect(await stat(page, 'historyCurrentStreak')).toMatch(/^ప్రస్తుత వరుస\n\d+ రోజు/);
+    await expect.poll(() => stat(page, 'historyCurrentStreak')).toMatch(/^ప్రస్తుత వరుస\n\d+ రోజు/);
     expect(await page.getByRole('button', { name: 'మునుపటి' }).isEnabled()).toBe(true);
     await expect.poll(() => widerThanScreen(page)).toEqual([]);
     await page.screenshot({ path: join(SHOTS, 'history-te-360.png'), animations: 'disabled' });

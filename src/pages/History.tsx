@@ -25,6 +25,7 @@ import {
 } from 'react';
 import type { FocusPeriod } from '../models/focus_period';
 import type { AppTranslations } from '../util/app_translation';
+import { themeColors } from '../util/theme';
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/services';
@@ -58,8 +59,8 @@ const LazyChart = lazy(() => loadChart().then((chart) => ({ default: chart })));
 /** Fetches the chart's code ahead of the first showing (the statistics tab asks, where the button is). */
 export const preloadChart = (): Promise<unknown> => loadChart();
 
-const CARD = '#131926';
-const PURPLE = '#B721FF';
+const CARD = themeColors.card;
+const PURPLE = themeColors.accent;
 // Each card is laid out on its own: a change inside one (a new range's bars) does not lay out the rest.
 const CARD_SX = { bgcolor: CARD, p: 1.5, mx: 1.5, mt: 1.5, contain: 'content' } as const;
 
@@ -81,7 +82,7 @@ export function History() {
 
   let content;
   if (state.status === 'failed') content = <LoadFailed state={state} />;
-  else if (!state.view) content = <Loading />;
+  else if (!state.view || state.hasHistory === undefined) content = <Loading />;
   else if (!state.hasHistory) content = <Empty text={text('history_empty')} />;
   else content = <Content state={state} t={t} text={text} locale={locale} />;
 
@@ -159,7 +160,11 @@ function RangePicker({ state, text, locale }: { state: HistoryState; text: Text;
         sx={{
           bgcolor: CARD,
           '& .MuiToggleButton-root': { minHeight: 48, textTransform: 'none', fontSize: 15 },
-          '& .Mui-selected, & .Mui-selected:hover': { bgcolor: `${PURPLE} !important`, color: '#FFFFFF' },
+          // The accent buttons' own fill: white on it keeps 4.6:1.
+          '& .Mui-selected, & .Mui-selected:hover': {
+            bgcolor: `${themeColors.accentButtonFill} !important`,
+            color: '#FFFFFF',
+          },
         }}
       >
         {RANGE_KINDS.map((kind) => (
@@ -234,7 +239,6 @@ function ChartCard(props: { state: HistoryState; view: RangeView; text: Text; lo
           <HistoryChart
             bars={bars}
             series={view.series}
-            unit={year ? ' h' : ' min'}
             dataKey={state.viewKey ?? ''}
             onDrawn={onDrawn}
             onBar={onBar}
@@ -361,12 +365,12 @@ const TotalsCard = memo(function TotalsCard(props: {
         <Stat
           testId="historyCurrentStreak"
           label={t.text('history_current_streak')}
-          value={formatDays(streaks.current, locale)}
+          value={streaks ? formatDays(streaks.current, locale) : '–'}
         />
         <Stat
           testId="historyLongestStreak"
           label={t.text('history_longest_streak')}
-          value={formatDays(streaks.longest, locale)}
+          value={streaks ? formatDays(streaks.longest, locale) : '–'}
         />
       </Box>
     </Card>

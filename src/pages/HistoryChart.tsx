@@ -20,7 +20,6 @@ export interface StackBar {
 function HistoryChart(props: {
   bars: readonly StackBar[];
   series: readonly StackSeries[];
-  unit: string;
   /** Names the data, so "drawn" is told again for new data. */
   dataKey: string;
   onDrawn: (dataKey: string) => void;
@@ -37,7 +36,8 @@ function HistoryChart(props: {
     if (!element) return;
     // Recharts measures its box and draws the bars in a later commit: watch for them to arrive.
     const check = () => {
-      const drawn = element.querySelectorAll('path.recharts-rectangle[data-key]').length;
+      // The parts of this data only: those of the range before may still be in the document.
+      const drawn = element.querySelectorAll(`path.recharts-rectangle[data-range="${dataKey}"]`).length;
       if (element.querySelector('svg.recharts-surface') && drawn >= parts) {
         observer.disconnect();
         onDrawn(dataKey);
@@ -74,7 +74,6 @@ function HistoryChart(props: {
               dataKey={`s${i}`}
               stackId="time"
               name={s.name}
-              unit={props.unit}
               fill={s.color}
               isAnimationActive={false}
               onClick={(entry: { payload?: { key?: string } }) => {
@@ -87,6 +86,7 @@ function HistoryChart(props: {
                   key={bar.key}
                   fill={s.color}
                   data-key={bar.key}
+                  data-range={dataKey}
                   data-category={s.name}
                   data-value={bar.values[i] ?? 0}
                 />

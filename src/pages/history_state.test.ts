@@ -188,17 +188,44 @@ describe('HistoryState', () => {
     expect(state.canGoForward).toBe(false);
   });
 
-  it('shows the title of a new range at once and its data when read; the last switch wins', async () => {
-    const { state } = await world();
-    const first = state.previous();
-    expect(state.range.from).toBe('2026-12-07');
+  it('shows a range read ahead at once, another once read; the last switch wins', async () => {
+    const { state, driver } = await world();
+    // Read ahead after the first load: this week's month and year, and the week before.
+    await state.readingAhead;
+    const reads = driver.statements.length;
+    const month = state.setKind('month');
+    expect(state.rangeReady).toBe(true);
+    expect(state.view!.range).toEqual({ kind: 'month', from: '2026-12-01', to: '2026-12-31' });
+    await month;
+    await state.readingAhead;
+    // Its sums were not read again (only the ranges next to it, ahead).
+    const monthReads = driver.statements
+      .slice(reads)
+      .filter((s) => JSON.stringify(s.args) === JSON.stringify(['2026-12-01', '2026-12-31']));
+    expect(monthReads).toEqual([]);
+
+    const first = state.previous(); // November: read ahead as the month before
+    expect(state.rangeReady).toBe(true);
+    const second = state.previous(); // October: not read yet
+    expect(state.range.from).toBe('2026-10-01');
     expect(state.rangeReady).toBe(false);
-    expect(state.view!.range.from).toBe('2026-12-14');
-    const second = state.setKind('year');
-    await Promise.all([first, second]);
-    expect(state.range.kind).toBe('year');
+    expect(state.view!.range.from).toBe('2026-11-01');
+    const third = state.previous();
+    await Promise.all([first, second, third]);
+    expect(state.range.from).toBe('2026-09-01');
     expect(state.view!.range).toEqual(state.range);
     expect(state.rangeReady).toBe(true);
+  });
+
+  it('drops what it read ahead when the history changes', async () => {
+    const t = await world();
+    const { state } = t;
+    await state.readingAhead;
+    await insert(t, [['2026-12-01', '09:00', 'Write', 'Work', 40, 'completed']]);
+    const month = state.setKind('month');
+    expect(state.rangeReady).toBe(false);
+    await month;
+    expect(state.view!.rows[0].seconds).toEqual({ work: min(40) });
   });
 
   it('lists the periods of a day newest first with how each ended', async () => {

@@ -6,6 +6,7 @@ import { dayOf } from '../util/days';
 import { FocusHistory, type DayCategoryTotal, type DayTotal, type TaskTotal } from '../util/focus_history';
 import {
   bucketsOf,
+  RANGE_KINDS,
   heatMapOf,
   rangeKey,
   rangeOf,
@@ -167,11 +168,12 @@ export class HistoryState extends ScreenState {
   range: HistoryRange;
   /** The data of the range shown last; its `range` may lag `range` while a switch reads. */
   view: RangeView | undefined;
-  /** True once a period has ever been recorded. */
-  hasHistory = false;
+  /** Whether a period was ever recorded; undefined until known. */
+  hasHistory: boolean | undefined;
   /** The first day with a period, to stop stepping back before it. */
   firstDay: string | undefined;
-  streaks = { current: 0, longest: 0 };
+  /** Runs of days with a completed period; undefined until the days are read. */
+  streaks: { current: number; longest: number } | undefined;
   heat: { blank: number; squares: HeatSquare[] } = { blank: 0, squares: [] };
   /** The day whose periods are listed, and those periods newest first (undefined while they are read). */
   openDay: string | undefined;
@@ -184,6 +186,14 @@ export class HistoryState extends ScreenState {
   private stopListening: (() => void) | undefined;
   /** Settles when the latest range switch has been read (tests wait on it). */
   switching: Promise<void> = Promise.resolve();
+  /**
+   * The ranges a tap is likely to show next (the other kinds, the range before), read ahead so the
+   * switch draws at once; all dropped when the history changes. `readingAhead` settles when read.
+   */
+  private readonly ahead = new Map<string, RangeView>();
+  private aheadGeneration = 0;
+  private loadedOnce = false;
+  readingAhead: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: AppServices) {
     super();
@@ -206,7 +216,7 @@ export class HistoryState extends ScreenState {
 
   /** True when the data shown is the chosen range's. */
   get rangeReady(): boolean {
-    return this.status === 'ready' && this.view !== undefined && sameRange(this.view.range, this.range);
+    return this.status !== 'failed' && this.view !== undefined && sameRange(this.view.range, this.range);
   }
 
   get canGoBack(): boolean {
@@ -222,7 +232,10 @@ export class HistoryState extends ScreenState {
     // Listen first: a period counted while the first read runs is picked up by the next one.
     try {
       const stop = await this.services.db.onTablesChanged((tables) => {
-        if (WATCHED_TABLES.some((t) => tables.has(t))) this.changed();
+        if (!WATCHED_TABLES.some((t) => tables.has(t))) return;
+        this.aheadGeneration++;
+        this.ahead.clear();
+        this.changed();
       });
       if (this.isDisposed) stop();
       else this.stopListening = stop;
@@ -268,23 +281,35 @@ export class HistoryState extends ScreenState {
     const day = this.openDay;
     let ok = false;
     try {
-      const [days, view, periods] = await Promise.all([
-        this.history.days(),
-        this.readRange(range),
-        day === undefined ? undefined : this.history.periodsOf(day),
+      // The range's sums first: its chart is drawn while the per-day sums of all time are on their way.
+      const [, [days, periods]] = await Promise.all([
+        this.readRange(range).then((view) => this.showView(view)),
+        Promise.all([this.history.days(), day === undefined ? undefined : this.history.periodsOf(day)]),
       ]);
       this.setState(() => {
         this.today = today;
         this.applyDays(days);
-        if (sameRange(range, this.range)) this.view = view;
         if (day !== undefined && day === this.openDay) this.dayPeriods = periods;
       });
       ok = true;
+      // Reloads for changes (every second while a period runs) do not read ahead: the next change
+      // would drop what they read.
+      if (!this.loadedOnce) this.readAhead();
+      this.loadedOnce = true;
     } catch (error) {
       console.error('The history could not be read', error);
     } finally {
       this.loadEnded(ok);
     }
+  }
+
+  /** Shows a range's data if it is still the range chosen; time in it means there is a history. */
+  private showView(view: RangeView): void {
+    if (!sameRange(view.range, this.range)) return;
+    this.setState(() => {
+      this.view = view;
+      if (view.series.length > 0) this.hasHistory = true;
+    });
   }
 
   /** A range's sums: by day and category, or for a year by month and category with the days' sums. */
@@ -312,28 +337,58 @@ export class HistoryState extends ScreenState {
     this.heat = heatMapOf(days, this.today);
   }
 
-  /** Shows another range: its title at once, its data once its two sums are read. */
+  /** Shows another range: its title at once, its data at once when read ahead, else once read. */
   private show(range: HistoryRange): Promise<void> {
     if (sameRange(range, this.range)) return this.switching;
-    this.setState(() => (this.range = range));
-    const switching = this.readRange(range).then(
-      (view) => {
-        if (sameRange(view.range, this.range)) this.setState(() => (this.view = view));
-      },
-      (error: unknown) => {
-        console.error('The history could not be read', error);
-        if (sameRange(range, this.range)) this.loadEnded(false);
-      },
-    );
-    this.switching = switching;
-    return switching;
+    const ready = this.ahead.get(rangeKey(range));
+    this.setState(() => {
+      this.range = range;
+      if (ready) this.view = ready;
+    });
+    const switching = ready
+      ? Promise.resolve()
+      : this.readRange(range).then(
+          (view) => this.showView(view),
+          (error: unknown) => {
+            console.error('The history could not be read', error);
+            if (sameRange(range, this.range)) this.loadEnded(false);
+          },
+        );
+    this.switching = switching.then(() => this.readAhead());
+    return this.switching;
+  }
+
+  /** The day a switch of kind keeps in view: the end of the range shown, today at the latest. */
+  private get anchor(): string {
+    return this.range.to < this.today ? this.range.to : this.today;
+  }
+
+  /** Reads the ranges a tap may show next that are not read yet; forgets those it no longer may. */
+  private readAhead(): void {
+    if (this.isDisposed) return;
+    const next = RANGE_KINDS.filter((k) => k !== this.range.kind).map((k) => rangeOf(k, this.anchor));
+    if (this.canGoBack) next.push(stepRange(this.range, -1));
+    const keys = new Set(next.map(rangeKey));
+    for (const key of this.ahead.keys()) if (!keys.has(key)) this.ahead.delete(key);
+    const generation = this.aheadGeneration;
+    const reads = next
+      .filter((range) => !this.ahead.has(rangeKey(range)))
+      .map((range) =>
+        this.readRange(range).then(
+          (view) => {
+            if (generation === this.aheadGeneration) this.ahead.set(rangeKey(range), view);
+          },
+          // Only a guess: a switch to it reads again and reports a failure there.
+          () => undefined,
+        ),
+      );
+    this.readingAhead = Promise.all(reads).then(() => undefined);
   }
 
   /** Week, month or year around the day the current range ends on (today at the latest). */
   setKind(kind: RangeKind): Promise<void> {
     if (kind === this.range.kind) return this.switching;
-    const anchor = this.range.to < this.today ? this.range.to : this.today;
-    return this.show(rangeOf(kind, anchor));
+    return this.show(rangeOf(kind, this.anchor));
   }
 
   previous(): Promise<void> {
