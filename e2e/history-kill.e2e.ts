@@ -48,6 +48,7 @@ describe('a killed browser during a focus period', () => {
       const day = new Date();
       day.setHours(9, 0, 0, 0);
       let before = { hours: 0, weekdays: 0, history: 0 };
+      let kept = 0;
       await start(day);
       for (let round = 0; round < ROUNDS; round++) {
         await page.getByRole('button', { name: 'Timer', exact: true }).tap();
@@ -67,13 +68,17 @@ describe('a killed browser during a focus period', () => {
         expect(after.history).toBe(after.hours);
         expect(after.hours).toBeGreaterThanOrEqual(before.hours);
         const periods = await sql(page, 'SELECT focusedSeconds, outcome FROM focusPeriods ORDER BY id');
-        expect(periods).toHaveLength(round + 1);
         expect(periods.every((p) => p.outcome === 'interrupted')).toBe(true);
-        expect(periods[round].focusedSeconds).toBe(after.hours - before.hours);
+        // A kill before the first second reached the file leaves no period, and no second counted.
+        const gained = after.hours - before.hours;
+        expect(periods).toHaveLength(kept + (gained > 0 ? 1 : 0));
+        if (gained > 0) expect(periods.at(-1)!.focusedSeconds).toBe(gained);
+        kept = periods.length;
         before = after;
       }
-      // The runs counted most of their seconds (a kill may come before the last few reached the file).
-      expect(before.hours).toBeGreaterThan(20);
+      // The runs counted their seconds: the rounds killed once every write was answered kept them all.
+      expect(before.hours).toBeGreaterThanOrEqual(8 + 14);
+      expect(kept).toBeGreaterThanOrEqual(2);
       await killBrowser(session!);
       session = undefined;
     },
