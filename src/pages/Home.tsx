@@ -1,7 +1,7 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
@@ -16,10 +16,39 @@ const FAB_SIZE = 56;
 const NOTCH_RADIUS = FAB_SIZE / 2 + 4;
 const CENTRE_GAP = 20;
 
+/**
+ * The page view's carousel on `viewport`, loaded after the first screen is drawn: until it is there the
+ * first page stands in place, as the carousel would show it. It starts on the page the state is on, in
+ * case a tab was chosen in the meantime.
+ */
+function useCarousel(state: MainDashboardState) {
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType | undefined>(undefined);
+  useEffect(() => {
+    if (!viewport) return;
+    let made: EmblaCarouselType | undefined;
+    let current = true;
+    import('embla-carousel').then(
+      ({ default: EmblaCarousel }) => {
+        if (!current) return;
+        made = EmblaCarousel(viewport, { startIndex: state.currentTab, loop: false, containScroll: false });
+        setEmbla(made);
+      },
+      (error: unknown) => console.error('The page view could not be loaded', error),
+    );
+    return () => {
+      current = false;
+      made?.destroy();
+      setEmbla(undefined);
+    };
+  }, [viewport, state]);
+  return [setViewport, embla] as const;
+}
+
 export function Home() {
   const services = useServices();
   const state = useScreenState(() => new MainDashboardState(services));
-  const [emblaRef, embla] = useEmblaCarousel({ startIndex: 0, loop: false, containScroll: false });
+  const [emblaRef, embla] = useCarousel(state);
 
   useEffect(() => {
     if (!embla) return;
