@@ -6,7 +6,7 @@ import { discardGridReads, startGridReads } from './pages/grid_reads';
 startStorage();
 startGridReads(DatabaseHelper.instance);
 
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, Suspense, lazy, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box } from '@mui/material';
 import { registerSW } from 'virtual:pwa-register';
@@ -15,7 +15,6 @@ import './ui/fonts';
 import { DashboardState } from './dashboard_state';
 import { Home } from './pages/Home';
 import { createWebServices } from './platform/createWebServices';
-import { DialogHost } from './ui/DialogHost';
 import { PageStackHost } from './ui/PageStackHost';
 import { ServicesContext } from './ui/services';
 import { ThemeSwitcher } from './ui/ThemeSwitcher';
@@ -25,6 +24,11 @@ import type { AppTranslations } from './util/app_translation';
 import { darkTheme } from './util/theme';
 
 const services = createWebServices();
+/**
+ * Dialogs, sheets and snack bars are asked for as data (`services.dialogs`) and drawn by this host, whose
+ * code (MUI's dialog, drawer and snack bar) the first screen does not need: it loads alongside it.
+ */
+const DialogHost = lazy(() => import('./ui/DialogHost').then((m) => ({ default: m.DialogHost })));
 /** Browser tests' hook into the app, fetched only when the test harness asks for it. */
 const testHook =
   (window as { __ORVELLE_TEST__?: boolean }).__ORVELLE_TEST__ === true ? import('./testHook') : undefined;
@@ -133,7 +137,9 @@ export function Dashboard() {
             // Only until the browser says whether another tab has the app (a few milliseconds).
             <Box sx={{ height: '100%', bgcolor: 'background.default' }} />
           )}
-          <DialogHost dialogs={services.dialogs} />
+          <Suspense fallback={null}>
+            <DialogHost dialogs={services.dialogs} />
+          </Suspense>
         </ServicesContext.Provider>
       )}
     </ThemeSwitcher>
