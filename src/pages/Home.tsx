@@ -17,9 +17,9 @@ const NOTCH_RADIUS = FAB_SIZE / 2 + 4;
 const CENTRE_GAP = 20;
 
 /**
- * The page view's carousel on `viewport`, loaded after the first screen is drawn: until it is there the
- * first page stands in place, as the carousel would show it. It starts on the page the state is on, in
- * case a tab was chosen in the meantime.
+ * The page view's carousel on `viewport`, loaded once the main screen has been drawn, so that its code is
+ * not part of the first screen's. It starts on the page the state is on, in case a tab was chosen on the
+ * bar in the meantime.
  */
 function useCarousel(state: MainDashboardState) {
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
@@ -113,7 +113,16 @@ export function Home() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <Box ref={emblaRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            height: '100%',
+            touchAction: 'pan-y pinch-zoom',
+            // Until the carousel is there, a tab chosen on the bar is shown all the same; then the
+            // carousel moves the track itself.
+            transform: embla ? undefined : `translateX(${-100 * state.currentTab}%)`,
+          }}
+        >
           {pages.map((page, index) => (
             <Box
               key={index}
