@@ -1,7 +1,7 @@
 /*
  * The stored forms of dates and times, read and written by hand instead of with date-fns: the start-up day
  * check needs them before the first screen is drawn, and date-fns' general `format` and `parse` would add
- * about 10 KB (gzipped) to the JavaScript of that screen. They follow date-fns' rules for these patterns
+ * about 8 KB (gzipped) to the JavaScript of that screen. They follow date-fns' rules for these patterns
  * exactly (English names; 1 or 2 digits where the pattern has 2, up to 4 for the year; whitespace allowed
  * at the end; a day that its month does not have is no date), which src/util/dates.test.ts checks against
  * date-fns itself.
@@ -15,8 +15,9 @@ export const TIME_PATTERN = 'h:mm a';
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+/** `n` (never negative here) in at least `length` digits. */
 function pad(n: number, length: number): string {
-  return (n < 0 ? '-' : '') + String(Math.abs(n)).padStart(length, '0');
+  return String(n).padStart(length, '0');
 }
 
 function checked(date: Date): Date {
@@ -26,6 +27,7 @@ function checked(date: Date): Date {
 
 export function formatDate(date: Date): string {
   checked(date);
+  // The year before 1 is written 1 and so on back, as date-fns writes "yyyy".
   const year = date.getFullYear();
   return `${pad(date.getDate(), 2)}-${pad(date.getMonth() + 1, 2)}-${pad(year > 0 ? year : 1 - year, 4)}`;
 }
