@@ -40,7 +40,7 @@ function sampleInstants(): Date[] {
   const out: Date[] = [];
   for (let t = Date.UTC(2014, 0, 1); t < Date.UTC(2027, 0, 1); t += (7 * 60 + 13) * 60_000)
     out.push(new Date(t));
-  for (const y of [1, 5, 99, 100, 999, 1900, 2000, 9999, 10000]) {
+  for (const y of [-5, 0, 1, 5, 99, 100, 999, 1900, 2000, 9999, 10000]) {
     const d = new Date(0);
     d.setFullYear(y, 1, 28);
     d.setHours(13, 7, 0, 0);
