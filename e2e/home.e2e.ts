@@ -157,22 +157,20 @@ describe('main screen', () => {
       await page.goto(baseURL());
       await waitForApp(page);
       await expect.poll(() => page.getByRole('listitem', { name: 'All Tasks' }).isVisible()).toBe(true);
-      expect(asked).toBe(true);
+      await expect.poll(() => asked).toBe(true);
 
       await tab(page, 'Timer').tap();
       await expect.poll(() => highlighted(page)).toBe('Timer');
       await expect.poll(() => pageLeft(page, 'Timer')).toBe(0);
       await expect.poll(() => panel(page, 'Timer').locator('[role="timer"]').isVisible()).toBe(true);
 
-      // Once it is there, the carousel starts on that tab, and a swipe moves on from it.
+      // Once it is there, the carousel takes over the track (it moves it by its own inline style), starts
+      // on that tab, and a swipe moves on from it.
       letThrough();
       await expect
-        .poll(() =>
-          page.evaluate(() =>
-            performance.getEntriesByType('resource').some((e) => /embla-carousel/.test(e.name)),
-          ),
-        )
-        .toBe(true);
+        .poll(() => panel(page, 'Home').evaluate((el) => el.parentElement!.style.transform))
+        .not.toBe('');
+      expect(await pageLeft(page, 'Timer')).toBe(0);
       await swipe(page, 330, 40);
       await expect.poll(() => highlighted(page)).toBe('Graph');
       await expect.poll(() => pageLeft(page, 'Graph')).toBe(0);

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import type { EmblaCarouselType } from 'embla-carousel';
+import { afterFirstScreen } from '../ui/first_screen';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
@@ -17,9 +18,9 @@ const NOTCH_RADIUS = FAB_SIZE / 2 + 4;
 const CENTRE_GAP = 20;
 
 /**
- * The page view's carousel on `viewport`, loaded once the main screen has been drawn, so that its code is
- * not part of the first screen's. It starts on the page the state is on, in case a tab was chosen on the
- * bar in the meantime.
+ * The page view's carousel on `viewport`, loaded right after the first screen has been drawn with its data,
+ * so that its code never holds that screen up. It starts on the page the state is on, in case a tab was
+ * chosen on the bar in the meantime.
  */
 function useCarousel(state: MainDashboardState) {
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
@@ -28,14 +29,16 @@ function useCarousel(state: MainDashboardState) {
     if (!viewport) return;
     let made: EmblaCarouselType | undefined;
     let current = true;
-    import('embla-carousel').then(
-      ({ default: EmblaCarousel }) => {
-        if (!current) return;
-        made = EmblaCarousel(viewport, { startIndex: state.currentTab, loop: false, containScroll: false });
-        setEmbla(made);
-      },
-      (error: unknown) => console.error('The page view could not be loaded', error),
-    );
+    afterFirstScreen()
+      .then(() => import('embla-carousel'))
+      .then(
+        ({ default: EmblaCarousel }) => {
+          if (!current) return;
+          made = EmblaCarousel(viewport, { startIndex: state.currentTab, loop: false, containScroll: false });
+          setEmbla(made);
+        },
+        (error: unknown) => console.error('The page view could not be loaded', error),
+      );
     return () => {
       current = false;
       made?.destroy();
