@@ -48,9 +48,11 @@ async function visit(url, ready, chromiumPath, into) {
     const page = profile.context.pages()[0] ?? (await profile.context.newPage());
     await page.goto(url);
     into.cold.push(await measure(page));
+    // The scripts asked for until the first screen was usable; those fetched after it do not count.
     const scripts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__usable)
         .map((e) => e.name)
         .filter((n) => n.endsWith('.js')),
     );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, sql } from './harness';
+import { baseURL, launch, openApp, PHONE, sql, waitForApp } from './harness';
 import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
@@ -132,6 +132,51 @@ describe('main screen', () => {
       expect(session.errors).toEqual([]);
     } finally {
       await session.close();
+    }
+  });
+
+  it("draws the grid before the page view's carousel has arrived, and shows a tab chosen meanwhile", async () => {
+    const browser = await launch();
+    try {
+      const context = await browser.newContext(PHONE);
+      await context.addInitScript(() => {
+        (window as unknown as { __ORVELLE_TEST__: boolean }).__ORVELLE_TEST__ = true;
+      });
+      // The carousel's code arrives only when the test lets it (a slow network).
+      let letThrough!: () => void;
+      const held = new Promise<void>((resolve) => (letThrough = resolve));
+      let asked = false;
+      await context.route(/\/assets\/embla-carousel[^/]*\.js$/, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await page.goto(baseURL());
+      await waitForApp(page);
+      await expect.poll(() => page.getByRole('listitem', { name: 'All Tasks' }).isVisible()).toBe(true);
+      await expect.poll(() => asked).toBe(true);
+
+      await tab(page, 'Timer').tap();
+      await expect.poll(() => highlighted(page)).toBe('Timer');
+      await expect.poll(() => pageLeft(page, 'Timer')).toBe(0);
+      await expect.poll(() => panel(page, 'Timer').locator('[role="timer"]').isVisible()).toBe(true);
+
+      // Once it is there, the carousel takes over the track (it moves it by its own inline style), starts
+      // on that tab, and a swipe moves on from it.
+      letThrough();
+      await expect
+        .poll(() => panel(page, 'Home').evaluate((el) => el.parentElement!.style.transform))
+        .not.toBe('');
+      expect(await pageLeft(page, 'Timer')).toBe(0);
+      await swipe(page, 330, 40);
+      await expect.poll(() => highlighted(page)).toBe('Graph');
+      await expect.poll(() => pageLeft(page, 'Graph')).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
     }
   });
 });

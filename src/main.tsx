@@ -1,12 +1,12 @@
 import { startStorage, onTabState, type TabState } from './startup';
 import { DatabaseHelper } from './util/database_helper';
-import { discardGridReads, startGridReads } from './pages/grid_reads';
+import { discardGridReads, startGridReads, startupReadsSettled } from './pages/grid_reads';
 // Before anything else: the store's first statements go to the worker, right behind the open the boot
 // script asked for, and the category grid's reads right behind them, so their answers wait for the grid.
 startStorage();
 startGridReads(DatabaseHelper.instance);
 
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, Suspense, lazy, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box } from '@mui/material';
 import { registerSW } from 'virtual:pwa-register';
@@ -15,7 +15,7 @@ import './ui/fonts';
 import { DashboardState } from './dashboard_state';
 import { Home } from './pages/Home';
 import { createWebServices } from './platform/createWebServices';
-import { DialogHost } from './ui/DialogHost';
+import { afterFirstScreen, firstScreenReady } from './ui/first_screen';
 import { PageStackHost } from './ui/PageStackHost';
 import { ServicesContext } from './ui/services';
 import { ThemeSwitcher } from './ui/ThemeSwitcher';
@@ -25,6 +25,16 @@ import type { AppTranslations } from './util/app_translation';
 import { darkTheme } from './util/theme';
 
 const services = createWebServices();
+/**
+ * Dialogs, sheets and snack bars are asked for as data (`services.dialogs`) and drawn by this host, whose
+ * code (MUI's dialog, drawer and snack bar) the first screen does not need: it loads right after it. One
+ * asked for before then shows as soon as the host is there.
+ */
+const DialogHost = lazy(() =>
+  afterFirstScreen()
+    .then(() => import('./ui/DialogHost'))
+    .then((m) => ({ default: m.DialogHost })),
+);
 /** Browser tests' hook into the app, fetched only when the test harness asks for it. */
 const testHook =
   (window as { __ORVELLE_TEST__?: boolean }).__ORVELLE_TEST__ === true ? import('./testHook') : undefined;
@@ -100,6 +110,12 @@ export function Dashboard() {
   }, [attempt, state]);
 
   const ready = translations !== null && storage.status === 'open' && tab === 'owner';
+  // The first screen is up (its grid's answers are in by then, or right after the open they were sent
+  // behind), or a message that the storage failed is.
+  const firstScreenUp = ready || storage.status === 'failed';
+  useEffect(() => {
+    if (firstScreenUp) void startupReadsSettled().then(firstScreenReady);
+  }, [firstScreenUp]);
   return (
     <ThemeSwitcher themeBuilder={() => darkTheme}>
       {() => (
@@ -133,7 +149,9 @@ export function Dashboard() {
             // Only until the browser says whether another tab has the app (a few milliseconds).
             <Box sx={{ height: '100%', bgcolor: 'background.default' }} />
           )}
-          <DialogHost dialogs={services.dialogs} />
+          <Suspense fallback={null}>
+            <DialogHost dialogs={services.dialogs} />
+          </Suspense>
         </ServicesContext.Provider>
       )}
     </ThemeSwitcher>

@@ -1,7 +1,8 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { afterFirstScreen } from '../ui/first_screen';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
@@ -16,10 +17,41 @@ const FAB_SIZE = 56;
 const NOTCH_RADIUS = FAB_SIZE / 2 + 4;
 const CENTRE_GAP = 20;
 
+/**
+ * The page view's carousel on `viewport`, loaded right after the first screen has been drawn with its data,
+ * so that its code never holds that screen up. It starts on the page the state is on, in case a tab was
+ * chosen on the bar in the meantime.
+ */
+function useCarousel(state: MainDashboardState) {
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType | undefined>(undefined);
+  useEffect(() => {
+    if (!viewport) return;
+    let made: EmblaCarouselType | undefined;
+    let current = true;
+    afterFirstScreen()
+      .then(() => import('embla-carousel'))
+      .then(
+        ({ default: EmblaCarousel }) => {
+          if (!current) return;
+          made = EmblaCarousel(viewport, { startIndex: state.currentTab, loop: false, containScroll: false });
+          setEmbla(made);
+        },
+        (error: unknown) => console.error('The page view could not be loaded', error),
+      );
+    return () => {
+      current = false;
+      made?.destroy();
+      setEmbla(undefined);
+    };
+  }, [viewport, state]);
+  return [setViewport, embla] as const;
+}
+
 export function Home() {
   const services = useServices();
   const state = useScreenState(() => new MainDashboardState(services));
-  const [emblaRef, embla] = useEmblaCarousel({ startIndex: 0, loop: false, containScroll: false });
+  const [emblaRef, embla] = useCarousel(state);
 
   useEffect(() => {
     if (!embla) return;
@@ -84,7 +116,16 @@ export function Home() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <Box ref={emblaRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            height: '100%',
+            touchAction: 'pan-y pinch-zoom',
+            // Until the carousel is there, a tab chosen on the bar is shown all the same; then the
+            // carousel moves the track itself.
+            transform: embla ? undefined : `translateX(${-100 * state.currentTab}%)`,
+          }}
+        >
           {pages.map((page, index) => (
             <Box
               key={index}

@@ -17,6 +17,7 @@ export function gridReads(db: DatabaseHelper): GridReads {
 }
 
 let first: GridReads | undefined;
+let firstSettled: Promise<void> = Promise.resolve();
 
 /**
  * Started by the entry point before anything is drawn, so the answers are waiting by the time the grid
@@ -26,6 +27,12 @@ export function startGridReads(db: DatabaseHelper): void {
   first = gridReads(db);
   // Whoever takes them sees a failure; until then it is not unhandled.
   for (const read of [first.events, first.total, first.important]) read.catch(() => undefined);
+  firstSettled = Promise.allSettled([first.events, first.total, first.important]).then(() => undefined);
+}
+
+/** Settles once the reads started at start-up have been answered or have failed (at once if none were). */
+export function startupReadsSettled(): Promise<void> {
+  return firstSettled;
 }
 
 /** The reads started at start-up, handed over once; later calls give undefined. */

@@ -1,35 +1,141 @@
-import { format, parse, isValid } from 'date-fns';
+/*
+ * The stored forms of dates and times, read and written by hand instead of with date-fns: the start-up day
+ * check needs them before the first screen is drawn, and date-fns' general `format` and `parse` would add
+ * about 8 KB (gzipped) to the JavaScript of that screen. They follow date-fns' rules for these patterns
+ * exactly (English names; 1 or 2 digits where the pattern has 2, up to 4 for the year; whitespace allowed
+ * at the end; a day that its month does not have is no date), which src/util/dates.test.ts checks against
+ * date-fns itself.
+ */
 
 /** "dd-MM-yyyy", the stored form of every date. */
 export const DATE_PATTERN = 'dd-MM-yyyy';
 /** "h:mm a", the stored form of a time of day. */
 export const TIME_PATTERN = 'h:mm a';
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** `n` (never negative here) in at least `length` digits. */
+function pad(n: number, length: number): string {
+  return String(n).padStart(length, '0');
+}
+
+function checked(date: Date): Date {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return date;
+}
+
 export function formatDate(date: Date): string {
-  return format(date, DATE_PATTERN);
+  checked(date);
+  // The year before 1 is written 1 and so on back, as date-fns writes "yyyy".
+  const year = date.getFullYear();
+  return `${pad(date.getDate(), 2)}-${pad(date.getMonth() + 1, 2)}-${pad(year > 0 ? year : 1 - year, 4)}`;
 }
 
 export function formatTime(date: Date): string {
-  return format(date, TIME_PATTERN);
-}
-
-/** Parses a stored date; undefined when the text is not a date of that form. */
-export function parseDate(text: string): Date | undefined {
-  const d = parse(text, DATE_PATTERN, new Date(0));
-  return isValid(d) ? d : undefined;
-}
-
-export function parseTime(text: string, day: Date = new Date()): Date | undefined {
-  const d = parse(text, TIME_PATTERN, day);
-  return isValid(d) ? d : undefined;
+  checked(date);
+  const hours = date.getHours();
+  return `${hours % 12 || 12}:${pad(date.getMinutes(), 2)} ${hours >= 12 ? 'PM' : 'AM'}`;
 }
 
 /** The weekday key: the English weekday name cut to three letters ("Mon" ... "Sun"). */
 export function weekdayKey(date: Date): string {
-  return format(date, 'EEEE').substring(0, 3);
+  return WEEKDAYS[checked(date).getDay()];
 }
 
 /** The hour key: the local hour in two digits ("00" ... "23"). */
 export function hourKey(date: Date): string {
-  return format(date, 'HH');
+  return pad(checked(date).getHours(), 2);
+}
+
+/** Midnight at the start of `date`'s day, local time. */
+export function startOfDay(date: Date): Date {
+  const day = new Date(date.getTime());
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
+/** Midnight at the start of the Monday of `date`'s week (weeks run Monday to Sunday), local time. */
+export function startOfISOWeek(date: Date): Date {
+  const day = new Date(date.getTime());
+  day.setDate(day.getDate() - ((day.getDay() + 6) % 7));
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
+/** Reads a number at the start of `text`: the digits `pattern` takes; undefined when it takes none. */
+function leadingNumber(text: string, pattern: RegExp): { value: number; rest: string } | undefined {
+  const digits = pattern.exec(text)?.[0];
+  return digits === undefined ? undefined : { value: parseInt(digits, 10), rest: text.slice(digits.length) };
+}
+
+/** Nothing but whitespace may follow the pattern. */
+const onlyWhitespace = (rest: string) => !/\S/.test(rest);
+
+/** The date whose local fields are those of `date`, made again from them (as date-fns ends a parse). */
+function fromFields(date: Date): Date {
+  const made = new Date(0);
+  made.setFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  made.setHours(date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  return made;
+}
+
+/** Parses a stored date; undefined when the text is not a date of that form. */
+export function parseDate(text: string): Date | undefined {
+  const day = leadingNumber(text, /^\d{1,2}/);
+  if (!day || !day.rest.startsWith('-')) return undefined;
+  const month = leadingNumber(day.rest.slice(1), /^\d{1,2}/);
+  if (!month || !month.rest.startsWith('-')) return undefined;
+  const year = leadingNumber(month.rest.slice(1), /^\d{1,4}/);
+  if (!year || !onlyWhitespace(year.rest)) return undefined;
+
+  if (year.value <= 0 || month.value < 1 || month.value > 12) return undefined;
+  const leap = year.value % 400 === 0 || (year.value % 4 === 0 && year.value % 100 !== 0);
+  const monthDays = month.value === 2 && leap ? 29 : DAYS_IN_MONTH[month.value - 1];
+  if (day.value < 1 || day.value > monthDays) return undefined;
+
+  // The year, then the month, then the day, each from midnight, as date-fns sets them.
+  const date = new Date(0);
+  date.setFullYear(year.value, 0, 1);
+  date.setHours(0, 0, 0, 0);
+  date.setMonth(month.value - 1, 1);
+  date.setHours(0, 0, 0, 0);
+  date.setDate(day.value);
+  date.setHours(0, 0, 0, 0);
+  return fromFields(date);
+}
+
+/** The words date-fns reads for "a" in English: first its abbreviated forms, then its one-letter ones. */
+const DAY_PERIOD = /^([ap]\.?\s?m\.?|midnight|noon|(in the|at) (morning|afternoon|evening|night))/i;
+const DAY_PERIOD_SHORT = /^(a|p|mi|n|(in the|at) (morning|afternoon|evening|night))/i;
+/** The hour each word sets before the hour itself is read (the first that matches counts). */
+const DAY_PERIOD_HOURS: readonly [RegExp, number][] = [
+  [/^a/i, 0],
+  [/^p/i, 12],
+  [/^mi/i, 0],
+  [/^no/i, 12],
+  [/morning/i, 4],
+  [/afternoon/i, 12],
+  [/evening/i, 17],
+  [/night/i, 0],
+];
+
+/** Parses a stored time of day on the day of `day`; undefined when the text is not a time of that form. */
+export function parseTime(text: string, day: Date = new Date()): Date | undefined {
+  const hour = leadingNumber(text, /^(1[0-2]|0?\d)/);
+  if (!hour || !hour.rest.startsWith(':')) return undefined;
+  const minute = leadingNumber(hour.rest.slice(1), /^\d{1,2}/);
+  if (!minute || !minute.rest.startsWith(' ')) return undefined;
+  const afterSpace = minute.rest.slice(1);
+  const period = DAY_PERIOD.exec(afterSpace)?.[0] ?? DAY_PERIOD_SHORT.exec(afterSpace)?.[0];
+  if (period === undefined || !onlyWhitespace(afterSpace.slice(period.length))) return undefined;
+  if (hour.value < 1 || minute.value > 59 || Number.isNaN(day.getTime())) return undefined;
+
+  // The day period first, then the hour within it, then the minutes, as date-fns sets them.
+  const date = new Date(day.getTime());
+  date.setHours(DAY_PERIOD_HOURS.find(([word]) => word.test(period))?.[1] ?? 0, 0, 0, 0);
+  const pm = date.getHours() >= 12;
+  date.setHours(pm && hour.value < 12 ? hour.value + 12 : !pm && hour.value === 12 ? 0 : hour.value, 0, 0, 0);
+  date.setMinutes(minute.value, 0, 0);
+  return fromFields(date);
 }

@@ -1,7 +1,6 @@
-import { startOfDay, startOfISOWeek } from 'date-fns';
 import type { AppServices } from '../platform/services';
 import { AppConstants } from './AppConstants';
-import { formatDate, parseDate, weekdayKey } from './dates';
+import { formatDate, parseDate, startOfDay, startOfISOWeek, weekdayKey } from './dates';
 
 /**
  * True when the stored day ("dd-MM-yyyy") lies in another Monday-to-Sunday week than `today`, earlier or
