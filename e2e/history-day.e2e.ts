@@ -83,7 +83,7 @@ async function openHistory(page: Page): Promise<Locator> {
 async function drawnParts(chart: Locator): Promise<string[]> {
   await chart.and(chart.page().locator('[data-state="ready"]')).waitFor();
   const parts = await chart.evaluate((card) =>
-    [...card.querySelectorAll('path.recharts-rectangle[data-key]')].map(
+    [...card.querySelectorAll('rect.history-bar[data-key]')].map(
       (p) =>
         `${p.getAttribute('data-key')} ${p.getAttribute('data-category')} ` +
         `${Number(p.getAttribute('data-value')).toFixed(2)} ${(p.getAttribute('fill') ?? '').toUpperCase()}`,

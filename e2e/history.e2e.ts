@@ -91,14 +91,14 @@ interface Part {
 async function drawnParts(chart: Locator): Promise<Part[]> {
   await chart.and(chart.page().locator('[data-state="ready"]')).waitFor();
   return chart.evaluate((card) =>
-    [
-      ...card.querySelectorAll(`path.recharts-rectangle[data-range="${card.getAttribute('data-range')}"]`),
-    ].map((p) => ({
-      key: p.getAttribute('data-key') ?? '',
-      category: p.getAttribute('data-category') ?? '',
-      value: Number(p.getAttribute('data-value')),
-      fill: (p.getAttribute('fill') ?? '').toUpperCase(),
-    })),
+    [...card.querySelectorAll(`rect.history-bar[data-range="${card.getAttribute('data-range')}"]`)].map(
+      (p) => ({
+        key: p.getAttribute('data-key') ?? '',
+        category: p.getAttribute('data-category') ?? '',
+        value: Number(p.getAttribute('data-value')),
+        fill: (p.getAttribute('fill') ?? '').toUpperCase(),
+      }),
+    ),
   );
 }
 
@@ -155,9 +155,7 @@ describe('the focus history', () => {
         { key: '2026-12-19', category: 'Study', value: 10, fill: GREEN },
       ]),
     );
-    const labels = await chart
-      .locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value')
-      .allTextContents();
+    const labels = await chart.locator('text.history-bar-label').allTextContents();
     expect(labels).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
     expect(await chart.getByRole('listitem').allInnerTexts()).toEqual(['Work', 'Study', 'Old']);
 

@@ -51,7 +51,7 @@ import type { StackBar } from './HistoryChart';
 
 export { HistoryState } from './history_state';
 
-// The chart comes with the chart library, which the statistics tab loads anyway.
+// The chart's code is fetched ahead of the first showing, while the statistics tab is shown.
 let loadedChart: typeof import('./HistoryChart').default | undefined;
 const loadChart = () => import('./HistoryChart').then((m) => (loadedChart = m.default));
 const LazyChart = lazy(() => loadChart().then((chart) => ({ default: chart })));
