@@ -1,6 +1,7 @@
 import type { DayWiseGraph } from '../models/DaywiseGraph';
 import type { WeeklyWiseGraph } from '../models/WeeklywiseGraph';
 import type { AppServices } from '../platform/services';
+import { ReloadPacer } from '../ui/reload_pacer';
 import { ScreenState } from '../ui/ScreenState';
 import type { DatabaseHelper } from '../util/database_helper';
 import { runDayCheck } from '../util/day_rollover';
@@ -57,9 +58,6 @@ export function weekPointsFrom(rows: readonly WeeklyWiseGraph[]): Weeklywise[] {
 
 const STATISTICS_TABLES = ['DayWiseGraph', 'WeeklyWiseGraph'];
 
-/** At most one reload of the charts a second while the counts keep changing. */
-export const MIN_RELOAD_GAP_MS = 1000;
-
 /**
  * The statistics tab. It reads both tables when shown and again when the statistics change (a running
  * focus period changes them every second), at most once a second, and reads nothing while nothing
@@ -70,15 +68,14 @@ export class GraphPageState extends ScreenState {
   dayPoints: Daywise[] = [];
   weekPoints: Weeklywise[] = [];
 
-  private lastLoadAt = Number.NEGATIVE_INFINITY;
   private loading = false;
-  private dirty = false;
-  private cancelScheduled: (() => void) | undefined;
+  private readonly pacer: ReloadPacer;
   private stopListening: (() => void) | undefined;
 
   constructor(private readonly services: AppServices) {
     super();
     this.dbHelper = services.db;
+    this.pacer = new ReloadPacer(services.clock, services.timers, () => void this.load());
   }
 
   override initState(): void {
@@ -86,8 +83,7 @@ export class GraphPageState extends ScreenState {
   }
 
   override dispose(): void {
-    this.cancelScheduled?.();
-    this.cancelScheduled = undefined;
+    this.pacer.stop();
     this.stopListening?.();
     this.stopListening = undefined;
     super.dispose();
@@ -96,7 +92,7 @@ export class GraphPageState extends ScreenState {
   private async start(): Promise<void> {
     try {
       const stop = await this.dbHelper.onTablesChanged((tables) => {
-        if (STATISTICS_TABLES.some((t) => tables.has(t))) this.changed();
+        if (STATISTICS_TABLES.some((t) => tables.has(t))) this.pacer.changed();
       });
       if (this.isDisposed) stop();
       else this.stopListening = stop;
@@ -113,27 +109,11 @@ export class GraphPageState extends ScreenState {
     if (!this.isDisposed) void this.load();
   }
 
-  /** The statistics changed: reload now, or as soon as a second has passed since the last reload. */
-  private changed(): void {
-    this.dirty = true;
-    if (this.loading || this.cancelScheduled || this.isDisposed) return;
-    const wait = this.lastLoadAt + MIN_RELOAD_GAP_MS - this.services.clock.now();
-    if (wait <= 0) {
-      void this.load();
-      return;
-    }
-    this.cancelScheduled = this.services.timers.after(wait, () => {
-      this.cancelScheduled = undefined;
-      void this.load();
-    });
-  }
-
   /** Reads both tables and rebuilds the bars; a failed read marks the screen failed, the next good one ready. */
   async load(): Promise<void> {
     if (this.loading || this.isDisposed) return;
     this.loading = true;
-    this.dirty = false;
-    this.lastLoadAt = this.services.clock.now();
+    this.pacer.began();
     let ok = false;
     try {
       ok = (await Promise.all([this.getDaywise(), this.getWeekwise()])).every(Boolean);
@@ -141,8 +121,7 @@ export class GraphPageState extends ScreenState {
       this.loading = false;
       this.loadEnded(ok);
     }
-    // Changes that came in during the read are picked up by the next one.
-    if (this.dirty) this.changed();
+    this.pacer.ended();
   }
 
   protected override loadScreen(): Promise<void> {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PeriodOutcome } from '../models/focus_period';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { HEAT_DAYS } from './history_range';
-import { HistoryState, MIN_RELOAD_GAP_MS, NEUTRAL_GREY } from './history_state';
+import { MIN_RELOAD_GAP_MS } from '../ui/reload_pacer';
+import { HistoryState, NEUTRAL_GREY } from './history_state';
 
 // Saturday 19 December 2026, 18:30 local time.
 const NOW = new Date(2026, 11, 19, 18, 30, 0);

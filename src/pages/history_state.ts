@@ -1,5 +1,6 @@
 import type { FocusPeriod } from '../models/focus_period';
 import type { AppServices } from '../platform/services';
+import { ReloadPacer } from '../ui/reload_pacer';
 import { ScreenState } from '../ui/ScreenState';
 import { Common } from '../util/Common';
 import { dayOf } from '../util/days';
@@ -20,9 +21,6 @@ import {
 
 /** The colour of the periods whose category is gone. */
 export const NEUTRAL_GREY = '#8A8F99';
-
-/** At most one reload a second while a running period keeps changing the history. */
-export const MIN_RELOAD_GAP_MS = 1000;
 
 // A category's colour or name changes what the screen shows as much as a new period does.
 const WATCHED_TABLES = ['focusPeriods', 'events'];
@@ -179,10 +177,8 @@ export class HistoryState extends ScreenState {
   openDay: string | undefined;
   dayPeriods: FocusPeriod[] | undefined;
 
-  private lastLoadAt = Number.NEGATIVE_INFINITY;
   private loading: Promise<void> | undefined;
-  private dirty = false;
-  private cancelScheduled: (() => void) | undefined;
+  private readonly pacer: ReloadPacer;
   private stopListening: (() => void) | undefined;
   /** Settles when the latest range switch has been read (tests wait on it). */
   switching: Promise<void> = Promise.resolve();
@@ -200,6 +196,7 @@ export class HistoryState extends ScreenState {
     this.history = new FocusHistory(services.db);
     this.today = dayOf(services.clock.now());
     this.range = rangeOf('week', this.today);
+    this.pacer = new ReloadPacer(services.clock, services.timers, () => void this.load());
   }
 
   override initState(): void {
@@ -207,8 +204,7 @@ export class HistoryState extends ScreenState {
   }
 
   override dispose(): void {
-    this.cancelScheduled?.();
-    this.cancelScheduled = undefined;
+    this.pacer.stop();
     this.stopListening?.();
     this.stopListening = undefined;
     super.dispose();
@@ -235,7 +231,7 @@ export class HistoryState extends ScreenState {
         if (!WATCHED_TABLES.some((t) => tables.has(t))) return;
         this.aheadGeneration++;
         this.ahead.clear();
-        this.changed();
+        this.pacer.changed();
       });
       if (this.isDisposed) stop();
       else this.stopListening = stop;
@@ -249,33 +245,18 @@ export class HistoryState extends ScreenState {
     return this.load();
   }
 
-  private changed(): void {
-    this.dirty = true;
-    if (this.loading || this.cancelScheduled || this.isDisposed) return;
-    const wait = this.lastLoadAt + MIN_RELOAD_GAP_MS - this.services.clock.now();
-    if (wait <= 0) {
-      void this.load();
-      return;
-    }
-    this.cancelScheduled = this.services.timers.after(wait, () => {
-      this.cancelScheduled = undefined;
-      void this.load();
-    });
-  }
-
   /** Reads everything the screen shows; resolves when done (a load already running is joined). */
   load(): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
     this.loading ??= this.readAll().finally(() => {
       this.loading = undefined;
-      if (this.dirty) this.changed();
+      this.pacer.ended();
     });
     return this.loading;
   }
 
   private async readAll(): Promise<void> {
-    this.dirty = false;
-    this.lastLoadAt = this.services.clock.now();
+    this.pacer.began();
     const today = dayOf(this.services.clock.now());
     const range = this.range;
     const day = this.openDay;
