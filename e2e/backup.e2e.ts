@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, pref, setPref, sql, waitForApp, type AppSession } from './harness';
+import {
+  downloadFrom,
+  openApp,
+  pref,
+  restoreFrom,
+  setPref,
+  sql,
+  waitForApp,
+  type AppSession,
+} from './harness';
 
 let session: AppSession | undefined;
 let dir: string | undefined;
@@ -163,21 +172,12 @@ describe('back up, restore and export', () => {
       [new Date(2026, 11, 18, 9).getTime(), new Date(2026, 11, 18, 9, 25).getTime()],
     );
     await openSettings(page);
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Back up data' }).tap();
-    const backup = join(dir, 'FocusDatabase.db');
-    await (await download).saveAs(backup);
+    const { path: backup } = await downloadFrom(page, 'Back up data', dir);
     // The same data as a first version of the app kept it: the four tables only.
     execFileSync('sqlite3', [backup, 'DROP TABLE focusPeriods; PRAGMA user_version = 1;']);
     await sql(page, "DELETE FROM events WHERE eventName = 'Garden'");
 
-    await pickForRestore(page, backup);
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByText('Your data has been restored.').waitFor();
-    await page.getByRole('button', { name: 'Ok' }).tap();
-    await reloaded;
-    await waitForApp(page);
+    await restoreFrom(page, backup);
     expect(await sql(page, "SELECT eventName FROM tasks WHERE name = 'Water roses'")).toEqual([
       { eventName: 'Garden' },
     ]);

@@ -227,3 +227,30 @@ export async function killBrowser(session: AppSession): Promise<void> {
   process.kill(group > 1 ? -group : pid, 'SIGKILL');
   await session.context.close().catch(() => undefined);
 }
+
+/** Taps the button of that name and saves the file it downloads into `dir`: its path and suggested name. */
+export async function downloadFrom(
+  page: Page,
+  button: string,
+  dir: string,
+): Promise<{ path: string; name: string }> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: button, exact: true }).tap();
+  const saved = await download;
+  const path = join(dir, saved.suggestedFilename());
+  await saved.saveAs(path);
+  return { path, name: saved.suggestedFilename() };
+}
+
+/** On the settings screen: restores `file`, answers "Yes" and waits for the app started again on it. */
+export async function restoreFrom(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restore data' }).tap();
+  await (await chooser).setFiles(file);
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Yes' }).tap();
+  await page.getByText('Your data has been restored.').waitFor();
+  await page.getByRole('button', { name: 'Ok' }).tap();
+  await reloaded;
+  await waitForApp(page);
+}

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { idle, openApp, sql, waitForApp, type AppSession } from './harness';
+import { downloadFrom, idle, openApp, restoreFrom, sql, waitForApp, type AppSession } from './harness';
 
 // Two focus periods on two tasks either side of midnight and a third cancelled, run with the page's
 // clock as a user runs them; then the history as the user sees it, after a reload, and after a backup
@@ -188,20 +188,9 @@ describe('the history of a night', () => {
     await page.getByRole('button', { name: 'Home', exact: true }).tap();
     await page.getByRole('button', { name: 'Settings', exact: true }).tap();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Back up data' }).tap();
-    const backup = join(dir, 'FocusDatabase.db');
-    await (await download).saveAs(backup);
+    const backup = await downloadFrom(page, 'Back up data', dir);
     await sql(page, 'DELETE FROM focusPeriods');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Restore data' }).tap();
-    await (await chooser).setFiles(backup);
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByText('Your data has been restored.').waitFor();
-    await page.getByRole('button', { name: 'Ok' }).tap();
-    await reloaded;
-    await waitForApp(page);
+    await restoreFrom(page, backup.path);
     expect(await periods(page)).toEqual(stored);
     await seenHistory(page, third);
 
@@ -209,11 +198,8 @@ describe('the history of a night', () => {
     await page.getByRole('button', { name: 'Home', exact: true }).tap();
     await page.getByRole('button', { name: 'Settings', exact: true }).tap();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
-    const csvDownload = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Export history (CSV)' }).tap();
-    const csvFile = join(dir, 'history.csv');
-    await (await csvDownload).saveAs(csvFile);
-    const rows = readFileSync(csvFile, 'utf8').trim().split('\r\n');
+    const csv = await downloadFrom(page, 'Export history (CSV)', dir);
+    const rows = readFileSync(csv.path, 'utf8').trim().split('\r\n');
     expect(rows).toHaveLength(4);
     expect(rows.slice(1).map((r) => r.split(',').slice(1, 3).concat(r.split(',').at(-1)!))).toEqual([
       ['Write', 'Work', 'completed'],
