@@ -4,6 +4,7 @@ import { ReloadPacer } from '../ui/reload_pacer';
 import { ScreenState } from '../ui/ScreenState';
 import { Common } from '../util/Common';
 import { dayOf } from '../util/days';
+import { nameKey } from '../util/names';
 import { FocusHistory, type DayCategoryTotal, type DayTotal, type TaskTotal } from '../util/focus_history';
 import {
   bucketsOf,
@@ -27,7 +28,7 @@ const WATCHED_TABLES = ['focusPeriods', 'events'];
 
 /** One category of the chart's stacks. */
 export interface ChartSeries {
-  /** The category's name folded to lower case: names differ from each other regardless of case. */
+  /** The category's name as the store tells names apart (ASCII letter case aside). */
   id: string;
   name: string;
   color: string;
@@ -71,7 +72,6 @@ export interface RangeView {
 
 /** The colour a category's colour name stands for; grey once the category is gone. */
 export const categoryColor = (name: string | null) => Common.getCssColor(name) ?? NEUTRAL_GREY;
-const foldName = (name: string) => name.toLowerCase();
 
 /** The per-day sums of per-day-and-category rows. */
 export function dayTotalsOf(byDay: readonly DayCategoryTotal[]): DayTotal[] {
@@ -102,7 +102,7 @@ export function rangeViewOf(
   let seconds = 0;
   let completed = 0;
   for (const r of cells) {
-    const id = foldName(r.categoryName);
+    const id = nameKey(r.categoryName);
     const s = series.get(id) ?? { id, name: r.categoryName, color: categoryColor(r.color), seconds: 0 };
     s.seconds += r.seconds;
     series.set(id, s);

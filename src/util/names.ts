@@ -69,8 +69,11 @@ export function isDefaultName(name: string): boolean {
   return name === 'sample' || name === 'Sample';
 }
 
-/** Folds ASCII letters only, the way the name columns' NOCASE collation compares. */
-function foldCase(text: string): string {
+/**
+ * A name's key: ASCII letters folded only, the way the name columns' NOCASE collation compares; two
+ * names with the same key are one name to the store.
+ */
+export function nameKey(text: string): string {
   return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 
@@ -81,5 +84,5 @@ function foldCase(text: string): string {
  */
 export function sameName(a: string | undefined, b: string | undefined): boolean {
   if (a === undefined || b === undefined) return false;
-  return foldCase(a) === foldCase(b);
+  return nameKey(a) === nameKey(b);
 }
