@@ -554,6 +554,38 @@ describe('refusing a file', () => {
   });
 });
 
+describe('a running focus period', () => {
+  it('stays open through a restore that is refused, and one in a restored file ends at the next start', async () => {
+    await helper.countFocus([
+      { open: focusPeriodAt(MONDAY.getTime()) },
+      {
+        count: {
+          hour: '09',
+          weekName: 'Mon',
+          seconds: 1,
+          at: MONDAY.getTime() + 1000,
+          period: focusPeriodAt(MONDAY.getTime()),
+        },
+      },
+    ]);
+    const outcomes = async () =>
+      (await (await helper.database).rawQuery('SELECT outcome FROM focusPeriods')).map((r) => r.outcome);
+    const refused = await fileFrom([
+      ...DatabaseHelper.createStatements,
+      'CREATE VIEW v AS SELECT 1',
+      'PRAGMA user_version = 1',
+    ]);
+    await expect(replaceDatabase(helper, refused)).rejects.toBeInstanceOf(BackupRefused);
+    expect(await outcomes()).toEqual(['open']);
+    // A backup made while it ran, restored: the period is in it, open, until the app starts again.
+    const bytes = await exportDatabase(helper);
+    await replaceDatabase(helper, bytes);
+    expect(await outcomes()).toEqual(['open']);
+    DatabaseHelper._reset();
+    expect(await outcomes()).toEqual(['interrupted']);
+  });
+});
+
 describe('after a restore', () => {
   async function weekRows(): Promise<Record<string, number>> {
     const rows = await helper.getWeekwiseList();

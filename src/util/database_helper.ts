@@ -177,7 +177,9 @@ export class DatabaseHelper {
    */
   async fileReplaced(tables: Iterable<string>): Promise<void> {
     const db = await this.database;
-    await prepareDatabase(db, this.openOptions());
+    // Without the open step: a period of this page may be running (a restore that was refused leaves it
+    // so); an open period in the restored file is ended by the start that follows the restore.
+    await prepareDatabase(db, { ...this.openOptions(), onOpen: undefined });
     db.notifyAll(tables);
   }
 
