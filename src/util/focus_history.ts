@@ -23,16 +23,15 @@ export function closeOpenPeriodsStatement(outcome: Exclude<PeriodOutcome, 'open'
   return { sql: "UPDATE focusPeriods SET outcome = ? WHERE outcome = 'open'", args: [outcome] };
 }
 
+const INSERT_PERIOD =
+  'INSERT INTO focusPeriods (taskName, categoryName, startedAt, startDay, endedAt, focusedSeconds, ' +
+  'plannedSeconds, outcome)';
+
 /** Starts a period; one left open (a close that failed) ends as interrupted first, so one is ever open. */
 export function openPeriodStatements(period: NewFocusPeriod): Statement[] {
   return [
     closeOpenPeriodsStatement('interrupted'),
-    {
-      sql:
-        'INSERT INTO focusPeriods (taskName, categoryName, startedAt, startDay, endedAt, focusedSeconds, ' +
-        "plannedSeconds, outcome) VALUES (?, ?, ?, ?, ?, 0, ?, 'open')",
-      args: periodValues(period),
-    },
+    { sql: `${INSERT_PERIOD} VALUES (?, ?, ?, ?, ?, 0, ?, 'open')`, args: periodValues(period) },
   ];
 }
 
@@ -43,8 +42,7 @@ export function openPeriodStatements(period: NewFocusPeriod): Statement[] {
 export function ensureOpenStatement(period: NewFocusPeriod): Statement {
   return {
     sql:
-      'INSERT INTO focusPeriods (taskName, categoryName, startedAt, startDay, endedAt, focusedSeconds, ' +
-      "plannedSeconds, outcome) SELECT ?, ?, ?, ?, ?, 0, ?, 'open' " +
+      `${INSERT_PERIOD} SELECT ?, ?, ?, ?, ?, 0, ?, 'open' ` +
       "WHERE NOT EXISTS (SELECT 1 FROM focusPeriods WHERE outcome = 'open')",
     args: periodValues(period),
   };
@@ -100,6 +98,8 @@ const colorOf = (value: unknown): string | null => (typeof value === 'string' ? 
 
 // A category's name is its key regardless of letter case, so periods are grouped the same way.
 const FROM = 'FROM focusPeriods p LEFT JOIN events e ON e.eventName = p.categoryName';
+/** A group's focused seconds and its periods that ran to their end. */
+const SUMS = "SUM(p.focusedSeconds) AS seconds, SUM(p.outcome = 'completed') AS completed";
 
 /** The reads of the history, each one statement; the days are "yyyy-MM-dd", both ends included. */
 export class FocusHistory {
@@ -110,26 +110,12 @@ export class FocusHistory {
   }
 
   async byDayAndCategory(from: string, to: string): Promise<DayCategoryTotal[]> {
-    const rows = await this.query(
-      'SELECT p.startDay AS day, MIN(p.categoryName) AS categoryName, MIN(e.color) AS color, ' +
-        "SUM(p.focusedSeconds) AS seconds, SUM(p.outcome = 'completed') AS completed " +
-        `${FROM} WHERE p.startDay BETWEEN ? AND ? ` +
-        'GROUP BY p.startDay, p.categoryName COLLATE NOCASE ORDER BY p.startDay, seconds DESC',
-      [from, to],
-    );
-    return rows.map((r) => ({
-      day: String(r.day),
-      categoryName: String(r.categoryName),
-      color: colorOf(r.color),
-      seconds: Number(r.seconds),
-      completed: Number(r.completed),
-    }));
+    return this.byBucketAndCategory('p.startDay', from, to);
   }
 
   async byTask(from: string, to: string): Promise<TaskTotal[]> {
     const rows = await this.query(
-      'SELECT MIN(p.taskName) AS taskName, MIN(p.categoryName) AS categoryName, MIN(e.color) AS color, ' +
-        "SUM(p.focusedSeconds) AS seconds, SUM(p.outcome = 'completed') AS completed " +
+      `SELECT MIN(p.taskName) AS taskName, MIN(p.categoryName) AS categoryName, MIN(e.color) AS color, ${SUMS} ` +
         `${FROM} WHERE p.startDay BETWEEN ? AND ? ` +
         'GROUP BY p.taskName COLLATE NOCASE, p.categoryName COLLATE NOCASE ORDER BY seconds DESC, taskName',
       [from, to],
@@ -177,15 +163,23 @@ export class FocusHistory {
    * in a few dozen rows instead of one per day and category.
    */
   async byMonthAndCategory(from: string, to: string): Promise<DayCategoryTotal[]> {
+    return this.byBucketAndCategory('substr(p.startDay, 1, 7)', from, to);
+  }
+
+  /** Focused time of each bucket (the day, or the month, as `bucket` cuts it from the day) and category. */
+  private async byBucketAndCategory(
+    bucket: 'p.startDay' | 'substr(p.startDay, 1, 7)',
+    from: string,
+    to: string,
+  ): Promise<DayCategoryTotal[]> {
     const rows = await this.query(
-      'SELECT substr(p.startDay, 1, 7) AS month, MIN(p.categoryName) AS categoryName, MIN(e.color) AS color, ' +
-        "SUM(p.focusedSeconds) AS seconds, SUM(p.outcome = 'completed') AS completed " +
+      `SELECT ${bucket} AS bucket, MIN(p.categoryName) AS categoryName, MIN(e.color) AS color, ${SUMS} ` +
         `${FROM} WHERE p.startDay BETWEEN ? AND ? ` +
-        'GROUP BY month, p.categoryName COLLATE NOCASE ORDER BY month, seconds DESC',
+        'GROUP BY bucket, p.categoryName COLLATE NOCASE ORDER BY bucket, seconds DESC',
       [from, to],
     );
     return rows.map((r) => ({
-      day: String(r.month),
+      day: String(r.bucket),
       categoryName: String(r.categoryName),
       color: colorOf(r.color),
       seconds: Number(r.seconds),
