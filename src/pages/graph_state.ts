@@ -70,7 +70,6 @@ export class GraphPageState extends ScreenState {
 
   private loading = false;
   private readonly pacer: ReloadPacer;
-  private stopListening: (() => void) | undefined;
 
   constructor(private readonly services: AppServices) {
     super();
@@ -84,21 +83,11 @@ export class GraphPageState extends ScreenState {
 
   override dispose(): void {
     this.pacer.stop();
-    this.stopListening?.();
-    this.stopListening = undefined;
     super.dispose();
   }
 
   private async start(): Promise<void> {
-    try {
-      const stop = await this.dbHelper.onTablesChanged((tables) => {
-        if (STATISTICS_TABLES.some((t) => tables.has(t))) this.pacer.changed();
-      });
-      if (this.isDisposed) stop();
-      else this.stopListening = stop;
-    } catch (error) {
-      console.error('The statistics cannot follow changes', error);
-    }
+    await this.pacer.follow(this.dbHelper, STATISTICS_TABLES);
     if (this.isDisposed) return;
     // A day may have begun while the app stayed open without a focus period: start the new day's rows first.
     try {

@@ -179,7 +179,6 @@ export class HistoryState extends ScreenState {
 
   private loading: Promise<void> | undefined;
   private readonly pacer: ReloadPacer;
-  private stopListening: (() => void) | undefined;
   /** Settles when the latest range switch has been read (tests wait on it). */
   switching: Promise<void> = Promise.resolve();
   /**
@@ -205,8 +204,6 @@ export class HistoryState extends ScreenState {
 
   override dispose(): void {
     this.pacer.stop();
-    this.stopListening?.();
-    this.stopListening = undefined;
     super.dispose();
   }
 
@@ -226,18 +223,11 @@ export class HistoryState extends ScreenState {
 
   private async start(): Promise<void> {
     // Listen first: a period counted while the first read runs is picked up by the next one.
-    try {
-      const stop = await this.services.db.onTablesChanged((tables) => {
-        if (!WATCHED_TABLES.some((t) => tables.has(t))) return;
-        this.aheadGeneration++;
-        this.ahead.clear();
-        this.pacer.changed();
-      });
-      if (this.isDisposed) stop();
-      else this.stopListening = stop;
-    } catch (error) {
-      console.error('The history cannot follow changes', error);
-    }
+    await this.pacer.follow(this.services.db, WATCHED_TABLES, () => {
+      // What was read ahead is out of date.
+      this.aheadGeneration++;
+      this.ahead.clear();
+    });
     if (!this.isDisposed) await this.load();
   }
 

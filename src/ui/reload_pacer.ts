@@ -1,4 +1,5 @@
 import type { Clock, TimerSource } from '../platform/types';
+import type { DatabaseHelper } from '../util/database_helper';
 
 /** At most one reload a second while the data keeps changing (a running focus period changes it every second). */
 export const MIN_RELOAD_GAP_MS = 1000;
@@ -14,6 +15,7 @@ export class ReloadPacer {
   private dirty = false;
   private cancelScheduled: (() => void) | undefined;
   private stopped = false;
+  private stopListening: (() => void) | undefined;
 
   constructor(
     private readonly clock: Clock,
@@ -49,9 +51,29 @@ export class ReloadPacer {
     if (this.dirty) this.changed();
   }
 
+  /**
+   * Follows the store's committed writes to any of `tables` (`before` runs first at each). Resolves once
+   * listening; a failure to listen is logged, and the screen then shows what it read last.
+   */
+  async follow(store: DatabaseHelper, tables: readonly string[], before?: () => void): Promise<void> {
+    try {
+      const stop = await store.onTablesChanged((changed) => {
+        if (!tables.some((t) => changed.has(t))) return;
+        before?.();
+        this.changed();
+      });
+      if (this.stopped) stop();
+      else this.stopListening = stop;
+    } catch (error) {
+      console.error('The screen cannot follow changes', error);
+    }
+  }
+
   stop(): void {
     this.stopped = true;
     this.cancelScheduled?.();
     this.cancelScheduled = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 }
