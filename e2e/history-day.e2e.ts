@@ -173,7 +173,8 @@ describe('the history of a night', () => {
     const third = Number(stored[2].focusedSeconds);
     expect(third).toBeGreaterThanOrEqual(10);
     expect(third).toBeLessThan(60);
-    // The history and the statistics count the same seconds: today's hours and the weekday rows.
+    // Three periods and no more; the history and today's hour rows count the same seconds.
+    expect(stored).toHaveLength(3);
     const [{ n: today }] = await sql(page, 'SELECT SUM(duration) AS n FROM DayWiseGraph');
     expect(today).toBe(59 + third);
 

@@ -743,6 +743,17 @@ describe('the history of focus periods', () => {
     ]);
   });
 
+  it('a second counted after "Yes" but before the plan is loaded again still belongs to the cancelled period', async () => {
+    const w = await world({ autoStart: 'yes' });
+    w.run(20);
+    const restarted = w.state.restart();
+    w.run(1); // the plan is still being read
+    await restarted;
+    await w.idle();
+    expect(await brief(w)).toEqual([['Write', 21, 'cancelled']]);
+    expect((await w.hours())['09']).toBe(21);
+  });
+
   it('another task chosen ends the period as task changed; saved settings end the next as settings saved', async () => {
     const w = await world({ autoStart: 'yes' }, { extraTasks: [{ name: 'Read', autoStart: 'yes' }] });
     w.run(30);

@@ -57,6 +57,9 @@ export interface TimerPlanProps {
 
 const isOn = (value: string | undefined): boolean => value === 'yes';
 
+/** The ways a period ends by the user's doing. */
+type PeriodEnd = 'cancelled' | 'taskChanged' | 'settingsSaved';
+
 /**
  * The focus timer: the Pomodoro cycle on the selected task, its countdown, the phase changes, and the
  * counting of every focused second into the hour and weekday statistics.
@@ -105,6 +108,8 @@ export class ProgressState extends ScreenState {
   /** Whether the history holds an open period for the current focus phase (opened by its first second). */
   private periodOpen = false;
   private historyWrites: Promise<void> = Promise.resolve();
+  /** How the open period ends once the plan being reloaded is applied (cancel, another task, settings). */
+  private periodEnds: PeriodEnd | undefined;
   private shakeListening = false;
   private permissionAsked = false;
   private stopSignals: (() => void) | undefined;
@@ -188,6 +193,9 @@ export class ProgressState extends ScreenState {
     this.setState(() => {
       this.status = 'ready';
       this.applyPlan(rows);
+      // The countdown starts over only now: seconds counted until this moment still belong to the period.
+      if (this.periodEnds) this.endPeriod(this.periodEnds);
+      this.periodEnds = undefined;
     });
   }
 
@@ -316,7 +324,7 @@ export class ProgressState extends ScreenState {
 
   /** The "Yes" of the cancel confirmation: back to the start of the plan. */
   async restart(): Promise<void> {
-    this.endPeriod('cancelled');
+    this.periodEnds ??= 'cancelled';
     this.setState(() => {
       this.isStarted = false;
       this.progress = 0.0;
@@ -414,7 +422,7 @@ export class ProgressState extends ScreenState {
     if (!prefs || this.isDisposed) return;
     if (prefs.getString(AppConstants.RUNTASK) !== 'yes') return;
     void prefs.remove(AppConstants.RUNTASK);
-    this.endPeriod('taskChanged');
+    this.periodEnds ??= 'taskChanged';
     this.setState();
     await this.getPref();
   }
@@ -424,7 +432,7 @@ export class ProgressState extends ScreenState {
     if (!prefs || this.isDisposed) return;
     if (prefs.getString(AppConstants.TIMERSETTINGSAVED) !== 'yes') return;
     void prefs.remove(AppConstants.TIMERSETTINGSAVED);
-    this.endPeriod('settingsSaved');
+    this.periodEnds ??= 'settingsSaved';
     this.setState(() => {
       this.focusCount = 0;
     });
@@ -496,7 +504,7 @@ export class ProgressState extends ScreenState {
   }
 
   /** Ends the history's open period (the countdown was cancelled or its plan replaced). */
-  private endPeriod(outcome: 'cancelled' | 'taskChanged' | 'settingsSaved'): void {
+  private endPeriod(outcome: PeriodEnd): void {
     this.afterHistory(() => {
       if (!this.periodOpen) return;
       this.periodOpen = false;
