@@ -193,7 +193,12 @@ describe('preferences survive a killed browser', () => {
         taskName: 'sample',
         dark: false,
       });
-      expect(await old.page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+      // The old values are gone from localStorage (where only the grid's own copy of its tiles stays).
+      expect(
+        await old.page.evaluate(() =>
+          Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+        ),
+      ).toEqual([]);
       // The screens speak Telugu.
       await expect
         .poll(() =>

@@ -1,10 +1,9 @@
-import { startStorage, onTabState, type TabState } from './startup';
+import { currentTabState, onTabState, startStorage, tabKnown, type TabState } from './startup';
 import { DatabaseHelper } from './util/database_helper';
 import { discardGridReads, startGridReads, startupReadsSettled } from './pages/grid_reads';
 // Before anything else: the store's first statements go to the worker, right behind the open the boot
 // script asked for, and the category grid's reads right behind them, so their answers wait for the grid.
-startStorage();
-startGridReads(DatabaseHelper.instance);
+startGridReads(DatabaseHelper.instance, startStorage());
 
 import { StrictMode, Suspense, lazy, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -55,7 +54,7 @@ export function Dashboard() {
   const [translations, setTranslations] = useState<AppTranslations | null>(null);
   const [storage, setStorage] = useState<Storage>({ status: 'opening' });
   const [attempt, setAttempt] = useState(0);
-  const [tab, setTab] = useState<TabState>('starting');
+  const [tab, setTab] = useState<TabState>(currentTabState);
 
   useEffect(() => onTabState(setTab), []);
 
@@ -161,10 +160,14 @@ export function Dashboard() {
 document.title = 'Kestane Orvelle';
 // A deployment may name its build (VITE_BUILD_ID=… vite build): the page then says which one it runs.
 if (import.meta.env.VITE_BUILD_ID) document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID;
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Dashboard />
-  </StrictMode>,
+// Drawn once the browser has said whether another tab has the app (a few milliseconds, while this script
+// was still being run): a blank screen drawn over the page's first frame before that would only cost time.
+void tabKnown().then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Dashboard />
+    </StrictMode>,
+  ),
 );
 
 let serviceWorkerStarted = false;

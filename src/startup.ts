@@ -3,7 +3,7 @@ import { compileEngine, takeEarlyWorker } from './sqlite/early_worker';
 import { WorkerDriver } from './sqlite/worker-client';
 import { currentTabState, holdLock, setTabState } from './tab_lock';
 
-export { onTabState, type TabState } from './tab_lock';
+export { currentTabState, onTabState, tabKnown, type TabState } from './tab_lock';
 
 /**
  * Start-up of the storage, before anything is drawn. The page's first script has already created the
@@ -17,7 +17,11 @@ let opening: { path: string; done: Promise<void> } | undefined;
 /** The last open failed: the next attempt starts a new worker, as a failed engine stays failed. */
 let failed = false;
 
-export function startStorage(): void {
+/**
+ * Starts the storage; resolves with whether this origin had never stored a database before this start
+ * (false when that is not known).
+ */
+export function startStorage(): Promise<boolean> {
   const early = takeEarlyWorker();
   if (early && !driver) {
     driver = early.driver;
@@ -43,6 +47,7 @@ export function startStorage(): void {
   };
   // Ask the browser not to evict the database under storage pressure.
   void navigator.storage?.persist?.().catch(() => undefined);
+  return early?.firstStart ?? Promise.resolve(false);
 }
 
 function watchOpen(worker: WorkerDriver, done: Promise<void>): void {

@@ -111,3 +111,14 @@ export function holdLock(): Promise<void> {
 export function currentTabState(): TabState {
   return tabState;
 }
+
+/** Resolves once the browser has said whether another tab has the app open (at once without locks). */
+export function tabKnown(): Promise<TabState> {
+  return new Promise((resolve) => {
+    const stop = onTabState((state) => {
+      if (state === 'starting') return;
+      queueMicrotask(() => stop());
+      resolve(state);
+    });
+  });
+}

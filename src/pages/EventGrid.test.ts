@@ -125,6 +125,129 @@ describe('reads started before the grid exists', () => {
   });
 });
 
+describe('tiles drawn before the database answers', () => {
+  /** The browser's localStorage, where the grid keeps its copy. */
+  let stored: Map<string, string>;
+  const keptCopy = () => JSON.parse(stored.get('kestane-orvelle-grid') ?? 'null') as unknown;
+  const keep = (categories: object[], total: number, important: number) =>
+    stored.set('kestane-orvelle-grid', JSON.stringify({ format: 1, categories, total, important }));
+  const newGrid = () =>
+    new _EventGridState(world.services, {
+      tabChange: (name) => tabChanges.push(name),
+      showNavBar: (show) => navBar.push(show),
+    });
+  /** A grid as the first screen makes it: constructed (its first frame), then mounted. */
+  async function firstScreenGrid() {
+    const state = newGrid();
+    const firstFrame = { tiles: tiles(state), early: state.provisional };
+    state.mounted = true;
+    state.initState();
+    await world.services.db.idle();
+    return { state, firstFrame };
+  }
+
+  beforeEach(() => {
+    stored = new Map();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    });
+    return () => {
+      vi.unstubAllGlobals();
+      discardGridReads();
+    };
+  });
+
+  it("draws the copy the last start kept, then the database's tiles, and keeps those for the next start", async () => {
+    await addCategory('Work');
+    await addTask('Report', 'Work', true);
+    // The copy is behind the database: a category that has gone since, other counts.
+    keep([{ eventName: 'Gone', icon: 'images/Code.png', color: 'blue', type: 4, length: 2 }], 5, 3);
+    startGridReads(world.services.db);
+    const { state, firstFrame } = await firstScreenGrid();
+    expect(firstFrame).toEqual({
+      tiles: ['All Tasks|1|5 Available', 'Important|2|3 Available', 'Gone|4|2 Available'],
+      early: true,
+    });
+    const fromDatabase = ['All Tasks|1|1 Available', 'Important|2|1 Available', 'Work|4|1 Available'];
+    expect([tiles(state), state.provisional, state.status]).toEqual([fromDatabase, false, 'ready']);
+    expect(keptCopy()).toEqual({
+      format: 1,
+      categories: [{ eventName: 'Work', icon: 'images/Code.png', color: 'green', type: 4, length: 1 }],
+      total: 1,
+      important: 1,
+    });
+
+    // The next start draws exactly what this one ended with.
+    startGridReads(world.services.db);
+    expect((await firstScreenGrid()).firstFrame).toEqual({ tiles: fromDatabase, early: true });
+  });
+
+  it('does not keep a count from the copy when the task table is empty', async () => {
+    await world.services.db.deleteTask('sample');
+    keep([], 4, 0);
+    startGridReads(world.services.db);
+    const { state } = await firstScreenGrid();
+    expect(tiles(state)).toEqual(['All Tasks|1|0 Available', 'Important|2|0 Available']);
+  });
+
+  it('draws the empty grid of a first start, even over a copy left behind', async () => {
+    keep([{ eventName: 'Old', type: 4, length: 1 }], 1, 0);
+    startGridReads(world.services.db, Promise.resolve(true));
+    await Promise.resolve();
+    const { state, firstFrame } = await firstScreenGrid();
+    expect(firstFrame).toEqual({
+      tiles: ['All Tasks|1|0 Available', 'Important|2|0 Available'],
+      early: true,
+    });
+    expect([tiles(state), state.provisional]).toEqual([
+      ['All Tasks|1|0 Available', 'Important|2|0 Available'],
+      false,
+    ]);
+  });
+
+  it('fills a first start in as soon as that is known, when the grid was drawn before', async () => {
+    let firstStart!: (none: boolean) => void;
+    const known = new Promise<boolean>((resolve) => (firstStart = resolve));
+    const release = world.driver.holdAnswers();
+    startGridReads(world.services.db, known);
+    const state = newGrid();
+    expect(state.eventList).toEqual([]);
+    state.mounted = true;
+    state.initState();
+    firstStart(true);
+    await known;
+    expect([tiles(state), state.provisional]).toEqual([
+      ['All Tasks|1|0 Available', 'Important|2|0 Available'],
+      true,
+    ]);
+    release();
+    await world.services.db.idle();
+    expect([state.provisional, state.status]).toEqual([false, 'ready']);
+  });
+
+  it("waits for the database when there is no copy, and in every grid after the first screen's", async () => {
+    startGridReads(world.services.db);
+    const { state, firstFrame } = await firstScreenGrid();
+    expect(firstFrame).toEqual({ tiles: [], early: false });
+    expect(tiles(state)).toEqual(['All Tasks|1|0 Available', 'Important|2|0 Available']);
+    // The start-up reads are taken: a later grid never draws a copy.
+    expect(tiles(newGrid())).toEqual([]);
+  });
+
+  it('shows the failure, not the copy, when the database cannot be read, and keeps the old copy', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    keep([{ eventName: 'Kept', type: 4, length: 1 }], 1, 0);
+    const before = stored.get('kestane-orvelle-grid');
+    world.driver.failWhen(/COUNT\(\*\) FROM tasks WHERE isImportant/, 'disk I/O error');
+    startGridReads(world.services.db);
+    const { state } = await firstScreenGrid();
+    world.driver.clear();
+    expect(state.status).toBe('failed');
+    expect(stored.get('kestane-orvelle-grid')).toBe(before);
+  });
+});
+
 describe('delete mode', () => {
   it('enters with the first tick and leaves with the last untick, telling the main screen', async () => {
     await addCategory('A');

@@ -116,6 +116,8 @@ export function EventGrid(props: EventGridProps) {
           <Box
             role="list"
             aria-label="Activities"
+            // Says where the tiles come from: drawn before the database answered, or read from it.
+            data-tiles={state.provisional ? 'early' : state.status === 'ready' ? 'read' : undefined}
             sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, px: 2 }}
           >
             {state.eventList.map((record) => (

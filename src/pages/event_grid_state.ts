@@ -5,7 +5,8 @@ import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import { sameName } from '../util/names';
 import { selectSampleTask } from '../util/selection';
-import { gridReads, takeGridReads } from './grid_reads';
+import { EMPTY_GRID, keepGridCopy, type GridView } from './grid_copy';
+import { gridReads, startupView, takeGridReads } from './grid_reads';
 
 export interface EventGridProps {
   /** Called with the name of the task the user chose to run in a task list. */
@@ -18,6 +19,26 @@ export const ALL_TASKS = 'All Tasks';
 export const IMPORTANT = 'Important';
 export const DELETE_FAILED_MESSAGE = 'The categories could not be deleted. Please try again.';
 
+/** The two fixed tiles, first in the grid; their counts are the state's. */
+function fixedTiles(): EventResult[] {
+  return [
+    new EventResult({
+      eventName: ALL_TASKS,
+      icon: 'images/all_tasks_image.png',
+      color: 'red',
+      type: 1,
+      length: 0,
+    }),
+    new EventResult({
+      eventName: IMPORTANT,
+      icon: 'images/important_image.png',
+      color: 'orange',
+      type: 2,
+      length: 0,
+    }),
+  ];
+}
+
 /** The category grid: two fixed tiles, then the user's categories; ticking tiles enters delete mode. */
 export class _EventGridState extends ScreenState {
   eventList: EventResult[] = [];
@@ -27,6 +48,11 @@ export class _EventGridState extends ScreenState {
   selectedEventNames: string[] = [];
   readonly tabChange: (taskName: string) => void;
   readonly showNavBar: (show: boolean) => void;
+  /**
+   * The tiles shown are not the database's yet: drawn from the copy the last start kept, or known empty
+   * on a first start. The database's answer replaces them whatever it says.
+   */
+  provisional = false;
 
   constructor(
     private readonly services: AppServices,
@@ -35,6 +61,16 @@ export class _EventGridState extends ScreenState {
     super();
     this.tabChange = props.tabChange;
     this.showNavBar = props.showNavBar;
+    // In the first frame already, so the tiles do not move in when the database answers.
+    const kept = startupView();
+    if (kept) this.showProvisional(kept);
+  }
+
+  private showProvisional(view: GridView): void {
+    this.eventList = [...fixedTiles(), ...view.categories];
+    this.totalTaskCount = view.total;
+    this.importantTaskCount = view.important;
+    this.provisional = true;
   }
 
   override initState(): void {
@@ -46,30 +82,23 @@ export class _EventGridState extends ScreenState {
    * three reads failing marks the screen failed: a tile with a wrong count is not shown as data.
    */
   async getUpdate(): Promise<void> {
-    const allTasks = new EventResult({
-      eventName: ALL_TASKS,
-      icon: 'images/all_tasks_image.png',
-      color: 'red',
-      type: 1,
-      length: 0,
-    });
-    const important = new EventResult({
-      eventName: IMPORTANT,
-      icon: 'images/important_image.png',
-      color: 'orange',
-      type: 2,
-      length: 0,
-    });
     const reads = takeGridReads() ?? gridReads(this.services.db);
+    let answered = false;
+    // A first start has nothing stored: its tiles are known before SQLite is even ready.
+    void reads.firstStart?.then((none) => {
+      if (none && !answered) this.setState(() => this.showProvisional(EMPTY_GRID));
+    });
     const tiles = reads.events.then(
       (list) => {
+        answered = true;
         this.setState(() => {
-          this.eventList = [allTasks, important];
+          this.eventList = fixedTiles();
           for (const record of list ?? []) if (record.type !== 5) this.eventList.push(record);
         });
         return true;
       },
       (error: unknown) => {
+        answered = true;
         console.error('The categories could not be loaded', error);
         return false;
       },
@@ -79,7 +108,16 @@ export class _EventGridState extends ScreenState {
       this.getTotalTasks(reads.total),
       this.getImpCout(reads.important),
     ]);
-    this.loadEnded(answers.every(Boolean));
+    const ok = answers.every(Boolean);
+    if (ok) {
+      this.provisional = false;
+      keepGridCopy({
+        categories: this.eventList.slice(2),
+        total: this.totalTaskCount,
+        important: this.importantTaskCount,
+      });
+    }
+    this.loadEnded(ok);
   }
 
   protected override loadScreen(): Promise<void> {
@@ -90,8 +128,9 @@ export class _EventGridState extends ScreenState {
   async getTotalTasks(count: Promise<number> = this.services.db.queryTaskRowCount()): Promise<boolean> {
     try {
       const n = await count;
-      // The sample task is not one of the user's tasks.
+      // The sample task is not one of the user's tasks. A count drawn from the kept copy never stays.
       if (n > 0) this.setState(() => (this.totalTaskCount = n - 1));
+      else if (this.provisional) this.setState(() => (this.totalTaskCount = 0));
       return true;
     } catch (error) {
       console.error('The tasks could not be counted', error);

@@ -5,6 +5,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { refusal } from '../util/backup_check';
 import { errorMessage, inspectBytes, namedError, queryOf, refusalOfBytes, runStatements } from './engine';
+import { POOL_DIRECTORY, POOL_NAME, noStoredFiles } from './pool';
 import type { EngineStart, Request, Response, WorkerEvent } from './protocol';
 
 /**
@@ -20,7 +21,6 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed: boolean;
 };
 
-const POOL_NAME = 'kestane-orvelle';
 /** Files the pool keeps ready: the database and its journal, and a kept copy with its journal. */
 const POOL_CAPACITY = 6;
 // Only the "sahpool" file system is used: leaving the other OPFS file systems out saves start-up time.
@@ -81,6 +81,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     try {
       const options: PoolOptions = {
         name: POOL_NAME,
+        directory: POOL_DIRECTORY,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       };
@@ -176,8 +177,19 @@ async function importDatabase(sqlite3: Sqlite3Static, pool: SAHPoolUtil, data: U
   pool.unlink(copy);
 }
 
+/**
+ * The look for stored files, made when the first open arrives: the page draws a first start's empty screen
+ * from it without waiting for SQLite. The pool is installed (and its directory created) only after it.
+ */
+let storedLook: Promise<void> | undefined;
+
+function lookForStoredFiles(): void {
+  storedLook ??= noStoredFiles().then((none) => post({ type: 'stored', any: !none }));
+}
+
 async function open(sqlite3: Sqlite3Static, path: string): Promise<void> {
   if (!pool) {
+    await storedLook;
     const installed = await installPool(sqlite3);
     // A first start that ran out of room made only some of the pool's files: make the rest now.
     await installed.reserveMinimumCapacity(POOL_CAPACITY);
@@ -248,6 +260,7 @@ self.onmessage = (event: MessageEvent<Request | EngineStart>) => {
     return;
   }
   const request = event.data;
+  if (request.type === 'open') lookForStoredFiles();
   queue = queue.then(async () => {
     let response: Response;
     try {

@@ -13,6 +13,8 @@ export interface EarlyWorker {
   driver: WorkerDriver;
   /** The open of the app's database, sent once the lock was held; it settles with the worker's answer. */
   opened: Promise<void>;
+  /** Whether this origin had no stored database at all before that open: a first start. */
+  firstStart: Promise<boolean>;
   path: string;
 }
 
@@ -33,7 +35,8 @@ export function startEarlyWorker(): void {
   const opened = holdLock().then(() => driver.open(PATH));
   // Whoever takes the worker reads the outcome; until then a failure is not unhandled.
   opened.catch(() => undefined);
-  early = { driver, opened, path: PATH };
+  const firstStart = driver.storedFiles.then((any) => !any);
+  early = { driver, opened, firstStart, path: PATH };
 }
 
 /** The worker started early, handed over once; later calls give undefined. */

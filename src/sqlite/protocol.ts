@@ -65,9 +65,14 @@ export interface FileReport {
 
 /**
  * Messages the worker sends without being asked. "filesBusy": the database's files are still held by
- * another tab's worker, and the open waits until they are let go.
+ * another tab's worker, and the open waits until they are let go. "stored": sent as soon as the first open
+ * arrives, before anything is opened or created: whether this origin had stored files at all.
  */
-export type WorkerEvent = { type: 'ready' } | { type: 'fatal'; error: string } | { type: 'filesBusy' };
+export type WorkerEvent =
+  | { type: 'ready' }
+  | { type: 'fatal'; error: string }
+  | { type: 'filesBusy' }
+  | { type: 'stored'; any: boolean };
 
 /** The transport under `Database`: runs statements strictly in the order they were sent. */
 export interface SqlDriver {

@@ -1,0 +1,133 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { baseURL, launch, PHONE, sql, waitForApp } from './harness';
+
+// The category grid is drawn before SQLite is ready: on a first visit the empty grid, on a later start the
+// tiles the last one read. SQLite's wasm is held back here (a slow phone) to look at the screen before the
+// database answers; the database's tiles then replace what was drawn.
+
+type Browser = Awaited<ReturnType<typeof launch>>;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+/** Lets the held wasm through; a new hold starts with every `holdSqlite`. */
+let letThrough: () => void = () => undefined;
+
+beforeEach(async () => {
+  browser = await launch();
+  // No service worker: the wasm must come over the network, where the test can hold it.
+  context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  await context.addInitScript(() => {
+    (window as unknown as { __ORVELLE_TEST__: boolean }).__ORVELLE_TEST__ = true;
+  });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+});
+
+afterEach(async () => {
+  letThrough();
+  await browser?.close();
+});
+
+async function holdSqlite(): Promise<void> {
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await context.unroute(/\/assets\/sqlite3[^/]*\.wasm$/);
+  await context.route(/\/assets\/sqlite3[^/]*\.wasm$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+}
+
+const grid = () => page.getByRole('list', { name: 'Activities' });
+const tile = (name: string) => grid().getByRole('listitem', { name, exact: true });
+const tileTexts = () => grid().getByRole('listitem').allInnerTexts();
+const tilesFrom = () => grid().getAttribute('data-tiles');
+const keptCopy = () => page.evaluate(() => localStorage.getItem('kestane-orvelle-grid'));
+
+describe('the first screen before the database answers', () => {
+  it('draws a first visit its empty grid at once, and a tile tapped then opens its list', async () => {
+    await holdSqlite();
+    await page.goto(baseURL());
+    await expect.poll(tilesFrom).toBe('early');
+    expect((await tileTexts()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
+      'All Tasks 0 Available',
+      'Important 0 Available',
+    ]);
+    // SQLite is still held: the app has not opened its database.
+    expect(await page.locator('[data-app-ready="true"]').count()).toBe(0);
+
+    await tile('All Tasks').locator('button').first().tap();
+    await expect.poll(() => page.getByRole('heading', { name: 'All Tasks' }).isVisible()).toBe(true);
+    letThrough();
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(tilesFrom).toBe('read');
+    expect(JSON.parse((await keptCopy())!)).toEqual({ format: 1, categories: [], total: 0, important: 0 });
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the tiles the last start read, and the database replaces a copy that fell behind', async () => {
+    await page.goto(baseURL());
+    await waitForApp(page);
+    await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?)', [
+      'Work',
+      'green',
+      'images/Code.png',
+      4,
+    ]);
+    await sql(
+      page,
+      "INSERT INTO tasks (name, eventName, date, isImportant, keepScreenOn) VALUES ('Report', 'Work', '05-01-2026', 1, 'no')",
+    );
+    await page.reload();
+    await waitForApp(page);
+    await expect.poll(() => tile('Work').innerText()).toContain('1 Available');
+    await expect
+      .poll(async () => JSON.parse((await keptCopy()) ?? '{}').categories?.[0]?.eventName)
+      .toBe('Work');
+
+    // A later start, SQLite slow: the kept tiles come first.
+    await holdSqlite();
+    await page.reload();
+    await expect.poll(tilesFrom).toBe('early');
+    expect(await tile('Work').innerText()).toContain('1 Available');
+    expect(await tile('All Tasks').innerText()).toContain('1 Available');
+    expect(await tile('Important').innerText()).toContain('1 Available');
+    letThrough();
+    await waitForApp(page);
+    await expect.poll(tilesFrom).toBe('read');
+
+    // The browser died between a change and the copy's update: the copy still shows a deleted category
+    // and other counts. The database's answer wins, and the copy follows it.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'kestane-orvelle-grid',
+        JSON.stringify({
+          format: 1,
+          categories: [{ eventName: 'Gone', icon: 'images/Code.png', color: 'blue', type: 4, length: 4 }],
+          total: 9,
+          important: 0,
+        }),
+      ),
+    );
+    await holdSqlite();
+    await page.reload();
+    await expect.poll(tilesFrom).toBe('early');
+    expect(await tile('Gone').isVisible()).toBe(true);
+    letThrough();
+    await expect.poll(tilesFrom).toBe('read');
+    expect(await tile('Gone').count()).toBe(0);
+    expect(await tile('Work').innerText()).toContain('1 Available');
+    expect(await tile('All Tasks').innerText()).toContain('1 Available');
+    expect(JSON.parse((await keptCopy())!)).toEqual({
+      format: 1,
+      categories: [{ eventName: 'Work', icon: 'images/Code.png', color: 'green', type: 4, length: 1 }],
+      total: 1,
+      important: 1,
+    });
+    expect(errors).toEqual([]);
+  });
+});
