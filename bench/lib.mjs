@@ -38,8 +38,11 @@ export function launchChromium(chromiumPath = findChromium()) {
   return chromium.launch({ executablePath: chromiumPath, headless: true, args: ARGS });
 }
 
-/** A fresh profile (a first install); `close()` removes it. */
-export async function freshProfile(chromiumPath = findChromium()) {
+/**
+ * A fresh profile (a first install); `close()` removes it. With `testHook` (the default) the app installs
+ * its test hook (`window.__orvelle`), which a user's start never loads.
+ */
+export async function freshProfile(chromiumPath = findChromium(), { testHook = true } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'orvelle-bench-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath,
@@ -47,9 +50,10 @@ export async function freshProfile(chromiumPath = findChromium()) {
     args: ARGS,
     ...PHONE,
   });
-  await context.addInitScript(() => {
-    window.__ORVELLE_TEST__ = true;
-  });
+  if (testHook)
+    await context.addInitScript(() => {
+      window.__ORVELLE_TEST__ = true;
+    });
   return {
     context,
     async close() {

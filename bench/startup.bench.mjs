@@ -47,7 +47,8 @@ async function measure(page) {
 
 /** A cold first visit in a fresh profile, then warm reloads in it. */
 async function visit(url, ready, chromiumPath, into) {
-  const profile = await freshProfile(chromiumPath);
+  // As a user starts it: without the test hook.
+  const profile = await freshProfile(chromiumPath, { testHook: false });
   try {
     await profile.context.addInitScript(watchUsable, ready);
     const page = profile.context.pages()[0] ?? (await profile.context.newPage());

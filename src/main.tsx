@@ -1,6 +1,6 @@
 import { currentTabState, onTabState, startStorage, tabKnown, type TabState } from './startup';
 import { DatabaseHelper } from './util/database_helper';
-import { discardGridReads, startGridReads, startupReadsSettled } from './pages/grid_reads';
+import { discardGridReads, startGridReads, startupReadsSettled, startupViewReady } from './pages/grid_reads';
 // Before anything else: the store's first statements go to the worker, right behind the open the boot
 // script asked for, and the category grid's reads right behind them, so their answers wait for the grid.
 startGridReads(DatabaseHelper.instance, startStorage());
@@ -162,13 +162,17 @@ document.title = 'Kestane Orvelle';
 if (import.meta.env.VITE_BUILD_ID) document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID;
 // Drawn once the browser has said whether another tab has the app (a few milliseconds, while this script
 // was still being run): a blank screen drawn over the page's first frame before that would only cost time.
-void tabKnown().then(() =>
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Dashboard />
-    </StrictMode>,
-  ),
-);
+// The owner's first screen also waits until its grid knows what to draw before the database answers, so
+// the tiles are in its first frame.
+void tabKnown()
+  .then((tab) => (tab === 'owner' ? startupViewReady() : undefined))
+  .then(() =>
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <Dashboard />
+      </StrictMode>,
+    ),
+  );
 
 let serviceWorkerStarted = false;
 /**

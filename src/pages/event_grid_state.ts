@@ -66,7 +66,11 @@ export class _EventGridState extends ScreenState {
     if (kept) this.showProvisional(kept);
   }
 
+  /** What the early tiles were drawn from. */
+  private drawnEarly: GridView | undefined;
+
   private showProvisional(view: GridView): void {
+    this.drawnEarly = view;
     this.eventList = [...fixedTiles(), ...view.categories];
     this.totalTaskCount = view.total;
     this.importantTaskCount = view.important;
@@ -86,7 +90,8 @@ export class _EventGridState extends ScreenState {
     let answered = false;
     // A first start has nothing stored: its tiles are known before SQLite is even ready.
     void reads.firstStart?.then((none) => {
-      if (none && !answered) this.setState(() => this.showProvisional(EMPTY_GRID));
+      if (none && !answered && this.drawnEarly !== EMPTY_GRID)
+        this.setState(() => this.showProvisional(EMPTY_GRID));
     });
     const tiles = reads.events.then(
       (list) => {

@@ -61,6 +61,15 @@ export function startupView(): GridView | undefined {
   return copy.view;
 }
 
+/**
+ * Settles once `startupView` has its answer: at once with a kept copy, else when it is known whether this
+ * is a first start (a few milliseconds once this tab holds the lock).
+ */
+export function startupViewReady(): Promise<void> {
+  if (!first?.firstStart || startupView()) return Promise.resolve();
+  return first.firstStart.then(() => undefined);
+}
+
 /** The reads started at start-up, handed over once; later calls give undefined. */
 export function takeGridReads(): GridReads | undefined {
   const reads = first;

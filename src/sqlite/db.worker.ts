@@ -5,7 +5,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { refusal } from '../util/backup_check';
 import { errorMessage, inspectBytes, namedError, queryOf, refusalOfBytes, runStatements } from './engine';
-import { POOL_DIRECTORY, POOL_NAME, noStoredFiles } from './pool';
+import { POOL_DIRECTORY, POOL_NAME } from './pool';
 import type { EngineStart, Request, Response, WorkerEvent } from './protocol';
 
 /**
@@ -177,19 +177,8 @@ async function importDatabase(sqlite3: Sqlite3Static, pool: SAHPoolUtil, data: U
   pool.unlink(copy);
 }
 
-/**
- * The look for stored files, made when the first open arrives: the page draws a first start's empty screen
- * from it without waiting for SQLite. The pool is installed (and its directory created) only after it.
- */
-let storedLook: Promise<void> | undefined;
-
-function lookForStoredFiles(): void {
-  storedLook ??= noStoredFiles().then((none) => post({ type: 'stored', any: !none }));
-}
-
 async function open(sqlite3: Sqlite3Static, path: string): Promise<void> {
   if (!pool) {
-    await storedLook;
     const installed = await installPool(sqlite3);
     // A first start that ran out of room made only some of the pool's files: make the rest now.
     await installed.reserveMinimumCapacity(POOL_CAPACITY);
@@ -260,7 +249,6 @@ self.onmessage = (event: MessageEvent<Request | EngineStart>) => {
     return;
   }
   const request = event.data;
-  if (request.type === 'open') lookForStoredFiles();
   queue = queue.then(async () => {
     let response: Response;
     try {

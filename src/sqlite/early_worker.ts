@@ -1,6 +1,7 @@
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { holdLock } from '../tab_lock';
 import { DATABASE_FILE } from '../util/schema';
+import { noStoredFiles } from './pool';
 import { WorkerDriver } from './worker-client';
 
 /**
@@ -35,7 +36,9 @@ export function startEarlyWorker(): void {
   const opened = holdLock().then(() => driver.open(PATH));
   // Whoever takes the worker reads the outcome; until then a failure is not unhandled.
   opened.catch(() => undefined);
-  const firstStart = driver.storedFiles.then((any) => !any);
+  // Looked for once this tab holds the lock, so no other tab can be storing anything meanwhile; only this
+  // tab's worker can create the files, and if it is quicker the look finds them: no early empty grid then.
+  const firstStart = holdLock().then(noStoredFiles);
   early = { driver, opened, firstStart, path: PATH };
 }
 

@@ -4,9 +4,8 @@ export const POOL_NAME = 'kestane-orvelle';
 export const POOL_DIRECTORY = '.' + POOL_NAME;
 
 /**
- * True when this origin has never stored a database: the pool's directory does not exist. Asked by the
- * worker of the tab holding the app's lock when its first open arrives, before it creates anything, so
- * nothing can create the directory in between. Any doubt (no OPFS, an error) answers false.
+ * True when this origin has never stored a database: the pool's directory does not exist. Any doubt (no
+ * OPFS, an error) answers false.
  */
 export async function noStoredFiles(): Promise<boolean> {
   try {

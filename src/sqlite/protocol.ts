@@ -65,14 +65,9 @@ export interface FileReport {
 
 /**
  * Messages the worker sends without being asked. "filesBusy": the database's files are still held by
- * another tab's worker, and the open waits until they are let go. "stored": sent as soon as the first open
- * arrives, before anything is opened or created: whether this origin had stored files at all.
+ * another tab's worker, and the open waits until they are let go.
  */
-export type WorkerEvent =
-  | { type: 'ready' }
-  | { type: 'fatal'; error: string }
-  | { type: 'filesBusy' }
-  | { type: 'stored'; any: boolean };
+export type WorkerEvent = { type: 'ready' } | { type: 'fatal'; error: string } | { type: 'filesBusy' };
 
 /** The transport under `Database`: runs statements strictly in the order they were sent. */
 export interface SqlDriver {

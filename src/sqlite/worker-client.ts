@@ -23,13 +23,9 @@ export class WorkerDriver implements SqlDriver {
   private broken?: Error;
   /** Hears the messages the worker sends on its own. */
   onEvent?: (event: WorkerEvent) => void;
-  /** Whether the origin had stored files when the first open reached the worker (false if unknown). */
-  readonly storedFiles: Promise<boolean>;
-  private heardStored: (any: boolean) => void = () => undefined;
 
   /** `compiled`: SQLite's wasm, being compiled by the page; without it the worker fetches its own. */
   constructor(compiled?: Promise<WebAssembly.Module | undefined>) {
-    this.storedFiles = new Promise((resolve) => (this.heardStored = resolve));
     this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
     const start = (module: WebAssembly.Module | undefined) =>
       this.worker.postMessage({ type: 'engine', compiled: module } satisfies EngineStart);
@@ -37,8 +33,7 @@ export class WorkerDriver implements SqlDriver {
     else start(undefined);
     this.worker.onmessage = (event: MessageEvent<Response | WorkerEvent>) => {
       if (!('id' in event.data)) {
-        if (event.data.type === 'stored') this.heardStored(event.data.any);
-        else this.onEvent?.(event.data);
+        this.onEvent?.(event.data);
         return;
       }
       const response = event.data;
@@ -60,7 +55,6 @@ export class WorkerDriver implements SqlDriver {
 
   private fail(error: Error): void {
     this.broken = error;
-    this.heardStored(true);
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
