@@ -361,6 +361,15 @@ describe('deleting categories', () => {
     ]);
   });
 
+  it('keeps the ticks through a reload', async () => {
+    const state = await grid();
+    state.toggleSelection(tile(state, 'Work'));
+    await state.getUpdate();
+    expect(tile(state, 'Work').isSelected).toBe(true);
+    expect(tile(state, 'Home').isSelected).toBe(false);
+    expect([state.deleteHidden, state.selectedEventNames]).toEqual([false, ['Work']]);
+  });
+
   it('leaves delete mode and re-ticks nothing after a deletion', async () => {
     const state = await grid();
     state.toggleSelection(tile(state, 'Work'));

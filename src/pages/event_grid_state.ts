@@ -98,7 +98,13 @@ export class _EventGridState extends ScreenState {
         answered = true;
         this.setState(() => {
           this.eventList = fixedTiles();
-          for (const record of list ?? []) if (record.type !== 5) this.eventList.push(record);
+          for (const record of list ?? []) {
+            if (record.type === 5) continue;
+            // A reload in delete mode (the database answering after early tiles, a change elsewhere)
+            // keeps the ticks the user made.
+            record.isSelected = this.selectedEventNames.includes(record.eventName ?? '');
+            this.eventList.push(record);
+          }
         });
         return true;
       },

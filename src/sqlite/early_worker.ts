@@ -14,7 +14,7 @@ export interface EarlyWorker {
   driver: WorkerDriver;
   /** The open of the app's database, sent once the lock was held; it settles with the worker's answer. */
   opened: Promise<void>;
-  /** Whether this origin had no stored database at all before that open: a first start. */
+  /** Whether this origin had no stored database at all once this tab held the lock: a first start. */
   firstStart: Promise<boolean>;
   path: string;
 }
