@@ -18,7 +18,18 @@ const FLOOR_TEXT = 'Kestane Orvelle floor page.';
  * which waits for the database), and, later or in the same frame, the tiles the database read are shown
  * with the app fully started (`__confirmed`).
  */
-function watchUsable(ready) {
+function watchUsable({ ready, done }) {
+  // Says so on the console once everything is recorded: waiting for that needs nothing injected into the
+  // page, where Playwright's own scripts would take the main thread from the start being measured.
+  const report = () => {
+    if (typeof window.__confirmed !== 'number') return;
+    if (performance.getEntriesByName('first-contentful-paint').length > 0) console.debug(done);
+    else
+      new PerformanceObserver((list, observer) => {
+        observer.disconnect();
+        console.debug(done);
+      }).observe({ type: 'paint' });
+  };
   const check = () => {
     const now = performance.now();
     if (ready !== 'app') {
@@ -28,16 +39,18 @@ function watchUsable(ready) {
       if (document.querySelector('[data-app-ready="true"] [data-tiles="read"]')) window.__confirmed = now;
     }
     if (typeof window.__confirmed !== 'number') requestAnimationFrame(check);
+    else report();
   };
   requestAnimationFrame(check);
 }
 
-async function measure(page) {
-  await page.waitForFunction(() => typeof window.__confirmed === 'number', null, { timeout: 30000 });
+const DONE = 'orvelle-bench: recorded';
+
+/** Loads the page with `load` (a navigation or a reload) and reads what `watchUsable` recorded. */
+async function measure(page, load) {
+  const recorded = page.waitForEvent('console', { predicate: (m) => m.text() === DONE, timeout: 30000 });
+  await Promise.all([recorded, load()]);
   // First contentful paint: the first frame with text or a picture in it.
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
-    timeout: 30000,
-  });
   return page.evaluate(() => ({
     usable: window.__usable,
     confirmed: window.__confirmed,
@@ -50,10 +63,9 @@ async function visit(url, ready, chromiumPath, into) {
   // As a user starts it: without the test hook.
   const profile = await freshProfile(chromiumPath, { testHook: false });
   try {
-    await profile.context.addInitScript(watchUsable, ready);
+    await profile.context.addInitScript(watchUsable, { ready, done: DONE });
     const page = profile.context.pages()[0] ?? (await profile.context.newPage());
-    await page.goto(url);
-    into.cold.push(await measure(page));
+    into.cold.push(await measure(page, () => page.goto(url)));
     // The scripts asked for until the first screen was usable; those fetched after it do not count.
     const scripts = await page.evaluate(() =>
       performance
@@ -63,8 +75,7 @@ async function visit(url, ready, chromiumPath, into) {
         .filter((n) => n.endsWith('.js')),
     );
     for (let j = 0; j < WARM_PER_RUN; j++) {
-      await page.reload();
-      into.warm.push(await measure(page));
+      into.warm.push(await measure(page, () => page.reload()));
     }
     return scripts;
   } finally {
