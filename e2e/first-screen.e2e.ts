@@ -1,6 +1,19 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { baseURL, launch, PHONE, sql, waitForApp } from './harness';
+import {
+  baseURL,
+  idle,
+  killBrowser,
+  launch,
+  openApp,
+  PHONE,
+  sql,
+  waitForApp,
+  type AppSession,
+} from './harness';
 
 // The category grid is drawn before SQLite is ready: on a first visit the empty grid, on a later start the
 // tiles the last one read. SQLite's wasm is held back here (a slow phone) to look at the screen before the
@@ -129,5 +142,36 @@ describe('the first screen before the database answers', () => {
       important: 1,
     });
     expect(errors).toEqual([]);
+  });
+
+  it('shows what is stored after the browser was killed right after a change', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvelle-first-screen-'));
+    let session: AppSession | undefined;
+    try {
+      session = await openApp({ userDataDir: dir });
+      await sql(session.page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?)', [
+        'Late',
+        'red',
+        'images/Code.png',
+        4,
+      ]);
+      // Stored; the grid's copy may or may not have followed before the kill.
+      await idle(session.page);
+      await killBrowser(session);
+
+      session = await openApp({ userDataDir: dir });
+      const page = session.page;
+      const late = page.getByRole('listitem', { name: 'Late', exact: true });
+      await expect
+        .poll(() => page.getByRole('list', { name: 'Activities' }).getAttribute('data-tiles'))
+        .toBe('read');
+      expect(await late.innerText()).toContain('0 Available');
+      const copy = await page.evaluate(() => localStorage.getItem('kestane-orvelle-grid'));
+      expect(JSON.parse(copy!).categories.map((c: { eventName: string }) => c.eventName)).toEqual(['Late']);
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session?.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
