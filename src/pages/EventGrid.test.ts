@@ -4,7 +4,7 @@ import { Task } from '../models/task';
 import { createTestServices, withWebPageStack, type TestServices } from '../testing/kit';
 import { DELETE_FAILED_MESSAGE, _EventGridState } from './EventGrid';
 import { MainDashboardState } from './Home';
-import { discardGridReads, startGridReads } from './grid_reads';
+import { discardGridReads, startGridReads, startupViewReady } from './grid_reads';
 
 let world: TestServices;
 let navBar: boolean[];
@@ -206,24 +206,20 @@ describe('tiles drawn before the database answers', () => {
     ]);
   });
 
-  it('fills a first start in as soon as that is known, when the grid was drawn before', async () => {
-    let firstStart!: (none: boolean) => void;
-    const known = new Promise<boolean>((resolve) => (firstStart = resolve));
-    const release = world.driver.holdAnswers();
-    startGridReads(world.services.db, known);
-    const state = newGrid();
-    expect(state.eventList).toEqual([]);
-    state.mounted = true;
-    state.initState();
-    firstStart(true);
-    await known;
-    expect([tiles(state), state.provisional]).toEqual([
-      ['All Tasks|1|0 Available', 'Important|2|0 Available'],
-      true,
-    ]);
-    release();
+  it('lets the first screen be drawn at once with a copy, and without one once a first start is known', async () => {
+    keep([], 0, 0);
+    startGridReads(world.services.db, new Promise(() => undefined));
+    await startupViewReady();
+    stored.clear();
+    let known!: (none: boolean) => void;
+    startGridReads(world.services.db, new Promise((resolve) => (known = resolve)));
+    let ready = false;
+    const waiting = startupViewReady().then(() => (ready = true));
     await world.services.db.idle();
-    expect([state.provisional, state.status]).toEqual([false, 'ready']);
+    expect(ready).toBe(false);
+    known(false);
+    await waiting;
+    expect(newGrid().eventList).toEqual([]);
   });
 
   it("waits for the database when there is no copy, and in every grid after the first screen's", async () => {

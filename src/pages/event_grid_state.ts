@@ -5,7 +5,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import { sameName } from '../util/names';
 import { selectSampleTask } from '../util/selection';
-import { EMPTY_GRID, keepGridCopy, type GridView } from './grid_copy';
+import { keepGridCopy, type GridView } from './grid_copy';
 import { gridReads, startupView, takeGridReads } from './grid_reads';
 
 export interface EventGridProps {
@@ -50,7 +50,7 @@ export class _EventGridState extends ScreenState {
   readonly showNavBar: (show: boolean) => void;
   /**
    * The tiles shown are not the database's yet: drawn from the copy the last start kept, or known empty
-   * on a first start. The database's answer replaces them whatever it says.
+   * on a first start (`startupView`). The database's answer replaces them whatever it says.
    */
   provisional = false;
 
@@ -66,11 +66,7 @@ export class _EventGridState extends ScreenState {
     if (kept) this.showProvisional(kept);
   }
 
-  /** What the early tiles were drawn from. */
-  private drawnEarly: GridView | undefined;
-
   private showProvisional(view: GridView): void {
-    this.drawnEarly = view;
     this.eventList = [...fixedTiles(), ...view.categories];
     this.totalTaskCount = view.total;
     this.importantTaskCount = view.important;
@@ -87,15 +83,8 @@ export class _EventGridState extends ScreenState {
    */
   async getUpdate(): Promise<void> {
     const reads = takeGridReads() ?? gridReads(this.services.db);
-    let answered = false;
-    // A first start has nothing stored: its tiles are known before SQLite is even ready.
-    void reads.firstStart?.then((none) => {
-      if (none && !answered && this.drawnEarly !== EMPTY_GRID)
-        this.setState(() => this.showProvisional(EMPTY_GRID));
-    });
     const tiles = reads.events.then(
       (list) => {
-        answered = true;
         this.setState(() => {
           this.eventList = fixedTiles();
           for (const record of list ?? []) {
@@ -109,7 +98,6 @@ export class _EventGridState extends ScreenState {
         return true;
       },
       (error: unknown) => {
-        answered = true;
         console.error('The categories could not be loaded', error);
         return false;
       },

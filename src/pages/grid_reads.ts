@@ -7,8 +7,6 @@ export interface GridReads {
   events: Promise<EventResult[] | null>;
   total: Promise<number>;
   important: Promise<number>;
-  /** Only on the start-up reads: whether the app had never stored anything before this start. */
-  firstStart?: Promise<boolean>;
 }
 
 /** The three reads, started in the order the grid starts them. */
@@ -19,7 +17,7 @@ export function gridReads(db: DatabaseHelper): GridReads {
   return { events, total, important };
 }
 
-let first: GridReads | undefined;
+let first: (GridReads & { firstStart: Promise<boolean> }) | undefined;
 let firstSettled: Promise<void> = Promise.resolve();
 /** The kept copy, read when the grid first asks (by then this tab holds the data), once. */
 let copy: { view: GridView | undefined } | undefined;
@@ -66,7 +64,7 @@ export function startupView(): GridView | undefined {
  * is a first start (a few milliseconds once this tab holds the lock).
  */
 export function startupViewReady(): Promise<void> {
-  if (!first?.firstStart || startupView()) return Promise.resolve();
+  if (!first || startupView()) return Promise.resolve();
   return first.firstStart.then(() => undefined);
 }
 

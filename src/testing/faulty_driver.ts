@@ -39,17 +39,6 @@ export class FaultyDriver implements SqlDriver {
     this.importFault = error;
   }
 
-  /**
-   * From now on no answer is handed out until the returned function is called (a database that is still
-   * opening); the runs themselves go ahead in order.
-   */
-  holdAnswers(): () => void {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    this.lastAnswer = this.lastAnswer.then(() => gate);
-    return release;
-  }
-
   /** Lets every statement and import through again. */
   clear(): void {
     this.fault = undefined;
