@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import type { EventResult } from '../models/event_result';
 import { useScreenState } from '../ui/useScreenState';
@@ -5,7 +6,9 @@ import { useServices } from '../ui/services';
 import { LoadFailed } from '../ui/LoadFailed';
 import { TintedIcon } from '../ui/TintedIcon';
 import { Common } from '../util/Common';
+import { afterFirstScreen } from '../ui/first_screen';
 import { _EventGridState, type EventGridProps } from './event_grid_state';
+import { preloadTaskList } from './lazy_pages';
 export * from './event_grid_state';
 
 function Tile({ state, record }: { state: _EventGridState; record: EventResult }) {
@@ -63,6 +66,7 @@ function Tile({ state, record }: { state: _EventGridState; record: EventResult }
 export function EventGrid(props: EventGridProps) {
   const services = useServices();
   const state = useScreenState(() => new _EventGridState(services, props));
+  useEffect(() => void afterFirstScreen().then(preloadTaskList), []);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', pb: 2 }}>

@@ -14,7 +14,6 @@ export const NewMarketPlace = lazy(() =>
 export const ProgessIndi = lazy(() =>
   import('./progress_Indicator').then((m) => ({ default: m.ProgessIndi })),
 );
-const MtaskList = lazy(() => import('./TaskList').then((m) => ({ default: m.MtaskList })));
 const MSettings = lazy(() => import('./Settings').then((m) => ({ default: m.MSettings })));
 const TimerSettings = lazy(() => import('./TimerSettings').then((m) => ({ default: m.TimerSettings })));
 const CreateTask = lazy(() => import('./CreateTask').then((m) => ({ default: m.CreateTask })));
@@ -33,6 +32,15 @@ const History = history.Page;
 export function preloadHistory(): void {
   // Fetched again, and any failure shown, when the screen is opened.
   history.preload().catch(() => undefined);
+}
+
+const taskList = preloadable(() => import('./TaskList').then((m) => m.MtaskList));
+const MtaskList = taskList.Page;
+
+/** Fetches a category's task list once the first screen is up: a tile is what the user taps first. */
+export function preloadTaskList(): void {
+  // Fetched again, and any failure shown, when a list is opened.
+  taskList.preload().catch(() => undefined);
 }
 
 const TimerSettingChanges = lazy(() =>
