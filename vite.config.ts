@@ -1,10 +1,41 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+
+/**
+ * The boot script imports the app's entry at once (after starting the database worker). Naming that
+ * chunk in the page as a module script of its own lets the browser fetch it and compile it off the main
+ * thread while the page is still being read, instead of on the main thread once the boot script asks for
+ * it; both name the same module, which runs once, after the boot script.
+ */
+function scriptForAppEntry(entry: string): Plugin {
+  return {
+    name: 'script-for-app-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry),
+        );
+        if (!chunk) throw new Error(`No chunk for ${entry}`);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: './' + chunk.fileName },
+            injectTo: 'body',
+          },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    scriptForAppEntry('/src/main.tsx'),
     VitePWA({
       // A new version installs in the background and waits: the app offers "Reload" when it is idle
       // (src/app_update.ts), so a running focus period or an open form is never reloaded under the user.
