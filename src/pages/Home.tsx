@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import type { EmblaCarouselType } from 'embla-carousel';
@@ -23,9 +23,12 @@ const CENTRE_GAP = 20;
  * chosen on the bar in the meantime.
  */
 function useCarousel(state: MainDashboardState) {
-  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  // A ref object, not state: the viewport is there from the first drawing on, and a state set while that
+  // drawing is committed would draw the whole main screen again before its first frame.
+  const viewportRef = useRef<HTMLElement | null>(null);
   const [embla, setEmbla] = useState<EmblaCarouselType | undefined>(undefined);
   useEffect(() => {
+    const viewport = viewportRef.current;
     if (!viewport) return;
     let made: EmblaCarouselType | undefined;
     let current = true;
@@ -44,8 +47,8 @@ function useCarousel(state: MainDashboardState) {
       made?.destroy();
       setEmbla(undefined);
     };
-  }, [viewport, state]);
-  return [setViewport, embla] as const;
+  }, [state]);
+  return [viewportRef, embla] as const;
 }
 
 export function Home() {
