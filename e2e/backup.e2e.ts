@@ -9,6 +9,8 @@ import {
   downloadFrom,
   openApp,
   pref,
+  confirmRestore,
+  pickForRestore,
   restoreFrom,
   setPref,
   sql,
@@ -63,12 +65,6 @@ async function createTask(page: Page, category: string, task: string): Promise<v
   await page.getByRole('button', { name: `Play ${task}` }).waitFor();
   await back(page);
   await tile(page, category).waitFor();
-}
-
-async function pickForRestore(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Restore data' }).tap();
-  await (await chooser).setFiles(file);
 }
 
 describe('back up, restore and export', () => {
@@ -129,12 +125,7 @@ describe('back up, restore and export', () => {
     await openSettings(page);
     await pickForRestore(page, backup);
     await page.getByText(/will be replaced by the data in "FocusDatabase.db"/).waitFor();
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByText('Your data has been restored.').waitFor();
-    await page.getByRole('button', { name: 'Ok' }).tap();
-    await reloaded;
-    await waitForApp(page);
+    await confirmRestore(page);
     expect(await stored(page)).toEqual(backedUp);
     await tile(page, 'Garden').getByRole('button').tap();
     await page.getByRole('button', { name: 'Play Water roses' }).waitFor();

@@ -242,11 +242,21 @@ export async function downloadFrom(
   return { path, name: saved.suggestedFilename() };
 }
 
-/** On the settings screen: restores `file`, answers "Yes" and waits for the app started again on it. */
-export async function restoreFrom(page: Page, file: string): Promise<void> {
+/** On the settings screen: taps "Restore data" and picks `file`; the app then asks whether to go on. */
+export async function pickForRestore(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Restore data' }).tap();
   await (await chooser).setFiles(file);
+}
+
+/** On the settings screen: restores `file`, answers "Yes" and waits for the app started again on it. */
+export async function restoreFrom(page: Page, file: string): Promise<void> {
+  await pickForRestore(page, file);
+  await confirmRestore(page);
+}
+
+/** Answers "Yes" to the restore question and waits for the app started again on the restored data. */
+export async function confirmRestore(page: Page): Promise<void> {
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: 'Yes' }).tap();
   await page.getByText('Your data has been restored.').waitFor();

@@ -4,7 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, it, type ExpectStatic } from 'vitest';
-import { baseURL, killBrowser, openApp, pref, sql, waitForApp, type AppSession } from './harness';
+import {
+  baseURL,
+  killBrowser,
+  openApp,
+  pickForRestore,
+  pref,
+  sql,
+  waitForApp,
+  type AppSession,
+} from './harness';
 
 // The whole browser dies during a restore, over and over: every Chromium process of the profile is
 // killed at once (as when a phone's system ends the app, or its battery runs out) a few milliseconds
@@ -70,12 +79,10 @@ function crashPoint(page: Page): Promise<void> {
   });
 }
 
-async function pickForRestore(page: Page, file: string): Promise<void> {
+async function pickInSettings(page: Page, file: string): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).tap();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Restore data' }).tap();
-  await (await chooser).setFiles(file);
+  await pickForRestore(page, file);
 }
 
 const count = async (page: Page, query: string, args: unknown[] = []) =>
@@ -138,7 +145,7 @@ describe.concurrent.each(PARTS)('a restore cut short by the death of the whole b
       for (const round of roundsOf(part)) {
         const { page } = session;
         const reached = crashPoint(page);
-        await pickForRestore(page, backup);
+        await pickInSettings(page, backup);
         await reached;
         // The delay is the fault being placed, not a wait for a result: the kill lands this long after the
         // file reached the worker.
@@ -179,7 +186,7 @@ describe.concurrent.each(PARTS)('a restore cut short by the death of the whole b
       for (const round of roundsOf(part)) {
         const { page } = session;
         const reached = crashPoint(page);
-        await pickForRestore(page, backup);
+        await pickInSettings(page, backup);
         await page.getByRole('button', { name: 'Yes' }).tap();
         await reached;
         await new Promise((resolve) => setTimeout(resolve, delayOf(round)));

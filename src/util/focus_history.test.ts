@@ -143,57 +143,36 @@ describe('the history table', () => {
 
 describe('the timer writes', () => {
   const start = new Date(2026, 0, 5, 9, 15, 0);
+  /** One focused second `n` seconds after `start`, counted in the period that began at `start`. */
+  const second = (n: number): FocusWrite => ({
+    count: {
+      hour: '09',
+      weekName: 'Mon',
+      seconds: 1,
+      at: start.getTime() + n * 1000,
+      period: focusPeriodAt(start.getTime()),
+    },
+  });
 
   it('counts the statistics and the open period in one transaction, so a failure leaves neither', async () => {
     await helper().getDayBatch(start);
     await helper().getWeekBatch(start);
     await period('Write', 'Work', start, 10, 'open');
     driver.failWhen(/UPDATE focusPeriods SET focusedSeconds/, 'disk full', { atItsPlace: true });
-    await expect(
-      helper().countFocus([
-        {
-          count: {
-            hour: '09',
-            weekName: 'Mon',
-            seconds: 1,
-            at: start.getTime() + 11_000,
-            period: focusPeriodAt(start.getTime()),
-          },
-        },
-      ]),
-    ).rejects.toThrow();
+    await expect(helper().countFocus([second(11)])).rejects.toThrow();
     driver.clear();
     const hour = async () => (await rows("SELECT duration FROM DayWiseGraph WHERE hour = '09'"))[0].duration;
     const week = async () =>
       (await rows("SELECT duration FROM WeeklyWiseGraph WHERE weekName = 'Mon'"))[0].duration;
     const focused = async () => (await rows('SELECT focusedSeconds FROM focusPeriods'))[0].focusedSeconds;
     expect([await hour(), await week(), await focused()]).toEqual([10, 10, 10]);
-    await helper().countFocus([
-      {
-        count: {
-          hour: '09',
-          weekName: 'Mon',
-          seconds: 1,
-          at: start.getTime() + 11_000,
-          period: focusPeriodAt(start.getTime()),
-        },
-      },
-    ]);
+    await helper().countFocus([second(11)]);
     expect([await hour(), await week(), await focused()]).toEqual([11, 11, 11]);
   });
 
   it('starts the period again when the write that started it failed, so no later second is lost from it', async () => {
     await helper().getDayBatch(start);
     await helper().getWeekBatch(start);
-    const second = (n: number): FocusWrite => ({
-      count: {
-        hour: '09',
-        weekName: 'Mon',
-        seconds: 1,
-        at: start.getTime() + n * 1000,
-        period: focusPeriodAt(start.getTime()),
-      },
-    });
     driver.failWhen(/UPDATE DayWiseGraph/, 'disk full');
     await expect(
       helper().countFocus([{ open: focusPeriodAt(start.getTime()) }, second(1)]),
@@ -218,17 +197,7 @@ describe('the timer writes', () => {
   it('ends a period left open before it starts the next one, so only one is ever counted', async () => {
     await period('Write', 'Work', start, 5, 'open');
     await period('Read', 'Work', new Date(start.getTime() + 60_000), 7, 'open');
-    await helper().countFocus([
-      {
-        count: {
-          hour: '09',
-          weekName: 'Mon',
-          seconds: 1,
-          at: start.getTime() + 70_000,
-          period: focusPeriodAt(start.getTime()),
-        },
-      },
-    ]);
+    await helper().countFocus([second(70)]);
     expect(await rows('SELECT taskName, focusedSeconds, outcome FROM focusPeriods ORDER BY id')).toEqual([
       { taskName: 'Write', focusedSeconds: 5, outcome: 'interrupted' },
       { taskName: 'Read', focusedSeconds: 8, outcome: 'open' },
