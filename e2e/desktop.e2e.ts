@@ -57,6 +57,8 @@ const timeLeft = (page: Page) => panel(page).getByRole('timer', { name: 'Time le
 async function openFocusTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Timer', exact: true }).click();
   await expect.poll(() => timeLeft(page).textContent()).toBe('25 : 00');
+  // Start answers once the task's plan is read (a click waits for that by itself, a key press does not).
+  await expect.poll(() => panel(page).getByRole('button', { name: 'Start' }).isEnabled()).toBe(true);
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   launch,
   openApp,
   PHONE,
+  setPref,
   sql,
   waitForApp,
   type AppSession,
@@ -141,6 +142,39 @@ describe('the first screen before the database answers', () => {
       total: 1,
       important: 1,
     });
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps Start inactive on the timer tab until the chosen task plan is read, then runs that plan', async () => {
+    await page.goto(baseURL());
+    await waitForApp(page);
+    await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?)', [
+      'Work',
+      'green',
+      'images/Code.png',
+      4,
+    ]);
+    await sql(
+      page,
+      "INSERT INTO tasks (name, eventName, date, duration, keepScreenOn) VALUES ('Report', 'Work', '05-01-2026', 2, 'no')",
+    );
+    await setPref(page, 'taskName', 'Report');
+
+    await holdSqlite();
+    await page.reload();
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    const timer = page.getByRole('tabpanel', { name: 'Timer' });
+    const start = timer.getByRole('button', { name: 'Start' });
+    await start.waitFor();
+    // The database is held: the screen cannot know the task's plan yet, and a tap must not start the default.
+    expect(await page.locator('[data-app-ready="true"]').count()).toBe(0);
+    expect(await start.isDisabled()).toBe(true);
+
+    letThrough();
+    await expect.poll(() => timer.getByRole('timer', { name: 'Time left' }).textContent()).toBe('02 : 00');
+    await start.tap();
+    await timer.getByRole('button', { name: 'Stop' }).waitFor();
+    await expect.poll(() => timer.getByRole('timer', { name: 'Time left' }).textContent()).toBe('01 : 59');
     expect(errors).toEqual([]);
   });
 

@@ -70,7 +70,12 @@ export function ProgessIndi() {
           <div style={CENTRE_STYLE}>
             <h2 style={PHASE_TITLE_STYLE}>{state.phaseTitle}</h2>
             <Ring progress={state.progress} text={state.timeText} />
-            <Controls state={state} isStarted={state.isStarted} isRunning={state.isRunning} />
+            <Controls
+              state={state}
+              ready={state.status === 'ready'}
+              isStarted={state.isStarted}
+              isRunning={state.isRunning}
+            />
             {services.miniWindow?.available ? (
               <MiniTimerButton state={state} mini={services.miniWindow} />
             ) : null}
@@ -151,6 +156,7 @@ const TaskCard = memo(function TaskCard(props: {
 
 const Controls = memo(function Controls(props: {
   state: ProgressState;
+  ready: boolean;
   isStarted: boolean;
   isRunning: boolean;
 }) {
@@ -162,7 +168,12 @@ const Controls = memo(function Controls(props: {
           Cancel
         </Button>
       ) : null}
-      <Button variant="contained" sx={BUTTON_SX} onClick={() => state.PlayPauseTimer()}>
+      <Button
+        variant="contained"
+        sx={BUTTON_SX}
+        disabled={!props.ready}
+        onClick={() => state.PlayPauseTimer()}
+      >
         {props.isRunning ? ' Stop  ' : ' Start '}
       </Button>
     </Box>

@@ -258,6 +258,19 @@ describe('the cycle', () => {
     expect([w.state.timeText, w.state.phaseTitle, w.state.isStarted]).toEqual(['12 : 33', 'Focus', true]);
   });
 
+  it('does not start the default countdown before the task plan is read, then runs the plan', async () => {
+    const w = await world({ duration: 1 }, { load: false });
+    w.state.mounted = true;
+    w.state.initState();
+    w.state.PlayPauseTimer(); // a press while the plan is still being read
+    expect([w.state.isRunning, w.fakes.activity.isBusy()]).toEqual([false, false]);
+    await w.idle();
+    expect([w.state.status, w.state.isRunning, w.state.timeText]).toEqual(['ready', false, '01 : 00']);
+    w.state.PlayPauseTimer();
+    w.run(1);
+    expect([w.state.isRunning, w.state.timeText]).toEqual([true, '00 : 59']);
+  });
+
   it('keeps the app busy exactly while the countdown runs, across a phase end, Stop, restart and closing', async () => {
     const w = await world({ duration: 1 });
     const busy = () => w.fakes.activity.isBusy();

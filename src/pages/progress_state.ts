@@ -269,6 +269,9 @@ export class ProgressState extends ScreenState {
   }
 
   PlayPauseTimer(): void {
+    // Until the task's plan is read, the countdown shown is only the default one: a start now would be
+    // stopped and set back by the plan arriving a moment later.
+    if (this.status !== 'ready') return;
     this.setState(() => {
       if (this.isRunning) this.pauseTimer();
       else this.ContinueTimer();
