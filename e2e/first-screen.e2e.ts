@@ -61,6 +61,22 @@ const tileTexts = () => grid().getByRole('listitem').allInnerTexts();
 const tilesFrom = () => grid().getAttribute('data-tiles');
 const keptCopy = () => page.evaluate(() => localStorage.getItem('kestane-orvelle-grid'));
 
+/** The app opened once, holding the category "Work" with its one task "Report" (important, 2 minutes). */
+async function openWithOneTask(): Promise<void> {
+  await page.goto(baseURL());
+  await waitForApp(page);
+  await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?)', [
+    'Work',
+    'green',
+    'images/Code.png',
+    4,
+  ]);
+  await sql(
+    page,
+    "INSERT INTO tasks (name, eventName, date, duration, isImportant, keepScreenOn) VALUES ('Report', 'Work', '05-01-2026', 2, 1, 'no')",
+  );
+}
+
 describe('the first screen before the database answers', () => {
   it('draws a first visit its empty grid at once, and a tile tapped then opens its list', async () => {
     await holdSqlite();
@@ -84,18 +100,7 @@ describe('the first screen before the database answers', () => {
   });
 
   it('draws the tiles the last start read, and the database replaces a copy that fell behind', async () => {
-    await page.goto(baseURL());
-    await waitForApp(page);
-    await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?)', [
-      'Work',
-      'green',
-      'images/Code.png',
-      4,
-    ]);
-    await sql(
-      page,
-      "INSERT INTO tasks (name, eventName, date, isImportant, keepScreenOn) VALUES ('Report', 'Work', '05-01-2026', 1, 'no')",
-    );
+    await openWithOneTask();
     await page.reload();
     await waitForApp(page);
     await expect.poll(() => tile('Work').innerText()).toContain('1 Available');
@@ -146,18 +151,7 @@ describe('the first screen before the database answers', () => {
   });
 
   it('keeps Start inactive on the timer tab until the chosen task plan is read, then runs that plan', async () => {
-    await page.goto(baseURL());
-    await waitForApp(page);
-    await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?)', [
-      'Work',
-      'green',
-      'images/Code.png',
-      4,
-    ]);
-    await sql(
-      page,
-      "INSERT INTO tasks (name, eventName, date, duration, keepScreenOn) VALUES ('Report', 'Work', '05-01-2026', 2, 'no')",
-    );
+    await openWithOneTask();
     await setPref(page, 'taskName', 'Report');
 
     await holdSqlite();
