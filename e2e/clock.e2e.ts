@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, pref, sql, waitForApp, type AppSession } from './harness';
+import { openApp, pref, sql, type AppSession } from './harness';
 
 // The device clock changed by the user while a focus period runs (Playwright's clock: its timers go on
 // firing once a second while the wall clock jumps). The countdown must go on one second per tick, and the
@@ -57,11 +57,8 @@ describe('the device clock changed during a focus period', () => {
       day: '06-01-2027',
     },
   ])('clock $change: the countdown goes on and counts under the hour and day shown', async (c) => {
-    session = await openApp();
+    session = await openApp({ clock: START - MINUTE });
     const { page } = session;
-    await page.clock.install({ time: START - MINUTE });
-    await page.reload();
-    await waitForApp(page);
 
     // The sample task on the focus tab, started on the stroke of 09:50 with the clock held still, so
     // every second ends on a whole second of the clock.

@@ -61,10 +61,10 @@ async function armCrashPoint(statement: string, ms = 10_000): Promise<boolean> {
 
 // Each journey starts from its own fresh install, its clock controlled from the start.
 beforeEach(async () => {
-  session = await openApp({ waitForApp: false });
+  session = await openApp({ waitForApp: false, clock: START });
   page = session.page;
+  // The crash points are watched from the next start of the page on.
   await watchCrashPoints(session.context);
-  await page.clock.install({ time: START });
   await page.reload();
   await waitForApp(page);
 });

@@ -42,12 +42,20 @@ async function openOnLaptop({ clock = true } = {}): Promise<Page> {
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  // Under Playwright's clock, animations move only as the test moves the clock.
+  // Playwright's clock, running on by itself until `holdClock`.
   if (clock) await page.clock.install({ time: START });
   await page.goto(baseURL());
   await waitForApp(page);
   (page as Page & { errors?: string[] }).errors = errors;
   return page;
+}
+
+/**
+ * Stops the page's clock (a moment ahead of where it stands): from here on the countdown moves only as the
+ * test moves the clock, however slowly the machine runs the test. Animations wait for the clock too.
+ */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10_000));
 }
 
 const errorsOf = (page: Page) => (page as Page & { errors?: string[] }).errors ?? [];
@@ -104,6 +112,7 @@ describe('the running timer on a laptop', () => {
     await waitForApp(page);
     expect(await page.title()).toBe('Kestane Orvelle');
     await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    await holdClock(page);
     await panel(page).getByRole('button', { name: 'Start' }).tap();
     for (const expected of ['24:59 · Focus', '24:58 · Focus', '24:57 · Focus']) {
       await page.clock.runFor(1000);
@@ -121,6 +130,7 @@ describe('the running timer on a laptop', () => {
   it('opens the mini timer, whose Start and Stop drive the one countdown; closing it leaves the timer running', async () => {
     const page = await openOnLaptop();
     await openFocusTab(page);
+    await holdClock(page);
     const opened = context!.waitForEvent('page');
     await panel(page).getByRole('button', { name: 'Open mini timer' }).click();
     const mini = await opened;
@@ -152,6 +162,7 @@ describe('the running timer on a laptop', () => {
   it('starts and stops with Space, goes back with Escape, and shows where the keyboard focus is', async () => {
     const page = await openOnLaptop();
     await openFocusTab(page);
+    await holdClock(page);
     // Nothing focused on the page: Space is the timer's.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Space');
@@ -160,6 +171,8 @@ describe('the running timer on a laptop', () => {
     await expect.poll(() => timeLeft(page).textContent()).toBe('24 : 58');
     await page.keyboard.press('Space');
     await panel(page).getByRole('button', { name: 'Start' }).waitFor();
+    // Stopped: the clock runs on by itself again, for the pages' and sheets' animations.
+    await page.clock.resume();
 
     // Space on a focused control presses that control, not the timer.
     const settings = panel(page).getByRole('button', { name: 'Timer settings' });

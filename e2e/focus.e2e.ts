@@ -51,11 +51,7 @@ async function addTask(page: Page, fields: Record<string, string | number> = {})
 
 /** A fresh install whose clock Playwright controls, starting at `START` and running on by itself. */
 async function openWithClock(): Promise<AppSession> {
-  const s = await openApp();
-  await s.page.clock.install({ time: START });
-  await s.page.reload();
-  await waitForApp(s.page);
-  return s;
+  return openApp({ clock: START });
 }
 
 /** Picks the task as a user does: the category tile, then the task's play button. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { openApp, sql, type AppSession } from './harness';
 import { axeViolations, overflowsWidth } from './screen_checks';
 
 let session: AppSession | undefined;
@@ -46,11 +46,7 @@ async function bars(chart: Locator): Promise<DrawnBar[]> {
 }
 
 async function openWithClock(): Promise<AppSession> {
-  const s = await openApp();
-  await s.page.clock.install({ time: START });
-  await s.page.reload();
-  await waitForApp(s.page);
-  return s;
+  return openApp({ clock: START });
 }
 
 async function focusFor(page: Page, minutes: number): Promise<void> {

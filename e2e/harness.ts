@@ -53,7 +53,9 @@ function watch(page: Page, errors: string[], logs: string[]): void {
 /**
  * A fresh install of the app in its own profile at a phone viewport. With `persistent`, the profile is a
  * real user-data directory, so data survives closing the whole browser (`session.close()` then
- * `openApp({ userDataDir })`).
+ * `openApp({ userDataDir })`). With `clock`, Playwright's clock runs the page from that time on,
+ * installed before the app's first script: a clock installed on a running app would first show it the
+ * year 1970 for a moment, and a start caught in it would roll its statistics over to that day.
  */
 export async function openApp(
   options: {
@@ -62,6 +64,7 @@ export async function openApp(
     path?: string;
     url?: string;
     waitForApp?: boolean;
+    clock?: number | Date;
   } = {},
 ): Promise<AppSession> {
   const errors: string[] = [];
@@ -93,6 +96,7 @@ export async function openApp(
   const page = context.pages()[0] ?? (await context.newPage());
   watch(page, errors, logs);
   const address = options.url ?? baseURL() + (options.path ?? '');
+  if (options.clock !== undefined) await page.clock.install({ time: options.clock });
   await page.goto(address);
   if (options.waitForApp !== false) await waitForApp(page);
   return {

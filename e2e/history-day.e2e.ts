@@ -124,12 +124,9 @@ async function seenHistory(page: Page, thirdSeconds: number): Promise<void> {
 
 describe('the history of a night', () => {
   it('keeps two periods either side of midnight and a cancelled one, through a reload, a backup and a restore', async () => {
-    session = await openApp();
+    session = await openApp({ clock: START });
     dir = mkdtempSync(join(tmpdir(), 'orvelle-history-night-'));
     let page = session.page;
-    await page.clock.install({ time: START });
-    await page.reload();
-    await waitForApp(page);
     await seed(page);
     await page.reload();
     await waitForApp(page);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idle, killBrowser, openApp, sql, waitForApp, type AppSession } from './harness';
+import { idle, killBrowser, openApp, sql, type AppSession } from './harness';
 
 // The whole browser is killed while a focus period is being counted, sometimes right after a second was
 // sent to the database and sometimes once everything was answered. After every restart the period is in
@@ -26,11 +26,8 @@ afterAll(async () => {
 
 /** Opens the profile with the page's clock at `time` from the first script on. */
 async function start(time: Date): Promise<void> {
-  session = await openApp({ userDataDir: dir, waitForApp: false });
+  session = await openApp({ userDataDir: dir, clock: time });
   page = session.page;
-  await page.clock.install({ time });
-  await page.reload();
-  await waitForApp(page);
 }
 
 const total = async (query: string) => Number((await sql(page, query))[0].n);

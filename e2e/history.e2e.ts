@@ -65,11 +65,7 @@ async function seed(page: Page, periods: Seed[]): Promise<void> {
 }
 
 async function openWithClock(): Promise<AppSession> {
-  const s = await openApp();
-  await s.page.clock.install({ time: NOW });
-  await s.page.reload();
-  await waitForApp(s.page);
-  return s;
+  return openApp({ clock: NOW });
 }
 
 async function openHistory(page: Page): Promise<Locator> {
