@@ -95,6 +95,19 @@ async function drawnParts(chart: Locator): Promise<string[]> {
 const lines = async (items: Locator) =>
   (await items.allInnerTexts()).map((t) => t.replace(/\n+/g, '\n').trim());
 
+/** Opens a day from the heat map and gives its periods as shown, once they are read. */
+async function dayLines(page: Page, square: string, heading: string): Promise<string[]> {
+  const day = page.getByTestId('historyDay');
+  await page
+    .getByTestId('historyHeatMap')
+    .getByRole('button', { name: new RegExp(`^${square}: `) })
+    .tap();
+  await day.getByRole('heading', { name: heading }).waitFor();
+  // The periods of a day just opened are read after its heading is drawn.
+  await day.getByRole('listitem').first().waitFor();
+  return lines(day.getByRole('listitem'));
+}
+
 /** What the history screen shows of the two days: the week's bars, the streak and each day's periods. */
 async function seenHistory(page: Page, thirdSeconds: number): Promise<void> {
   const chart = await openHistory(page);
@@ -104,18 +117,12 @@ async function seenHistory(page: Page, thirdSeconds: number): Promise<void> {
   ]);
   expect((await lines(page.getByTestId('historyCurrentStreak')))[0]).toBe('Current streak\n2 days');
   expect((await lines(page.getByTestId('historyCompleted')))[0]).toBe('Completed periods\n2');
-  const heat = page.getByTestId('historyHeatMap');
-  const day = page.getByTestId('historyDay');
-  await heat.getByRole('button', { name: /^20 Dec 2026: / }).tap();
-  await day.getByRole('heading', { name: 'Sunday, 20 December 2026' }).waitFor();
-  const sunday = await lines(day.getByRole('listitem'));
+  const sunday = await dayLines(page, '20 Dec 2026', 'Sunday, 20 December 2026');
   expect(sunday.map((l) => [l.split('\n')[0], l.split('\n').at(-1)])).toEqual([
     ['Read', 'Cancelled'],
     ['Read', 'Completed'],
   ]);
-  await heat.getByRole('button', { name: /^19 Dec 2026: / }).tap();
-  await day.getByRole('heading', { name: 'Saturday, 19 December 2026' }).waitFor();
-  const saturday = await lines(day.getByRole('listitem'));
+  const saturday = await dayLines(page, '19 Dec 2026', 'Saturday, 19 December 2026');
   expect(saturday).toHaveLength(1);
   expect(saturday[0]).toMatch(/^Write\n23:57–23:58 · Work\n1 min\nCompleted$/);
   await page.getByRole('button', { name: 'Back' }).tap();
