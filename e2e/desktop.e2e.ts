@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openApp, waitForApp, type AppSession } from './harness';
+import { baseURL, holdClock, launch, openApp, waitForApp, type AppSession } from './harness';
 
 // The running timer where a laptop user looks: the tab's title, the mini window, the keyboard, and a wide
 // window that keeps the app in a phone-sized column.
@@ -48,14 +48,6 @@ async function openOnLaptop({ clock = true } = {}): Promise<Page> {
   await waitForApp(page);
   (page as Page & { errors?: string[] }).errors = errors;
   return page;
-}
-
-/**
- * Stops the page's clock (a moment ahead of where it stands): from here on the countdown moves only as the
- * test moves the clock, however slowly the machine runs the test. Animations wait for the clock too.
- */
-async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10_000));
 }
 
 const errorsOf = (page: Page) => (page as Page & { errors?: string[] }).errors ?? [];
@@ -111,7 +103,7 @@ describe('the running timer on a laptop', () => {
     await page.reload();
     await waitForApp(page);
     expect(await page.title()).toBe('Kestane Orvelle');
-    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    await openFocusTab(page);
     await holdClock(page);
     await panel(page).getByRole('button', { name: 'Start' }).tap();
     for (const expected of ['24:59 · Focus', '24:58 · Focus', '24:57 · Focus']) {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, pref, sql, waitForApp, type AppSession } from './harness';
+import { holdClock, openApp, pref, sql, waitForApp, type AppSession } from './harness';
 import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
 let session: AppSession | undefined;
@@ -154,10 +154,13 @@ describe('the focus timer', () => {
     await waitForApp(page);
     await chooseTask(page);
     await expect.poll(async () => seconds(await timeLeft(page).textContent())).toBeLessThan(60);
-    const before = seconds(await timeLeft(page).textContent());
 
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
     await page.getByRole('heading', { name: 'Graph' }).waitFor();
+    // From here the countdown moves only with the test's clock, and the message's own timer too. The
+    // countdown behind the statistics tab is read from the page (the tab is inert while hidden).
+    await holdClock(page);
+    const before = seconds(await page.locator('[role="timer"][aria-label="Time left"]').textContent());
     await page.clock.runFor(20_000);
     await page.getByRole('button', { name: 'Timer', exact: true }).click();
     const after = seconds(await timeLeft(page).textContent());
@@ -184,7 +187,7 @@ describe('the focus timer', () => {
     await chooseTask(page);
     await expect.poll(async () => seconds(await timeLeft(page).textContent())).toBeLessThan(1500);
     // A frozen page: its timers stop while the wall clock goes on, 6 s here, then one tick runs late.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await holdClock(page);
     const before = seconds(await timeLeft(page).textContent());
     await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 6_000);
     await page.clock.runFor(1_000);

@@ -124,6 +124,24 @@ export async function openApp(
  */
 export const APP_START_TIMEOUT_MS = 30_000;
 
+/**
+ * Stops the page's clock a moment (at most a second) ahead of where it stands: from here on the countdown,
+ * the pages' animations and every other timer move only as the test moves the clock, however slowly the
+ * machine runs the test.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate(() => Date.now() + 1_000);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      // The clock ran past that moment before the call arrived: take a later one.
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+}
+
 /** Waits until the app has opened its database and drawn its first screen. */
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForSelector('[data-app-ready="true"]', { timeout: APP_START_TIMEOUT_MS });
