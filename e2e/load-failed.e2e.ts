@@ -101,6 +101,20 @@ describe('reads the database refuses', () => {
     await page.getByTestId('focusTaskName').getByText('Water plants', { exact: true }).waitFor();
     await expect.poll(() => focus.getByRole('timer', { name: 'Time left' }).textContent()).toBe('20 : 00');
 
+    // The timer settings editor: no sliders holding values that are not the plan, nothing written on
+    // the way back; "Try again" brings the stored plan.
+    await focus.getByRole('button', { name: 'Timer settings' }).tap();
+    await page.getByRole('heading', { name: 'Timer Settings' }).waitFor();
+    await failWrites('FROM "?tasks WHERE name');
+    await page.getByRole('button', { name: 'Intervals', exact: true }).tap();
+    await page.getByRole('heading', { name: 'Intervals' }).waitFor();
+    const focusSlider = page.getByRole('slider', { name: 'Task Duration' });
+    await tryAgainIn(page.locator('body'), focusSlider);
+    await expect.poll(() => page.getByTestId('duration-value').textContent()).toBe('20 mins');
+    await page.getByRole('button', { name: 'Back' }).last().tap();
+    await page.getByRole('heading', { name: 'Timer Settings' }).waitFor();
+    expect((await sql(page, "SELECT duration FROM tasks WHERE name = 'Water plants'"))[0].duration).toBe(20);
+
     const unexpected = session.errors.filter((line) => !EXPECTED_ERRORS.some((re) => re.test(line)));
     expect(unexpected).toEqual([]);
     expect(session.errors.length).toBeGreaterThan(0);

@@ -360,6 +360,32 @@ describe('a save that does not reach the table', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
+  it('a plan that cannot be read is never overwritten; "Try again" reads it and a change is then saved', async () => {
+    await seedEssay();
+    world.driver.failWhen(/^\s*SELECT/i, 'disk I/O error');
+    const state = await openEditor(INTERVALS_PAGE);
+    expect(state.status).toBe('failed');
+    // A change made to what the page held (the defaults) while the read was failing is not written.
+    state.moveSlider('duration', 35);
+    world.driver.clear();
+    const pop = vi.spyOn(world.fakes.pages, 'pop');
+    expect(await state.onBackArrow()).toBe(false);
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(saved()).toBeUndefined();
+    expect(await storedEssay()).toMatchObject({ duration: 50, shortbreak: 10, longBreak: 20, musicId: 3 });
+
+    const again = await openEditor(INTERVALS_PAGE);
+    world.driver.failWhen(/^\s*SELECT/i, 'disk I/O error');
+    await again.retry();
+    expect(again.status).toBe('failed');
+    world.driver.clear();
+    await again.retry();
+    expect([again.status, again.duration, again.shortbreak]).toEqual(['ready', 50, 10]);
+    again.moveSlider('duration', 35);
+    expect(await again.onBackArrow()).toBe(true);
+    expect(await storedEssay()).toMatchObject({ duration: 35, shortbreak: 10, longBreak: 20, musicId: 3 });
+  });
+
   it('an update that changes no row says "not updated" and does not signal the focus timer', async () => {
     await seedEssay();
     const state = await openEditor(INTERVALS_PAGE);

@@ -10,6 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
+import { LoadFailed } from '../ui/LoadFailed';
 import { MULI_EXTRA_LIGHT } from '../ui/fonts';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
@@ -171,7 +172,7 @@ export function TimerSettingChanges(props: TimerSettingChangesProps) {
       <CenteredTitleBar title={state.pageTitle} onBack={() => void state.onBackArrow()} />
       <Box sx={{ p: 2 }}>
         <Card sx={{ px: 2, py: 1, borderRadius: 3 }}>
-          <PageContent state={state} />
+          {state.status === 'failed' ? <LoadFailed state={state} /> : <PageContent state={state} />}
         </Card>
       </Box>
     </Box>

@@ -109,7 +109,7 @@ export class TimerSettingChangesState extends ScreenState {
   }
 
   override initState(): void {
-    this.loaded = this.getTableData();
+    void this.loadScreen();
     void this.checkDND();
     // The user may come back from the system's do-not-disturb page with the access granted or withdrawn.
     this.stopWatchingVisibility = this.services.visibility.onChange((visible) => {
@@ -123,16 +123,25 @@ export class TimerSettingChangesState extends ScreenState {
     super.dispose();
   }
 
+  /** The placeholder's "Try again" reads the plan again; a save waits for the read under way. */
+  protected override loadScreen(): Promise<void> {
+    this.loaded = this.getTableData();
+    return this.loaded;
+  }
+
   async getTableData(): Promise<void> {
     let rows: Task[];
     try {
       rows = await this.services.db.getTaskByTaskName(this.currentTaskName ?? '');
     } catch (error) {
-      // The page keeps the values it has; a later save finds out again whether the plan exists.
+      // The page's values are not the plan: the placeholder takes their place, and nothing is saved from
+      // them, as a save would write them over the stored plan.
       console.warn('The timer plan could not be read', error);
+      this.loadEnded(false);
       return;
     }
     this.setState(() => {
+      this.status = 'ready';
       this.tasks = rows;
       if (rows.length !== 1) {
         console.log('No records found');
@@ -293,6 +302,11 @@ export class TimerSettingChangesState extends ScreenState {
     try {
       // A save started before the plan arrived would otherwise write the page's initial values over it.
       await this.loaded;
+      if (this.status !== 'ready') {
+        // The plan could not be read: what the page holds was never the plan, so the stored one stays.
+        this.close();
+        return false;
+      }
       const name = this.currentTaskName ?? '';
       const record = this.planRecord();
       const db = this.services.db;
