@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../models/event';
 import { Task, type TaskFields } from '../models/task';
 import { createTestServices, type TestServices } from '../testing/kit';
@@ -271,6 +271,25 @@ describe('the cycle', () => {
     expect([w.state.isRunning, w.state.timeText]).toEqual([true, '00 : 59']);
   });
 
+  it('shows the placeholder when the chosen task cannot be known, and "Try again" loads its plan', async () => {
+    const w = await world({ duration: 1 }, { load: false });
+    const prefs = w.services.prefs;
+    Object.assign(w.services, { prefs: () => Promise.reject(new Error('storage switched off')) });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    w.state.mounted = true;
+    w.state.initState();
+    await w.idle();
+    expect(w.state.status).toBe('failed');
+    Object.assign(w.services, { prefs });
+    await w.state.retry();
+    expect([w.state.status, w.state.currentTaskName, w.state.timeText]).toEqual([
+      'ready',
+      'Write',
+      '01 : 00',
+    ]);
+    expect(errors).toHaveBeenCalledWith('The preferences could not be read', expect.any(Error));
+  });
+
   it('keeps the app busy exactly while the countdown runs, across a phase end, Stop, restart and closing', async () => {
     const w = await world({ duration: 1 });
     const busy = () => w.fakes.activity.isBusy();
@@ -396,6 +415,31 @@ describe('reload checks', () => {
     await w.idle();
     expect(w.prefs.containsKey(AppConstants.TIMERSETTINGSAVED)).toBe(false);
     expect(w.state.focusCount).toBe(0);
+  });
+
+  it('Start waits while the plan of another task is read, then runs that plan', async () => {
+    const w = await world({ duration: 1 }, { extraTasks: [{ name: 'Read', duration: 2 }] });
+    let pressed: boolean | undefined;
+    // A press the moment the screen starts reading the new plan.
+    const stop = w.state.subscribe(() => {
+      if (w.state.status !== 'loading' || pressed !== undefined) return;
+      w.state.PlayPauseTimer();
+      pressed = w.state.isRunning;
+    });
+    await w.prefs.setString(AppConstants.TASKNAME, 'Read');
+    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    await w.idle();
+    stop();
+    expect(pressed).toBe(false);
+    expect([w.state.status, w.state.currentTaskName, w.state.timeText, w.state.isRunning]).toEqual([
+      'ready',
+      'Read',
+      '02 : 00',
+      false,
+    ]);
+    w.state.PlayPauseTimer();
+    w.run(1);
+    expect(w.state.timeText).toBe('01 : 59');
   });
 
   it('ignores a signal that is not "yes" and leaves it in the store', async () => {

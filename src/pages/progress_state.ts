@@ -171,7 +171,11 @@ export class ProgressState extends ScreenState {
 
   async getPref(): Promise<void> {
     const prefs = await this.preferences();
-    if (!prefs) return;
+    if (!prefs) {
+      // Which task is chosen cannot be known: the placeholder's "Try again" asks again.
+      this.loadEnded(false);
+      return;
+    }
     this.setState(() => {
       this.currentTaskName = prefs.getString(AppConstants.TASKNAME);
       this.categoryIcon = prefs.getString(AppConstants.EVENTICON);
@@ -328,12 +332,11 @@ export class ProgressState extends ScreenState {
   /** The "Yes" of the cancel confirmation: back to the start of the plan. */
   async restart(): Promise<void> {
     this.periodEnds ??= 'cancelled';
-    this.setState(() => {
+    await this.reloadPlan(() => {
       this.isStarted = false;
       this.progress = 0.0;
       this.focusCount = 0;
     });
-    await this.getPref();
   }
 
   /**
@@ -426,8 +429,7 @@ export class ProgressState extends ScreenState {
     if (prefs.getString(AppConstants.RUNTASK) !== 'yes') return;
     void prefs.remove(AppConstants.RUNTASK);
     this.periodEnds ??= 'taskChanged';
-    this.setState();
-    await this.getPref();
+    await this.reloadPlan();
   }
 
   async checkedSaved(): Promise<void> {
@@ -436,10 +438,21 @@ export class ProgressState extends ScreenState {
     if (prefs.getString(AppConstants.TIMERSETTINGSAVED) !== 'yes') return;
     void prefs.remove(AppConstants.TIMERSETTINGSAVED);
     this.periodEnds ??= 'settingsSaved';
-    this.setState(() => {
+    await this.reloadPlan(() => {
       this.focusCount = 0;
     });
-    await this.getPref();
+  }
+
+  /**
+   * Reads the plan again (another task chosen, settings saved, a restart). Start waits until it is in, as
+   * at the first load: a press before would run the countdown the plan is about to replace.
+   */
+  private reloadPlan(change?: () => void): Promise<void> {
+    this.setState(() => {
+      change?.();
+      if (this.status === 'ready') this.status = 'loading';
+    });
+    return this.getPref();
   }
 
   // Statistics and history
