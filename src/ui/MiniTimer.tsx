@@ -9,6 +9,7 @@ import type { ProgressState } from '../pages/progress_state';
 function MiniTimer({ state }: { state: ProgressState }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.subscribe(redraw), [state]);
+  const ready = state.status === 'ready';
   return (
     <main style={PAGE}>
       <div style={TASK} title={state.currentTaskName}>
@@ -18,7 +19,13 @@ function MiniTimer({ state }: { state: ProgressState }) {
       <div role="timer" aria-label="Time left" style={TIME}>
         {state.timeText}
       </div>
-      <button type="button" style={BUTTON} onClick={() => state.PlayPauseTimer()}>
+      {/* Like the focus screen's own button: it waits while the task's plan is read. */}
+      <button
+        type="button"
+        style={ready ? BUTTON : BUTTON_WAITING}
+        disabled={!ready}
+        onClick={() => state.PlayPauseTimer()}
+      >
         {state.isRunning ? 'Stop' : 'Start'}
       </button>
     </main>
@@ -73,3 +80,4 @@ const BUTTON = {
   color: '#FFFFFF',
   cursor: 'pointer',
 } as const;
+const BUTTON_WAITING = { ...BUTTON, opacity: 0.5, cursor: 'default' } as const;
