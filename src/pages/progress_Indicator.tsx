@@ -72,7 +72,7 @@ export function ProgessIndi() {
             <Ring progress={state.progress} text={state.timeText} />
             <Controls
               state={state}
-              ready={state.status === 'ready'}
+              ready={state.canStartStop}
               isStarted={state.isStarted}
               isRunning={state.isRunning}
             />

@@ -272,10 +272,16 @@ export class ProgressState extends ScreenState {
     this.releaseActivity ??= this.services.activity.hold();
   }
 
+  /**
+   * Whether Start/Stop answers: not while the task's plan is being read, as the countdown shown until then
+   * is not the plan's, and a start would be stopped and set back by the plan arriving a moment later.
+   */
+  get canStartStop(): boolean {
+    return this.status === 'ready';
+  }
+
   PlayPauseTimer(): void {
-    // Until the task's plan is read, the countdown shown is only the default one: a start now would be
-    // stopped and set back by the plan arriving a moment later.
-    if (this.status !== 'ready') return;
+    if (!this.canStartStop) return;
     this.setState(() => {
       if (this.isRunning) this.pauseTimer();
       else this.ContinueTimer();

@@ -9,7 +9,7 @@ import type { ProgressState } from '../pages/progress_state';
 function MiniTimer({ state }: { state: ProgressState }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.subscribe(redraw), [state]);
-  const ready = state.status === 'ready';
+  const ready = state.canStartStop;
   return (
     <main style={PAGE}>
       <div style={TASK} title={state.currentTaskName}>
