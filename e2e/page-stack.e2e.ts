@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { holdClock, idle, openApp, sql, waitForApp } from './harness';
 
 /** The browser's back button, as a phone's back key reaches a web app. */
 async function back(page: Page): Promise<void> {
@@ -58,13 +58,52 @@ describe('back key', () => {
       await expect.poll(() => exitDialog(page).count()).toBe(0);
       await expect.poll(() => page.getByRole('button', { name: 'Settings' }).isVisible()).toBe(true);
 
-      // "YES": a tab the app did not open cannot be closed by it, so it says the tab may be closed.
+      // "YES": a tab the app did not open cannot be closed by it, so the app leaves it for a page that
+      // says the tab may be closed; from there the app can be started again.
       await back(page);
       await expect.poll(() => exitDialog(page).isVisible()).toBe(true);
       await exitDialog(page).getByRole('button', { name: 'YES' }).tap();
-      await expect
-        .poll(() => page.isClosed() || page.getByText('You can close this tab now').isVisible())
-        .toBe(true);
+      await page.getByRole('heading', { name: 'You can close this tab now' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/closed.html');
+      await page.getByRole('link', { name: 'Back to the app' }).tap();
+      await waitForApp(page);
+      await expect.poll(() => page.getByRole('button', { name: 'Settings' }).isVisible()).toBe(true);
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('ends a running focus period when the user leaves the app: nothing counts on behind the closed page', async () => {
+    const session = await openApp({ clock: new Date(2026, 2, 2, 9, 0, 0) });
+    const { page } = session;
+    const focused = async () =>
+      (await sql(page, 'SELECT SUM(duration) AS n FROM DayWiseGraph'))[0].n as number;
+    try {
+      await page.getByRole('button', { name: 'Timer' }).tap();
+      await page.getByRole('button', { name: 'Start' }).tap();
+      await expect.poll(focused).toBeGreaterThanOrEqual(2);
+      await holdClock(page);
+      await idle(page);
+      const atExit = await focused();
+
+      await back(page);
+      await exitDialog(page).getByRole('button', { name: 'YES' }).tap();
+      // The app gives the browser a tenth of a second to close the tab (one more second may end in it).
+      await page.clock.runFor(200);
+      await page.getByRole('heading', { name: 'You can close this tab now' }).waitFor();
+      // A minute on the closed page: an app still running behind it would count every second of it.
+      await page.clock.runFor(61_000);
+      await page.clock.resume();
+      await page.getByRole('link', { name: 'Back to the app' }).tap();
+      await waitForApp(page);
+      expect((await focused()) - atExit).toBeLessThanOrEqual(1);
+      // The app starts afresh: the countdown waits at the start of the plan.
+      await page.getByRole('button', { name: 'Timer' }).tap();
+      await page.getByRole('button', { name: 'Start' }).waitFor();
+      expect(await page.locator('[role="timer"][aria-label="Time left"]').textContent()).toMatch(
+        /^\s*25 : 00\s*$/,
+      );
       expect(session.errors).toEqual([]);
     } finally {
       await session.close();

@@ -34,7 +34,12 @@ export function createWebServices(): WebServices {
   // Phones keep the native store; in a browser the preferences must survive a kill as the database does.
   Preferences.backend = native ? capacitorBackend : new IndexedDbBackend();
   const dialogs = new WebDialogs();
-  const app = new WebAppCloser(native);
+  const app = new WebAppCloser({
+    native,
+    settle: async () => {
+      await Promise.all([DatabaseHelper.instance.idle(), Preferences.getInstance().then((p) => p.flush())]);
+    },
+  });
   const miniWindow = new MiniWindow(browserDocumentPip());
   return {
     db: DatabaseHelper.instance,

@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type ReactNode, Suspense, useRef } from 'react';
 import { pageOf } from '../pages/lazy_pages';
@@ -13,29 +13,12 @@ const slideIn = keyframes`
   to { transform: translateX(0); }
 `;
 
-/** Something that may report that the app was asked to close in a browser tab it cannot close. */
-interface ClosedTabSource {
-  isClosedTab(): boolean;
-  subscribe(listener: () => void): () => void;
-  reopen(): void;
-}
-
 /**
  * The main screen and the pages pushed above it. Every page stays mounted while pages cover it (hidden,
  * and out of reach of the keyboard and screen readers), so its state survives until it is popped. A new
  * page slides in from the right.
  */
-export function PageStackHost({
-  stack,
-  root,
-  closer,
-}: {
-  stack: WebPageStack;
-  root: ReactNode;
-  /** Reports a tab the app could not close; by default the stack's own closer, when it can. */
-  closer?: ClosedTabSource;
-}) {
-  const closedTab = closer ?? asClosedTabSource(stack.appCloser);
+export function PageStackHost({ stack, root }: { stack: WebPageStack; root: ReactNode }) {
   const pages = useSyncExternalStore(
     (l) => stack.subscribe(l),
     () => stack.entries(),
@@ -74,7 +57,6 @@ export function PageStackHost({
           {pageOf(page.route)}
         </Layer>
       ))}
-      {closedTab && <ClosedTab closer={closedTab} />}
     </Box>
   );
 }
@@ -151,45 +133,4 @@ function Drawn({ onDrawn }: { onDrawn: () => void }) {
   const once = useRef(onDrawn);
   useEffect(() => once.current(), []);
   return null;
-}
-
-function asClosedTabSource(value: unknown): ClosedTabSource | undefined {
-  const source = value as Partial<ClosedTabSource> | undefined;
-  return typeof source?.isClosedTab === 'function' && typeof source.subscribe === 'function'
-    ? (source as ClosedTabSource)
-    : undefined;
-}
-
-/** Drawn when the user confirmed leaving the app but the browser would not let the app close its tab. */
-function ClosedTab({ closer }: { closer: ClosedTabSource }) {
-  const closed = useSyncExternalStore(
-    (l) => closer.subscribe(l),
-    () => closer.isClosedTab(),
-  );
-  if (!closed) return null;
-  return (
-    <Box
-      role="alert"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1500,
-        bgcolor: BACKGROUND,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-        px: 4,
-        textAlign: 'center',
-      }}
-    >
-      <Typography variant="h6" component="h1" sx={{ color: 'common.white' }}>
-        You can close this tab now
-      </Typography>
-      <Button variant="outlined" sx={{ minHeight: 48 }} onClick={() => closer.reopen()}>
-        Back to the app
-      </Button>
-    </Box>
-  );
 }

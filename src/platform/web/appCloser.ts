@@ -1,19 +1,32 @@
 import type { AppCloser } from '../types';
 import { logFailure } from './native';
 
+/** The page a tab the app could not close is left on; it is part of the build and of the offline cache. */
+export const CLOSED_PAGE = 'closed.html';
+
+export interface AppCloserOptions {
+  /** In the store app, which can end itself. */
+  native?: boolean;
+  /** Resolves once the database has answered everything asked of it so far. */
+  settle?: () => Promise<void>;
+  /** Leaves the app's page for good (by default for `CLOSED_PAGE`, in place of the app in the history). */
+  leave?: () => void;
+}
+
 /**
- * Closes the app. In the store app that ends it; a browser only lets a page close a tab that a script
- * opened, so when the tab stays open the app says so (the page host draws "You can close this tab now").
+ * Ends the app. In the store app that ends its process. A browser only lets a page close a tab that a
+ * script opened; when the tab stays open, the app leaves it for a page that says the tab may be closed.
+ * Leaving is what ends the app there: a message drawn over the running app would leave a focus period
+ * counting, and ringing at its end, behind it. What was asked of the database is answered first, as a
+ * store app's writes would be before it ends; coming back to the app then starts it afresh.
  */
 export class WebAppCloser implements AppCloser {
-  private closedTab = false;
-  private readonly listeners = new Set<() => void>();
+  private leaving = false;
 
-  /** `native`: in the store app, which can end itself. */
-  constructor(private readonly native = false) {}
+  constructor(private readonly options: AppCloserOptions = {}) {}
 
   exit(): void {
-    if (this.native) {
+    if (this.options.native) {
       import('@capacitor/app')
         .then(({ App }) => App.exitApp())
         .catch((error: unknown) => logFailure('Closing the app', error));
@@ -26,28 +39,22 @@ export class WebAppCloser implements AppCloser {
     }
     // window.close() takes effect after the current task, if at all.
     setTimeout(() => {
-      if (!window.closed) this.setClosedTab(true);
+      if (!window.closed) void this.leaveTab();
     }, 100);
   }
 
-  /** True once the user chose to leave but the tab could not be closed. */
-  isClosedTab(): boolean {
-    return this.closedTab;
+  private async leaveTab(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    try {
+      await this.options.settle?.();
+    } catch (error) {
+      logFailure('Finishing the database work', error);
+    }
+    (this.options.leave ?? leaveForClosedPage)();
   }
+}
 
-  /** The user came back to the app instead of closing the tab. */
-  reopen(): void {
-    this.setClosedTab(false);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private setClosedTab(closed: boolean): void {
-    if (this.closedTab === closed) return;
-    this.closedTab = closed;
-    for (const listener of [...this.listeners]) listener();
-  }
+function leaveForClosedPage(): void {
+  location.replace(new URL(CLOSED_PAGE, document.baseURI).href);
 }

@@ -120,11 +120,6 @@ export class WebPageStack implements PageStack {
     this.pop(this.pages[this.pages.length - 1]?.backValue);
   }
 
-  /** The closer the back key uses on the main screen. */
-  get appCloser(): AppCloser {
-    return this.options.app;
-  }
-
   setRootBackHandler(handler: (() => Promise<boolean | undefined>) | undefined): void {
     this.rootHandler = handler;
   }
