@@ -178,6 +178,41 @@ describe('the focus timer', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('keeps the countdown when the running task is renamed', async () => {
+    session = await openWithClock();
+    const { page } = session;
+    await addTask(page, { duration: 25, popup: 'no' });
+    await page.reload();
+    await waitForApp(page);
+    await chooseTask(page);
+    await focusPanel(page).getByRole('button', { name: 'Start' }).click();
+    await expect.poll(async () => seconds(await timeLeft(page).textContent())).toBeLessThan(1500);
+
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('listitem', { name: 'Work', exact: true }).getByRole('button').first().click();
+    await page.getByRole('button', { name: 'Write, Work' }).click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('heading', { name: 'Update Task' }).waitFor();
+    await page.getByPlaceholder('Task Name').fill('Write more');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByTestId('taskDetailsName').getByText('Write more', { exact: true }).waitFor();
+    // Back to the main screen: the details, then the list.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'Task Details' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Timer', exact: true }).click();
+
+    await focusPanel(page).getByTestId('focusTaskName').getByText('Write more', { exact: true }).waitFor();
+    await holdClock(page);
+    const shown = seconds(await timeLeft(page).textContent());
+    expect(shown).toBeLessThan(1500);
+    await page.clock.runFor(3_000);
+    expect(seconds(await timeLeft(page).textContent())).toBe(shown - 3);
+    expect(await focusPanel(page).getByRole('button', { name: 'Stop' }).isVisible()).toBe(true);
+    expect(await pref(page, 'taskName')).toBe('Write more');
+    expect(session.errors).toEqual([]);
+  });
+
   it('catches up with the wall clock after the page was frozen', async () => {
     session = await openWithClock();
     const { page } = session;

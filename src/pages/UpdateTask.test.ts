@@ -145,14 +145,14 @@ describe('renaming', () => {
     expect(await taskNames(kit.services.db)).toEqual(['sample', 'READ', 'Write']);
   });
 
-  it('carries the selection to the new name and tells the focus timer to reload', async () => {
+  it('carries the selection to the new name, without asking the focus timer to start the task over', async () => {
     await kit.prefs.setString(AppConstants.TASKNAME, 'Read');
     await kit.prefs.setString(AppConstants.EVENTCOLOR, 'red');
     const state = await form();
     state.setName('Reading');
     await state.save();
     expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Reading');
-    expect(kit.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
+    expect(kit.prefs.containsKey(AppConstants.RUNTASK)).toBe(false);
     expect(kit.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
   });
 

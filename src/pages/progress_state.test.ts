@@ -4,7 +4,9 @@ import { Task, type TaskFields } from '../models/task';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { AppConstants } from '../util/AppConstants';
 import { formatDate } from '../util/dates';
+import { record } from '../testing/fixtures';
 import { ProgressState, formatCountdown } from './progress_state';
+import { UpdateTaskState } from './update_task_state';
 
 // Monday 5 January 2026, 09:15 local time.
 const MONDAY_0915 = new Date(2026, 0, 5, 9, 15, 0);
@@ -415,6 +417,44 @@ describe('reload checks', () => {
     await w.idle();
     expect(w.prefs.containsKey(AppConstants.TIMERSETTINGSAVED)).toBe(false);
     expect(w.state.focusCount).toBe(0);
+  });
+
+  it.each([
+    ['a new name', 'Writing'],
+    ['a change of case alone', 'WRITE'],
+  ])('the running task renamed (%s) goes on counting under its new name', async (_, newName) => {
+    const w = await world({ autoStart: 'yes', duration: 2 }, { extraTasks: [{ name: 'Read' }] });
+    w.run(70);
+    const edit = new UpdateTaskState(w.services, await record(w.services.db, 'Write'));
+    edit.mounted = true;
+    edit.initState();
+    edit.setName(newName);
+    edit.setNote('chapter three');
+    expect(await edit.save()).toBe(true);
+    await vi.waitFor(() => expect(w.state.currentTaskName).toBe(newName));
+    w.run(5);
+    await w.idle();
+    expect([w.state.currentTaskName, w.state.description, w.state.timeText, w.state.focusCount]).toEqual([
+      newName,
+      'chapter three',
+      formatCountdown(120 - 75),
+      0,
+    ]);
+    expect(w.state.isRunning).toBe(true);
+    // The open period carries on under the new name: one period, every second in it.
+    const periods = await (
+      await w.services.db.database
+    ).rawQuery('SELECT taskName, focusedSeconds, outcome FROM focusPeriods ORDER BY id');
+    expect(periods).toEqual([{ taskName: newName, focusedSeconds: 75, outcome: 'open' }]);
+  });
+
+  it('a new name written alone while the old task is still there changes nothing until "runTask"', async () => {
+    const w = await world({ autoStart: 'yes' }, { extraTasks: [{ name: 'Read' }] });
+    w.run(10);
+    await w.prefs.setString(AppConstants.TASKNAME, 'Read');
+    await w.idle();
+    w.run(1);
+    expect([w.state.currentTaskName, w.state.timeText]).toEqual(['Write', formatCountdown(1500 - 11)]);
   });
 
   it('Start waits while the plan of another task is read, then runs that plan', async () => {

@@ -161,6 +161,7 @@ export class ProgressState extends ScreenState {
     const stops = [
       prefs.onChange(AppConstants.RUNTASK, () => void this.runTask()),
       prefs.onChange(AppConstants.TIMERSETTINGSAVED, () => void this.checkedSaved()),
+      prefs.onChange(AppConstants.TASKNAME, () => void this.followRename()),
     ];
     this.stopSignals = () => stops.forEach((stop) => stop());
     // A signal written while the store was being obtained was not heard.
@@ -218,13 +219,9 @@ export class ProgressState extends ScreenState {
       return;
     }
     const plan = rows[0];
-    this.isImportant = plan.isImportant === true;
+    this.showTask(plan);
     this.vibrationOn = isOn(plan.vibration);
     this.popupOn = isOn(plan.popup);
-    this.eventName = plan.eventName ?? '';
-    this.description = plan.description ?? '';
-    this.date = plan.date ?? '';
-    this.time = plan.time ?? '';
     this.soundPath = plan.music || undefined;
 
     const seconds = planSeconds(plan);
@@ -255,6 +252,15 @@ export class ProgressState extends ScreenState {
       this.shakeListening = false;
       this.services.shake.stop();
     }
+  }
+
+  /** What the screen shows of the task itself, apart from its plan. */
+  private showTask(task: Task): void {
+    this.isImportant = task.isImportant === true;
+    this.eventName = task.eventName ?? '';
+    this.description = task.description ?? '';
+    this.date = task.date ?? '';
+    this.time = task.time ?? '';
   }
 
   // Countdown
@@ -436,6 +442,42 @@ export class ProgressState extends ScreenState {
     void prefs.remove(AppConstants.RUNTASK);
     this.periodEnds ??= 'taskChanged';
     await this.reloadPlan();
+  }
+
+  /**
+   * The chosen task renamed: its new name is written without "runTask". The countdown goes on as it was,
+   * and the task's row is read under its new name for what the screen shows of it; a rename is no reason
+   * to start the period over. A new name while the old task is still there is another task being chosen,
+   * which "runTask" (written with it) loads.
+   */
+  async followRename(): Promise<void> {
+    const prefs = await this.preferences();
+    if (!prefs || this.isDisposed) return;
+    const oldName = this.currentTaskName;
+    const name = prefs.getString(AppConstants.TASKNAME);
+    // A load under way reads the chosen task itself.
+    if (this.status !== 'ready' || prefs.getString(AppConstants.RUNTASK) === 'yes') return;
+    if (oldName === undefined || name === undefined || name === oldName || this.tasks.length !== 1) return;
+    let before: Task[];
+    let after: Task[];
+    try {
+      [before, after] = await Promise.all([
+        this.services.db.getTaskByTaskName(oldName),
+        this.services.db.getTaskByTaskName(name),
+      ]);
+    } catch (error) {
+      console.error('The renamed task could not be read', error);
+      return;
+    }
+    if (this.isDisposed || this.status !== 'ready' || this.currentTaskName !== oldName) return;
+    if (prefs.getString(AppConstants.TASKNAME) !== name) return;
+    // Names are matched without regard to case: a change of case alone is a rename too.
+    if (before.some((task) => task.name === oldName) || after.length !== 1) return;
+    this.setState(() => {
+      this.currentTaskName = name;
+      this.tasks = after;
+      this.showTask(after[0]);
+    });
   }
 
   async checkedSaved(): Promise<void> {

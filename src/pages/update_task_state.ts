@@ -123,8 +123,9 @@ export class UpdateTaskState extends TaskFormState {
   }
 
   /**
-   * A renamed selected task stays selected under its new name, and the focus timer is told to reload it,
-   * so nothing there goes on using (or re-creating) the old name.
+   * A renamed selected task stays selected under its new name. The name is written alone, without
+   * "runTask": the focus timer follows the new name and its countdown goes on (a task chosen to run would
+   * start its plan over).
    */
   private async followRename(oldName: string, newName: string): Promise<void> {
     try {
@@ -132,7 +133,6 @@ export class UpdateTaskState extends TaskFormState {
       const selected = prefs.getString(AppConstants.TASKNAME);
       if (!sameName(selected, oldName)) return;
       void prefs.setString(AppConstants.TASKNAME, newName);
-      void prefs.setString(AppConstants.RUNTASK, 'yes');
     } catch (error) {
       console.error('The selected task could not follow its new name', error);
     }
