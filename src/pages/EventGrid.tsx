@@ -11,6 +11,17 @@ import { _EventGridState, type EventGridProps } from './event_grid_state';
 import { preloadTaskList } from './lazy_pages';
 export * from './event_grid_state';
 
+const TILE_NAME_SX = {
+  fontWeight: 600,
+  maxWidth: '100%',
+  overflowWrap: 'anywhere',
+  textAlign: 'center',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+} as const;
+
 function Tile({ state, record }: { state: _EventGridState; record: EventResult }) {
   const color = record.color === undefined ? undefined : Common.getCssColor(record.color);
   const name = record.eventName ?? '';
@@ -33,11 +44,8 @@ function Tile({ state, record }: { state: _EventGridState; record: EventResult }
           <Box sx={{ width: 40, height: 40 }}>
             {record.icon ? <TintedIcon src={record.icon} color={color} size={40} /> : null}
           </Box>
-          <Typography
-            sx={{ fontWeight: 600, maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'center' }}
-          >
-            {name}
-          </Typography>
+          {/* Two lines at most: a third would push the count out of the tile on a narrow phone. */}
+          <Typography sx={TILE_NAME_SX}>{name}</Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {state.getTasksCount(record.type, record)}
           </Typography>

@@ -69,7 +69,11 @@ export function ProgessIndi() {
           />
           <div style={CENTRE_STYLE}>
             <h2 style={PHASE_TITLE_STYLE}>{state.phaseTitle}</h2>
-            <Ring progress={state.progress} text={state.timeText} />
+            <Ring
+              progress={state.progress}
+              text={state.timeText}
+              withMiniButton={services.miniWindow?.available === true}
+            />
             <Controls
               state={state}
               ready={state.canStartStop}
@@ -202,19 +206,32 @@ function cancel(state: ProgressState): Promise<void> {
   return shown;
 }
 
+/**
+ * The height of everything on the timer tab but the ring and the mini timer's button: the title bar (56),
+ * the task card with its margin (72), the phase title (41), the buttons' row (72), the paddings around
+ * them (56) and the bottom bar (56). On a short phone the ring takes only what they leave, so Start is
+ * never drawn under the add button and the bottom bar.
+ */
+const AROUND_RING = 353;
+const MINI_BUTTON = 64;
+/** The countdown's text needs this much even for a plan of 150 minutes ("150 : 00"). */
+const MIN_RING = 200;
+
 /** The ring's outer size: full size where it fits, else as large as the phone's width and height allow. */
-function fittingRingSize(): number {
+function fittingRingSize(withMiniButton: boolean): number {
   if (typeof window === 'undefined') return BOX;
-  return Math.floor(Math.min(BOX, window.innerWidth - 32, window.innerHeight * 0.48));
+  const byHeight = window.innerHeight - AROUND_RING - (withMiniButton ? MINI_BUTTON : 0);
+  return Math.floor(Math.min(BOX, window.innerWidth - 32, Math.max(MIN_RING, byHeight)));
 }
 
-function useRingSize(): number {
-  const [size, setSize] = useState(fittingRingSize);
+function useRingSize(withMiniButton: boolean): number {
+  const [size, setSize] = useState(() => fittingRingSize(withMiniButton));
   useEffect(() => {
-    const update = () => setSize(fittingRingSize());
+    const update = () => setSize(fittingRingSize(withMiniButton));
+    update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
-  }, []);
+  }, [withMiniButton]);
   return size;
 }
 
@@ -222,9 +239,17 @@ function useRingSize(): number {
  * The progress ring: radius 220 with a line of 3 and round ends, the elapsed part in the accent over a grey
  * track. On a phone narrower than the ring it is drawn smaller, with the same line width.
  */
-function Ring({ progress, text }: { progress: number; text: string }) {
+function Ring({
+  progress,
+  text,
+  withMiniButton,
+}: {
+  progress: number;
+  text: string;
+  withMiniButton: boolean;
+}) {
   const clamped = Math.min(1, Math.max(0, progress));
-  const size = useRingSize();
+  const size = useRingSize(withMiniButton);
   const centre = size / 2;
   const radius = centre - LINE_WIDTH;
   const circumference = 2 * Math.PI * radius;

@@ -21,10 +21,15 @@ const actions = { actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'acc
 
 // Days, arrows and time items large enough for a finger (48 px), in a calendar that still fits a phone.
 const CALENDAR_SIZES = {
-  '& .MuiDateCalendar-root': { width: 344, maxHeight: 'none', height: 'auto' },
+  // Days of 48 px where seven of them fit; on a narrower phone as wide as its screen allows, so the
+  // calendar never runs out of the dialog.
+  '--day': 'min(48px, calc((100vw - 24px) / 7))',
+  minWidth: 0,
+  '& .MuiPickersLayout-contentWrapper': { minWidth: 0 },
+  '& .MuiDateCalendar-root': { width: 'calc(var(--day) * 7 + 8px)', maxHeight: 'none', height: 'auto' },
   '& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root, & .MuiPickersDay-root': {
-    width: 48,
-    height: 48,
+    width: 'var(--day)',
+    height: 'var(--day)',
     mx: 0,
     borderRadius: '50%',
   },
@@ -33,7 +38,7 @@ const CALENDAR_SIZES = {
     fontSize: '1.2rem',
     fontWeight: 700,
   },
-  '& .MuiDayCalendar-slideTransition': { minHeight: 48 * 6 + 12 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 'calc(var(--day) * 6 + 12px)' },
   '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': {
     width: 48,
     height: 48,
@@ -71,7 +76,14 @@ export default function TaskPickerDialog({
       <Dialog
         open
         onClose={onClose}
-        sx={{ '& .MuiDialog-paper': { mx: 1, maxWidth: 'calc(100% - 16px)' } }}
+        sx={{
+          '& .MuiDialog-paper': {
+            mx: 1,
+            maxWidth: 'calc(100% - 16px)',
+            // A short phone gives the picker its whole height rather than the dialog's usual margins.
+            '@media (max-height: 640px)': { my: 1, maxHeight: 'calc(100% - 16px)' },
+          },
+        }}
         slotProps={{ paper: { 'aria-label': kind === 'date' ? 'Choose a date' : 'Choose a time' } }}
       >
         {kind === 'date' ? (

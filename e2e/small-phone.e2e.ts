@@ -1,0 +1,81 @@
+// A small phone (320 x 568): what is drawn near the bottom bar or at the screen's edges can still be seen
+// and tapped. Each check taps, or looks up, the element at the very point a finger would land.
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness';
+import { overflowsWidth } from './screen_checks';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function openSmall(): Promise<Page> {
+  session = await openApp();
+  await session.page.setViewportSize({ width: 320, height: 568 });
+  return session.page;
+}
+
+/** Whether a tap on the middle of `target` lands on it (and not on something drawn over it). */
+async function tappable(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
+const box = async (target: Locator) => (await target.boundingBox())!;
+
+describe('a 320 x 568 phone', () => {
+  it('shows Start on the timer tab above the add button and the bottom bar', async () => {
+    const page = await openSmall();
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    const start = page.getByRole('tabpanel', { name: 'Timer' }).getByRole('button', { name: 'Start' });
+    await expect.poll(() => start.isEnabled()).toBe(true);
+    expect(await tappable(start)).toBe(true);
+    const bar = await box(page.getByRole('navigation'));
+    const add = await box(page.getByTestId('mainFAB'));
+    const { y, height } = await box(start);
+    expect(y + height).toBeLessThanOrEqual(Math.min(bar.y, add.y));
+    // The countdown still fits inside its ring.
+    const ring = await box(page.getByRole('progressbar', { name: 'Phase progress' }));
+    expect(ring.width).toBeGreaterThanOrEqual(200);
+    expect(session!.errors).toEqual([]);
+  });
+
+  it('keeps a tile count inside its tile under the longest category name, and the calendar inside its dialog', async () => {
+    const page = await openSmall();
+    const name = 'm'.repeat(18);
+    await page.getByTestId('mainFAB').tap();
+    await page.getByPlaceholder('Enter event name').fill(name);
+    await page.getByRole('button', { name: 'Save' }).tap();
+    const tile = page.getByRole('listitem', { name, exact: true });
+    await tile.scrollIntoViewIfNeeded();
+    const count = tile.getByText('0 Available', { exact: true });
+    const card = await box(tile);
+    const text = await box(count);
+    expect(text.y + text.height).toBeLessThanOrEqual(card.y + card.height);
+    expect(await overflowsWidth(page)).toBe(false);
+
+    await tile.getByRole('button').first().tap();
+    await page.getByRole('button', { name: 'Create task' }).tap();
+    await page.getByLabel('Date', { exact: true }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Choose a date' });
+    await dialog.waitFor();
+    const paper = await box(dialog);
+    for (const control of [
+      dialog.getByRole('button', { name: 'Next month' }),
+      dialog.getByRole('button', { name: 'OK' }),
+      dialog.getByRole('columnheader').last(),
+    ]) {
+      const b = await box(control);
+      expect(b.x + b.width).toBeLessThanOrEqual(paper.x + paper.width);
+      expect(b.y + b.height).toBeLessThanOrEqual(568);
+    }
+    expect(await tappable(dialog.getByRole('button', { name: 'OK' }))).toBe(true);
+    expect(await tappable(dialog.getByRole('button', { name: 'Next month' }))).toBe(true);
+    expect(session!.errors).toEqual([]);
+  });
+});
