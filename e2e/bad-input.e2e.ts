@@ -237,6 +237,26 @@ describe('bad input in the create forms', () => {
     await page.getByRole('button', { name: 'Back' }).last().tap();
   });
 
+  it('a note pasted past its limit keeps whole characters up to it, says what was left out, and is stored as shown', async () => {
+    await store([TASK_CATEGORY]);
+    await openTaskList();
+    await page.getByRole('button', { name: 'Create task' }).tap();
+    await heading('Create New Task').waitFor();
+    await enter(page.getByPlaceholder('Task Name'), 'Long read', 'type');
+    const note = page.getByPlaceholder('Task description');
+    const kept = 'x'.repeat(9_999);
+    await enter(note, `${kept}👍🏽END`, 'paste');
+    expect(await note.inputValue()).toBe(kept);
+    await page
+      .getByText('A note holds at most 10,000 characters: the rest was left out.', { exact: true })
+      .waitFor();
+    await save();
+    await page.getByRole('button', { name: 'Create task' }).waitFor();
+    expect(await sql(page, 'SELECT description FROM tasks WHERE name = ?', ['Long read'])).toEqual([
+      { description: kept },
+    ]);
+  });
+
   it('a task named with markup runs on the focus screen as plain text; the tables are all still there', async () => {
     // Every name the cases above store, stored as they leave them.
     await store(

@@ -9,6 +9,7 @@ import {
   datePickerRange,
 } from '../ui/TaskFormState';
 import { formatDate } from '../util/dates';
+import { NOTE_LIMIT } from '../util/form_limits';
 import { CreateTaskState } from './CreateTask';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { NOW, seedCategory, seedSample, seedTask, taskNames, taskRow } from '../testing/fixtures';
@@ -161,6 +162,21 @@ describe('names that look the same', () => {
     state.setName('రాజ్\u200cకుమార్');
     expect(await state.save()).toBe(true);
     expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read', 'రాజ్\u200cకుమార్']);
+  });
+});
+
+describe('the note field', () => {
+  it('keeps a note past its limit up to the last whole character, says so, and stores what it shows', async () => {
+    const state = form();
+    state.setName('Long read');
+    state.setNote(`${'x'.repeat(NOTE_LIMIT - 1)}👍🏽 and the rest`);
+    expect(state.note).toBe('x'.repeat(NOTE_LIMIT - 1));
+    expect(state.noteCut).toBe(true);
+    expect(await state.save()).toBe(true);
+    expect((await taskRow(kit.services.db, 'Long read')).description).toBe(state.note);
+    // A change within the limit clears the message.
+    state.setNote('short');
+    expect(state.noteCut).toBe(false);
   });
 });
 

@@ -46,6 +46,7 @@ export class CreateTaskState extends TaskFormState {
     this.setState(() => {
       this.name = undefined;
       this.note = undefined;
+      this.noteCut = false;
       this.priority = 1;
       this.important = false;
       this.date = this.openingDate;

@@ -55,6 +55,7 @@ export class UpdateTaskState extends TaskFormState {
   update(): void {
     this.name = this.storedName;
     this.note = this.storedNote;
+    this.noteCut = false;
     this.date = this.storedDate ?? '';
     this.time = this.storedTime ?? '';
     this.priority = this.storedPriority ?? 1;

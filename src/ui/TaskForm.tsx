@@ -14,7 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { ACCENT_BUTTON, PriorityButtons } from './PriorityButtons';
-import { STAR_NORMAL, STAR_SELECTED, TASK_NAME_LIMIT, type TaskFormState } from './TaskFormState';
+import { NOTE_CUT, STAR_NORMAL, STAR_SELECTED, TASK_NAME_LIMIT, type TaskFormState } from './TaskFormState';
 import { useAppTranslations } from './useTranslations';
 import { characterCount } from '../util/names';
 
@@ -83,6 +83,8 @@ export function TaskFormView({ state, title }: { state: TaskFormState; title: st
             value={state.note ?? ''}
             placeholder={t.text('task_description')}
             onChange={(e) => state.setNote(e.target.value)}
+            error={state.noteCut}
+            helperText={state.noteCut ? NOTE_CUT : undefined}
           />
           <Label htmlFor={dateId}>{t.text('date')}</Label>
           <TextField

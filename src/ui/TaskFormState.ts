@@ -3,11 +3,14 @@ import type { ColumnMap } from '../sqlite/database';
 import type { AppServices } from '../platform/services';
 import type { PageOptions } from '../platform/types';
 import { formatDate, formatTime, parseDate, parseTime } from '../util/dates';
-import { NameLimiter, isBlankName, isDefaultName, normalizeName } from '../util/names';
+import { NameLimiter, isBlankName, isDefaultName, limitCodePoints, normalizeName } from '../util/names';
 import { NOTE_LIMIT, PRIORITY_MAX, PRIORITY_MIN, TASK_NAME_LIMIT } from '../util/form_limits';
 import { ScreenState } from './ScreenState';
 
 export { TASK_NAME_LIMIT };
+
+/** Under the note field when what was typed or pasted went beyond the note's limit. */
+export const NOTE_CUT = `A note holds at most ${NOTE_LIMIT.toLocaleString('en')} characters: the rest was left out.`;
 
 /**
  * How the task forms are opened: the back key (the browser's or the phone's) closes them with true, so the
@@ -86,10 +89,15 @@ export abstract class TaskFormState extends ScreenState {
     this.setState(() => (this.name = limited));
   }
 
+  /** Set when the last change of the note went beyond its limit and its end was left out; the form says so. */
+  noteCut = false;
+
   setNote(value: string): void {
-    const chars = Array.from(value);
-    const limited = chars.length > NOTE_LIMIT ? chars.slice(0, NOTE_LIMIT).join('') : value;
-    this.setState(() => (this.note = limited));
+    const limited = limitCodePoints(value, NOTE_LIMIT);
+    this.setState(() => {
+      this.note = limited;
+      this.noteCut = limited !== value;
+    });
   }
 
   setPriority(priority: number): void {

@@ -6,6 +6,7 @@ import {
   graphemes,
   isBlankName,
   isDefaultName,
+  limitCodePoints,
   limitName,
   normalizeName,
   sameName,
@@ -91,6 +92,22 @@ const TYPED: [string, string, number, string][] = [
   ['a skin tone after a refused emoji', 'ab👍👍🏽', 3, 'ab👍'],
   ['a Telugu letter with its ZWNJ', TELUGU, 2, 'రాజ్\u200c'],
 ];
+
+describe('texts cut by code points, at the end of a whole character', () => {
+  // text, the limit in code points, what is kept
+  it.each([
+    ['short enough', 'abc', 3, 'abc'],
+    ['plain letters', 'abcdef', 4, 'abcd'],
+    ['a skin tone across the limit', `ab${THUMBS}`, 3, 'ab'],
+    ['a skin tone within it', `ab${THUMBS}c`, 4, `ab${THUMBS}`],
+    ['a family across the limit', `a${FAMILY}`, 5, 'a'],
+    ['a decomposed accent across the limit', CAFE_DECOMPOSED, 4, 'Caf'],
+    ['a Hindi conjunct across the limit', HINDI, 4, 'नम'],
+  ])('%s', (_, text, max, kept) => {
+    expect(limitCodePoints(text, max)).toBe(kept);
+    expect(Array.from(limitCodePoints(text, max)).length).toBeLessThanOrEqual(max);
+  });
+});
 
 describe('typing at the limit', () => {
   it.each(TYPED)('%s', (_, text, max, shown) => {

@@ -30,6 +30,22 @@ export function limitName(text: string, max: number): string {
 }
 
 /**
+ * `text` cut to at most `max` code points (as SQLite's length() counts a text), at the end of a character
+ * as the user sees it: never between a letter and its accent or an emoji and its skin tone.
+ */
+export function limitCodePoints(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let points = 0;
+  let end = 0;
+  for (const { segment, index } of segmenter.segment(text)) {
+    points += Array.from(segment).length;
+    if (points > max) return text.slice(0, end);
+    end = index + segment.length;
+  }
+  return text;
+}
+
+/**
  * Keeps a name field within its limit while the user types. Once a keystroke has been cut off, what is
  * typed right after it (a vowel sign, a virama, a skin tone) belongs to the letter that was refused: it is
  * refused too, rather than joining the last letter kept and changing it.
