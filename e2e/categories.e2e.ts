@@ -81,6 +81,7 @@ describe('categories', () => {
       const sheet = page.getByRole('dialog', { name: 'Delete Event' });
       await expect.poll(() => sheet.isVisible()).toBe(true);
       expect(await sheet.innerText()).toContain('Are you sure do you want to delete ?');
+      expect(await sheet.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('22px');
       await sheet.getByRole('button', { name: 'No' }).tap();
       await expect.poll(() => sheet.count()).toBe(0);
       expect(await check.getAttribute('aria-checked')).toBe('true');

@@ -77,7 +77,7 @@ describe('translations and theme', () => {
       const style = getComputedStyle(el);
       return { background: style.backgroundColor, radius: style.borderTopLeftRadius };
     });
-    expect(sheetStyle).toEqual({ background: 'rgb(19, 25, 38)', radius: '16px' });
+    expect(sheetStyle).toEqual({ background: 'rgb(19, 25, 38)', radius: '22px' });
     await sheet.getByRole('button', { name: 'మూసివేయి' }).click();
     await sheet.waitFor({ state: 'detached' });
 

@@ -20,8 +20,6 @@ const SHEET_PAPER = {
   ...SHEET_WIDTH_SX,
   bgcolor: CARD,
   backgroundImage: 'none',
-  borderTopLeftRadius: 22,
-  borderTopRightRadius: 22,
 };
 const BUTTON = { minWidth: 64, minHeight: 48 };
 /** The accent darkened for the light snack bar: 6.6:1 there, where the accent itself gives 4.3:1. */

@@ -88,9 +88,10 @@ function buildDarkTheme(): Theme {
       MuiDrawer: {
         styleOverrides: {
           root: {
+            // Every bottom sheet of the app has top corners of 22.
             '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
+              borderTopLeftRadius: 22,
+              borderTopRightRadius: 22,
             },
           },
           paper: { backgroundColor: themeColors.card, backgroundImage: 'none' },
