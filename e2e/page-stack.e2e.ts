@@ -74,6 +74,34 @@ describe('back key', () => {
     }
   });
 
+  it('gives the focus back to what opened a page when the page closes', async () => {
+    const session = await openApp();
+    const { page } = session;
+    const focusedName = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+      );
+    try {
+      // With the keyboard: Settings, then Language on it; Escape closes each, one at a time.
+      await page.getByRole('button', { name: 'Settings' }).focus();
+      await page.keyboard.press('Enter');
+      const language = page.getByRole('button', { name: 'Language' });
+      await language.waitFor();
+      await language.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-page-layer="page"]').count()).toBe(2);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[data-page-layer="page"]').count()).toBe(1);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toContain('Language');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[data-page-layer="page"]').count()).toBe(0);
+      await expect.poll(focusedName).toBe('Settings');
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
   it('ends a running focus period when the user leaves the app: nothing counts on behind the closed page', async () => {
     const session = await openApp({ clock: new Date(2026, 2, 2, 9, 0, 0) });
     const { page } = session;

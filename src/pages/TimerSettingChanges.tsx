@@ -41,7 +41,7 @@ function SwitchRow({
     <FormControlLabel
       sx={rowSx}
       labelPlacement="start"
-      label={<Typography sx={{ pr: 1 }}>{label}</Typography>}
+      label={<Typography sx={{ pr: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{label}</Typography>}
       control={<Switch checked={checked} onChange={(_, on) => onChange(on)} />}
     />
   );
@@ -68,6 +68,8 @@ function IntervalsPage({ state }: { state: TimerSettingChangesState }) {
               step={1}
               // A stored value outside the range sits at the nearer end; it stays as stored until moved.
               value={Math.min(row.max, Math.max(row.min, value))}
+              // Read out as shown beside it ("25 mins"), not as a bare number.
+              getAriaValueText={(v) => `${v}${row.suffix}`}
               onChange={(_, v) => state.moveSlider(row.member, Array.isArray(v) ? v[0] : v)}
               sx={{ py: '22px', '@media (pointer: coarse)': { py: '22px' } }}
             />

@@ -89,9 +89,18 @@ function Layer({
     if (!(ref.current?.getAnimations?.().length ?? 0)) setSlidIn(true);
   };
   // A new page takes the focus, so keyboard and screen-reader users land on it rather than on the
-  // (now inert) screen below.
+  // (now inert) screen below. When it closes, the focus goes back to what had it before (the row or
+  // button that opened the page), instead of being lost with the page.
   useEffect(() => {
-    if (!root) ref.current?.focus({ preventScroll: true });
+    const layer = ref.current;
+    if (root || !layer) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    layer.focus({ preventScroll: true });
+    return () => {
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || layer.contains(active);
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
   }, [root]);
   return (
     <Box
