@@ -164,8 +164,16 @@ describe('a new version of the app', () => {
     await expect.poll(() => timeLeft(page), { timeout: 5000 }).not.toBe(back);
     expect(await page.getByText(NEW_VERSION).count()).toBe(0);
 
-    // Idle again: the offer comes; "Reload" moves this tab to v2, and it keeps the data.
+    // Stopped part way, the period is still under way: a reload would set it back, so no offer yet
+    // (looked for once two frames have been drawn since Stop).
     await panel.getByRole('button', { name: 'Stop' }).click();
+    await panel.getByRole('button', { name: 'Start' }).waitFor();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.getByText(NEW_VERSION).count()).toBe(0);
+    // Idle again once the plan starts over: the offer comes; "Reload" moves this tab to v2, and it keeps
+    // the data.
+    await panel.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog', { name: 'Conform!' }).getByRole('button', { name: 'Yes' }).click();
     const snack = page.getByRole('alert').filter({ hasText: NEW_VERSION });
     await snack.waitFor();
     // Checked once it has grown in: during its transition it is see-through.

@@ -292,19 +292,27 @@ describe('the cycle', () => {
     expect(errors).toHaveBeenCalledWith('The preferences could not be read', expect.any(Error));
   });
 
-  it('keeps the app busy exactly while the countdown runs, across a phase end, Stop, restart and closing', async () => {
-    const w = await world({ duration: 1 });
+  it('keeps the app busy exactly while a period is under way, also stopped part way, until the plan starts over or the screen closes', async () => {
+    const w = await world({ duration: 1 }, { extraTasks: [{ name: 'Read' }] });
     const busy = () => w.fakes.activity.isBusy();
     expect(busy()).toBe(false);
     w.state.PlayPauseTimer();
     expect(busy()).toBe(true);
     w.run(61 + 5); // the focus period ended, the break runs
     expect([w.state.phaseTitle, busy()]).toEqual(['Break Time', true]);
+    // Stopped part way: a reload would still set the countdown back.
     w.state.PlayPauseTimer();
-    expect(busy()).toBe(false);
-    w.state.PlayPauseTimer();
+    expect([w.state.isRunning, w.state.isStarted, busy()]).toEqual([false, true, true]);
     await w.state.restart(); // the plan does not start by itself: back to waiting for Start
-    expect([w.state.isRunning, busy()]).toEqual([false, false]);
+    expect([w.state.isStarted, busy()]).toEqual([false, false]);
+    // Another task chosen after a Stop also starts over.
+    w.state.PlayPauseTimer();
+    w.run(3);
+    w.state.PlayPauseTimer();
+    expect(busy()).toBe(true);
+    await w.prefs.update({ [AppConstants.TASKNAME]: 'Read', [AppConstants.RUNTASK]: 'yes' });
+    await vi.waitFor(() => expect([w.state.currentTaskName, w.state.status]).toEqual(['Read', 'ready']));
+    expect(busy()).toBe(false);
     w.state.PlayPauseTimer();
     w.state.dispose();
     expect(busy()).toBe(false);

@@ -114,7 +114,10 @@ export class ProgressState extends ScreenState {
   private permissionAsked = false;
   private stopSignals: (() => void) | undefined;
   private stopVisibility: (() => void) | undefined;
-  /** Held while the countdown runs, so a new version of the app waits instead of reloading the page. */
+  /**
+   * Held while a period is under way (from Start until the plan starts over, also while stopped part way),
+   * so a new version of the app waits instead of reloading the page and setting the countdown back.
+   */
   private releaseActivity: (() => void) | undefined;
 
   constructor(private readonly services: AppServices) {
@@ -213,6 +216,7 @@ export class ProgressState extends ScreenState {
     this.phaseTitle = FOCUS_TITLE;
     this.progress = 0.0;
     this.isStarted = false;
+    this.holdWhileStarted();
     this.tasks = rows;
     if (rows.length !== 1) {
       console.log('No records found');
@@ -275,7 +279,16 @@ export class ProgressState extends ScreenState {
     });
     this.countedUntil = this.services.clock.now();
     this.timer = this.services.timers.every(1000, () => this.tick());
-    this.releaseActivity ??= this.services.activity.hold();
+    this.holdWhileStarted();
+  }
+
+  private holdWhileStarted(): void {
+    if (this.isStarted) {
+      this.releaseActivity ??= this.services.activity.hold();
+    } else {
+      this.releaseActivity?.();
+      this.releaseActivity = undefined;
+    }
   }
 
   /**
@@ -305,8 +318,6 @@ export class ProgressState extends ScreenState {
     this.isRunning = false;
     this.timer();
     this.timer = undefined;
-    this.releaseActivity?.();
-    this.releaseActivity = undefined;
   }
 
   /** The six values the timer settings list is opened with. */
@@ -348,6 +359,7 @@ export class ProgressState extends ScreenState {
       this.isStarted = false;
       this.progress = 0.0;
       this.focusCount = 0;
+      this.holdWhileStarted();
     });
   }
 
