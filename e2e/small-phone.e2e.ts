@@ -78,4 +78,20 @@ describe('a 320 x 568 phone', () => {
     expect(await tappable(dialog.getByRole('button', { name: 'Next month' }))).toBe(true);
     expect(session!.errors).toEqual([]);
   });
+
+  it('keeps a long page title inside its title bar, with the text twice as large', async () => {
+    const page = await openSmall();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    await page.getByRole('button', { name: 'Timer settings' }).tap();
+    await page.getByRole('button', { name: 'Configurations' }).tap();
+    const title = page.getByRole('heading', { name: 'Timer Settings Configurations' });
+    await title.waitFor();
+    const bar = await box(page.locator('[data-page-layer="page"] header').last());
+    const text = await box(title);
+    expect(text.y).toBeGreaterThanOrEqual(bar.y);
+    expect(text.y + text.height).toBeLessThanOrEqual(bar.y + bar.height);
+    expect(await overflowsWidth(page)).toBe(false);
+    expect(session!.errors).toEqual([]);
+  });
 });
