@@ -159,7 +159,7 @@ function RangePicker({ state, text, locale }: { state: HistoryState; text: Text;
         }}
         sx={{
           bgcolor: CARD,
-          '& .MuiToggleButton-root': { minHeight: 48, textTransform: 'none', fontSize: 15 },
+          '& .MuiToggleButton-root': { minHeight: 48, textTransform: 'none', fontSize: '0.9375rem' },
           // The accent buttons' own fill: white on it keeps 4.6:1.
           '& .Mui-selected, & .Mui-selected:hover': {
             bgcolor: `${themeColors.accentButtonFill} !important`,
@@ -185,7 +185,7 @@ function RangePicker({ state, text, locale }: { state: HistoryState; text: Text;
         <Typography
           component="h2"
           data-testid="historyRangeTitle"
-          sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: 17, fontWeight: 500 }}
+          sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: '1.0625rem', fontWeight: 500 }}
         >
           {formatRange(state.range, locale)}
         </Typography>
@@ -304,12 +304,14 @@ function Stat({
 }) {
   return (
     <Box data-testid={testId} sx={{ minWidth: 0 }}>
-      <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 13 }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: '0.8125rem' }}>
         {label}
       </Typography>
-      <Typography sx={{ fontSize: 19, fontWeight: 500, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ fontSize: '1.1875rem', fontWeight: 500, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
       {detail && (
-        <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 12 }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: '0.75rem' }}>
           {detail}
         </Typography>
       )}
@@ -387,10 +389,16 @@ const SPLIT_SX = {
   '& .dot': { width: 10, height: 10, borderRadius: '50%', flex: 'none' },
   '& .names': { flex: 1, minWidth: 0 },
   '& .name, & .category': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  '& .name': { fontSize: 15 },
-  '& .category': { fontSize: 12, color: 'text.secondary' },
-  '& .time': { fontSize: 14, flex: 'none' },
-  '& .share': { fontSize: 13, color: 'text.secondary', width: 44, textAlign: 'right', flex: 'none' },
+  '& .name': { fontSize: '0.9375rem' },
+  '& .category': { fontSize: '0.75rem', color: 'text.secondary' },
+  '& .time': { fontSize: '0.875rem', flex: 'none' },
+  '& .share': {
+    fontSize: '0.8125rem',
+    color: 'text.secondary',
+    width: '2.75rem',
+    textAlign: 'right',
+    flex: 'none',
+  },
   '& .track': { height: 4, mt: 0.5, ml: 2.25, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.06)' },
   '& .fill': { height: '100%', borderRadius: 2 },
 } as const;
@@ -480,6 +488,7 @@ const HeatMapCard = memo(function HeatMapCard(props: {
               sx={{
                 position: 'absolute',
                 left: m.column * (SQUARE + GAP),
+                // Sized with the map's squares, which do not grow with the text.
                 fontSize: 11,
                 lineHeight: '14px',
                 color: 'text.secondary',
@@ -531,7 +540,7 @@ const HeatMapCard = memo(function HeatMapCard(props: {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 1 }}>
-        <Typography variant="body2" sx={{ fontSize: 12, color: 'text.secondary', mr: 0.5 }}>
+        <Typography variant="body2" sx={{ fontSize: '0.75rem', color: 'text.secondary', mr: 0.5 }}>
           {props.less}
         </Typography>
         {SHADES.map((c) => (
@@ -541,7 +550,7 @@ const HeatMapCard = memo(function HeatMapCard(props: {
             sx={{ width: SQUARE, height: SQUARE, borderRadius: '3px', bgcolor: c }}
           />
         ))}
-        <Typography variant="body2" sx={{ fontSize: 12, color: 'text.secondary', ml: 0.5 }}>
+        <Typography variant="body2" sx={{ fontSize: '0.75rem', color: 'text.secondary', ml: 0.5 }}>
           {props.more}
         </Typography>
       </Box>
@@ -596,19 +605,24 @@ function DayCard(props: {
                 <Dot color={categoryColor(p.color)} />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 15 }}>
+                <Typography noWrap sx={{ fontSize: '0.9375rem' }}>
                   {p.taskName}
                 </Typography>
-                <Typography variant="body2" noWrap sx={{ color: 'text.secondary', fontSize: 13 }}>
+                <Typography variant="body2" noWrap sx={{ color: 'text.secondary', fontSize: '0.8125rem' }}>
                   {formatTimes(p.startedAt, p.endedAt, locale)} · {p.categoryName}
                 </Typography>
               </Box>
               <Box sx={{ textAlign: 'right', flex: 'none' }}>
-                <Typography sx={{ fontSize: 15 }}>{formatDuration(p.focusedSeconds, locale)}</Typography>
+                <Typography sx={{ fontSize: '0.9375rem' }}>
+                  {formatDuration(p.focusedSeconds, locale)}
+                </Typography>
                 <Typography
                   variant="body2"
                   data-outcome={p.outcome}
-                  sx={{ fontSize: 13, color: p.outcome === 'completed' ? '#21FF7A' : 'text.secondary' }}
+                  sx={{
+                    fontSize: '0.8125rem',
+                    color: p.outcome === 'completed' ? '#21FF7A' : 'text.secondary',
+                  }}
                 >
                   {text(OUTCOME_KEYS[p.outcome])}
                 </Typography>

@@ -111,10 +111,10 @@ function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
           slotProps={{ paper: { sx: SHEET_PAPER, role: 'dialog', 'aria-labelledby': titleId } }}
         >
           <Box sx={{ px: 3, pt: 3, pb: 2 }}>
-            <Typography id={titleId} component="h2" sx={{ fontSize: 18, color: 'common.white' }}>
+            <Typography id={titleId} component="h2" sx={{ fontSize: '1.125rem', color: 'common.white' }}>
               {request.title}
             </Typography>
-            <Typography sx={{ fontSize: 16, color: 'grey.500', mt: 1.5 }}>{request.question}</Typography>
+            <Typography sx={{ fontSize: '1rem', color: 'grey.500', mt: 1.5 }}>{request.question}</Typography>
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
               <Button sx={BUTTON} onClick={() => answer(true)}>
                 {request.yes}
