@@ -185,6 +185,17 @@ describe('the focus history', () => {
       return today.left >= box.left && today.right <= box.right;
     });
     expect(todayInView).toBe(true);
+    // With the keyboard the map is one tab stop (today), and the arrow keys go from day to day.
+    expect(await heat.locator('button[tabindex="0"]').getAttribute('data-day')).toBe('2026-12-19');
+    await heat.locator('button[tabindex="0"]').focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.day)).toBe('2026-12-13');
+    // A week on from the 13th would be tomorrow: the map stops at today.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.day)).toBe('2026-12-18');
+    expect(await heat.locator('button[tabindex="0"]').count()).toBe(1);
     await heat.getByRole('button', { name: '18 Dec 2026: 1 hr 5 mins' }).tap();
     const day = page.getByTestId('historyDay');
     await day.getByRole('heading', { name: 'Friday, 18 December 2026' }).waitFor();

@@ -22,6 +22,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type KeyboardEvent,
 } from 'react';
 import type { FocusPeriod } from '../models/focus_period';
 import type { AppTranslations } from '../util/app_translation';
@@ -438,6 +439,15 @@ const NO_HEAT: HistoryState['heat'] = { blank: 0, squares: [] };
 const SHADES = ['rgba(255,255,255,0.07)', '#4A1F66', '#6E2397', '#9322CB', PURPLE];
 const SQUARE = 13;
 const GAP = 3;
+/** The heat map's keys: days to move by (a column is a week), or to its first or last day. */
+const MAP_KEYS: Record<string, number | 'first' | 'last'> = {
+  ArrowUp: -1,
+  ArrowDown: 1,
+  ArrowLeft: -7,
+  ArrowRight: 7,
+  Home: 'first',
+  End: 'last',
+};
 
 /**
  * The last 365 days, one button each, in columns of weeks. Drawn again only when its days, the open day
@@ -468,6 +478,24 @@ const HeatMapCard = memo(function HeatMapCard(props: {
       : [],
   );
   const columns = Math.ceil((blank + squares.length) / 7);
+  // One tab stop for the whole map (the open day, else the last one focused, else today); the arrow keys
+  // move between days: up and down a day, left and right a week.
+  const [focused, setFocused] = useState<string | undefined>(undefined);
+  const tabStop = openDay ?? focused ?? squares[squares.length - 1]?.day;
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const step = MAP_KEYS[event.key];
+    const day = (event.target as HTMLElement).dataset.day;
+    if (step === undefined || day === undefined) return;
+    const from = squares.findIndex((sq) => sq.day === day);
+    const to =
+      step === 'first'
+        ? 0
+        : step === 'last'
+          ? squares.length - 1
+          : Math.min(squares.length - 1, Math.max(0, from + step));
+    event.preventDefault();
+    event.currentTarget.querySelector<HTMLElement>(`button[data-day="${squares[to].day}"]`)?.focus();
+  };
   return (
     <Card
       component="section"
@@ -504,6 +532,8 @@ const HeatMapCard = memo(function HeatMapCard(props: {
             const day = (event.target as HTMLElement).closest<HTMLElement>('button[data-day]')?.dataset.day;
             if (day) onDay(day);
           }}
+          onKeyDown={onKeyDown}
+          onFocus={(event) => setFocused((event.target as HTMLElement).dataset.day ?? focused)}
           sx={{
             display: 'grid',
             gridTemplateRows: `repeat(7, ${SQUARE}px)`,
@@ -534,6 +564,7 @@ const HeatMapCard = memo(function HeatMapCard(props: {
               type="button"
               data-day={s.day}
               data-shade={s.shade}
+              tabIndex={s.day === tabStop ? 0 : -1}
               aria-label={`${formatShortDay(s.day, locale)}: ${formatDuration(s.seconds, locale)}`}
             />
           ))}
