@@ -196,6 +196,13 @@ describe('the focus history', () => {
     await page.keyboard.press('ArrowUp');
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.day)).toBe('2026-12-18');
     expect(await heat.locator('button[tabindex="0"]').count()).toBe(1);
+    // Enter opens the day; the back key (Escape) closes it and leaves the screen open, the focus on the day.
+    await page.keyboard.press('Enter');
+    await page.getByTestId('historyDay').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('historyDay').waitFor({ state: 'detached' });
+    expect(await page.getByRole('heading', { name: 'History', exact: true }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.day)).toBe('2026-12-18');
     await heat.getByRole('button', { name: '18 Dec 2026: 1 hr 5 mins' }).tap();
     const day = page.getByTestId('historyDay');
     await day.getByRole('heading', { name: 'Friday, 18 December 2026' }).waitFor();

@@ -116,10 +116,24 @@ function Content(props: { state: HistoryState; t: AppTranslations; text: Text; l
   const { state, t, text, locale } = props;
   const view = state.view!;
   const onDay = useCallback((day: string) => void state.showDay(day), [state]);
+  const closeDay = () => {
+    const day = state.openDay;
+    state.closeDay();
+    // The card goes, and its Close button with it: the focus goes back to the day's square.
+    document
+      .querySelector<HTMLElement>(`[data-testid="historyHeatMap"] button[data-day="${day}"]`)
+      ?.focus({ preventScroll: true });
+  };
+  // The back key (Escape) closes the day card first, then the screen.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || state.openDay === undefined) return;
+    event.preventDefault();
+    closeDay();
+  };
   // The 365 squares are drawn in a pass of their own after the chart, so they never hold the chart up.
   const heat = useDeferredValue(state.heat, NO_HEAT);
   return (
-    <>
+    <Box onKeyDown={onKeyDown}>
       <RangePicker state={state} text={text} locale={locale} />
       <ChartCard state={state} view={view} text={text} locale={locale} />
       <TotalsCard view={view} streaks={state.streaks} t={t} locale={locale} />
@@ -141,10 +155,10 @@ function Content(props: { state: HistoryState; t: AppTranslations; text: Text; l
           periods={state.dayPeriods}
           text={text}
           locale={locale}
-          onClose={() => state.closeDay()}
+          onClose={closeDay}
         />
       )}
-    </>
+    </Box>
   );
 }
 
