@@ -123,4 +123,25 @@ describe('the statistics tab', () => {
     expect((await bars(daily))[0].value).toBeGreaterThanOrEqual(10);
     expect(session.errors).toEqual([]);
   });
+
+  it('left on screen across midnight, shows the new day without being shown again', async () => {
+    // Sunday 23:45: a quarter of an hour's focus, stopped; then the charts stay on screen past midnight.
+    session = await openApp({ clock: new Date(2026, 0, 4, 23, 45, 0) });
+    const { page } = session;
+    await focusFor(page, 10);
+    await page.getByRole('tabpanel', { name: 'Timer' }).getByRole('button', { name: 'Stop' }).click();
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    const daily = page.getByTestId('dailyChart');
+    const weekly = page.getByTestId('weeklyChart');
+    await expect.poll(async () => (await bars(daily))[0]?.label).toBe('22');
+    expect((await bars(weekly))[0]?.label).toBe('Sun');
+    await page.clock.runFor(6 * 60_000);
+    // Monday: a new week and a new day, nothing focused yet.
+    await expect.poll(async () => (await bars(daily)).length).toBe(0);
+    expect(await bars(weekly)).toEqual([]);
+    expect((await sql(page, 'SELECT DISTINCT date FROM DayWiseGraph')).map((r) => r.date)).toEqual([
+      '05-01-2026',
+    ]);
+    expect(session.errors).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DayWiseGraph } from '../models/DaywiseGraph';
 import { WeeklyWiseGraph } from '../models/WeeklywiseGraph';
 import { createTestServices, type TestServices } from '../testing/kit';
@@ -167,6 +167,25 @@ describe('GraphPageState', () => {
     const rows = await w.services.db.getDaywiseList();
     expect(new Set(rows.map((r) => r.date))).toEqual(new Set(['05-01-2026']));
     expect(w.state.dayPoints).toHaveLength(12);
+  });
+
+  it('left on screen across midnight, the charts move on to the new day, and again the next night', async () => {
+    const w = await world();
+    await w.services.db.increaseWeekGraph('Mon');
+    w.fakes.timers.advance(1000);
+    await vi.waitFor(() => expect(w.state.weekPoints[0].seconds).toBe(1));
+    expect(w.state.dayPoints.map((p) => p.seconds)[5]).toBe(1); // "10" is in the 10-12 slot
+    const untilMidnight = new Date(2026, 0, 6).getTime() - MONDAY.getTime() - 1000;
+    w.fakes.timers.advance(untilMidnight - 1000);
+    await w.services.db.idle();
+    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('05-01-2026');
+    w.fakes.timers.advance(3000);
+    await vi.waitFor(() => expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('06-01-2026'));
+    await vi.waitFor(() => expect(w.state.dayPoints.map((p) => p.seconds)).toEqual(Array(12).fill(0)));
+    // Monday's count stays in the week; Tuesday starts at 0.
+    expect(w.state.weekPoints.map((p) => p.seconds).slice(0, 2)).toEqual([1, 0]);
+    w.fakes.timers.advance(24 * 3600 * 1000);
+    await vi.waitFor(() => expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('07-01-2026'));
   });
 
   it('after dispose, nothing more is read', async () => {

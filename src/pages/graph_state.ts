@@ -70,6 +70,7 @@ export class GraphPageState extends ScreenState {
 
   private loading = false;
   private readonly pacer: ReloadPacer;
+  private stopMidnight: (() => void) | undefined;
 
   constructor(private readonly services: AppServices) {
     super();
@@ -83,19 +84,37 @@ export class GraphPageState extends ScreenState {
 
   override dispose(): void {
     this.pacer.stop();
+    this.stopMidnight?.();
+    this.stopMidnight = undefined;
     super.dispose();
   }
 
   private async start(): Promise<void> {
     await this.pacer.follow(this.dbHelper, STATISTICS_TABLES);
     if (this.isDisposed) return;
-    // A day may have begun while the app stayed open without a focus period: start the new day's rows first.
+    await this.checkDay();
+  }
+
+  /**
+   * A day may have begun while the app stayed open without a focus period: the new day's rows start
+   * first, then the charts are read. Run when the tab is shown and again at each midnight it stays on
+   * screen, so it never goes on showing yesterday as today.
+   */
+  private async checkDay(): Promise<void> {
     try {
       await runDayCheck(this.services, new Date(this.services.clock.now()));
     } catch (error) {
       console.error('The day check failed', error);
     }
-    if (!this.isDisposed) void this.load();
+    if (this.isDisposed) return;
+    void this.load();
+    const now = new Date(this.services.clock.now());
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    // A second into the new day, so the clock reads it whatever the timer's precision.
+    this.stopMidnight = this.services.timers.after(midnight.getTime() - now.getTime() + 1000, () => {
+      this.stopMidnight = undefined;
+      void this.checkDay();
+    });
   }
 
   /** Reads both tables and rebuilds the bars; a failed read marks the screen failed, the next good one ready. */
