@@ -37,7 +37,7 @@ export function GraphPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
         <Toolbar sx={{ justifyContent: 'center', minHeight: 56, position: 'relative' }}>
-          <Typography component="h1" variant="h6" sx={{ fontSize: 20 }}>
+          <Typography component="h1" variant="h6" sx={{ fontSize: '1.25rem' }}>
             Graph
           </Typography>
           <IconButton

@@ -22,7 +22,10 @@ function WordSpace() {
 function Headline({ card }: { card: ServiceCard }) {
   const [first, second] = card.headline;
   return (
-    <Typography component="h2" sx={{ fontSize: 25, lineHeight: 1.2, textAlign: 'center', color: '#fff' }}>
+    <Typography
+      component="h2"
+      sx={{ fontSize: '1.5625rem', lineHeight: 1.2, textAlign: 'center', color: '#fff' }}
+    >
       {first}
       {/* The line break alone is no space to the text of the heading. */}
       <WordSpace />
@@ -76,7 +79,7 @@ function PromoCard({ card, onDiscover }: { card: ServiceCard; onDiscover: () => 
           sx={{ height: 32, alignSelf: 'flex-start' }}
         />
         <Headline card={card} />
-        <Typography sx={{ ...MULI_EXTRA_LIGHT, color: '#fff', fontSize: 15, textAlign: 'center' }}>
+        <Typography sx={{ ...MULI_EXTRA_LIGHT, color: '#fff', fontSize: '0.9375rem', textAlign: 'center' }}>
           {card.description[0]}
           <br />
           {card.description[1]}

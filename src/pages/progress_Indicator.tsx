@@ -102,7 +102,7 @@ const CENTRE_STYLE: CSSProperties = {
 };
 const PHASE_TITLE_STYLE: CSSProperties = {
   ...RUBIK_REGULAR,
-  fontSize: 22,
+  fontSize: '1.375rem',
   lineHeight: 1.3,
   margin: '0 0 12px',
   color: '#FFFFFF',
@@ -113,7 +113,7 @@ const TitleBar = memo(function TitleBar() {
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
       <Toolbar sx={{ justifyContent: 'center', minHeight: 56 }}>
-        <Typography component="h1" variant="h6" sx={{ fontSize: 20 }}>
+        <Typography component="h1" variant="h6" sx={{ fontSize: '1.25rem' }}>
           Timer
         </Typography>
       </Toolbar>
