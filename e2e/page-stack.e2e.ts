@@ -87,6 +87,12 @@ describe('back key', () => {
       await page.keyboard.press('Enter');
       const language = page.getByRole('button', { name: 'Language' });
       await language.waitFor();
+      // The new page's title has the focus, so a screen reader names the page that opened.
+      await expect
+        .poll(() =>
+          page.evaluate(() => `${document.activeElement?.tagName} ${document.activeElement?.textContent}`),
+        )
+        .toBe('H1 Settings');
       await language.focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator('[data-page-layer="page"]').count()).toBe(2);

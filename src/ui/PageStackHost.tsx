@@ -85,6 +85,13 @@ function Layer({
   }, [drawn, slidIn, onOpened]);
   const onDrawn = () => {
     setDrawn(true);
+    // Once drawn, the focus moves on to the page's title, so a screen reader says which page opened.
+    const layer = ref.current;
+    const title = layer?.querySelector<HTMLElement>('h1');
+    if (layer && title && document.activeElement === layer) {
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+    }
     // Without motion (reduced motion, or no animation support) there is no slide-in to wait for.
     if (!(ref.current?.getAnimations?.().length ?? 0)) setSlidIn(true);
   };
@@ -125,7 +132,7 @@ function Layer({
             }),
         bgcolor: BACKGROUND,
         visibility: invisible ? 'hidden' : 'visible',
-        '&:focus': { outline: 'none' },
+        '&:focus, & h1:focus': { outline: 'none' },
       }}
     >
       {/* Screens other than the first are loaded when first opened. */}
