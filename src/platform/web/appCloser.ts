@@ -2,15 +2,13 @@ import type { AppCloser } from '../types';
 import { logFailure } from './native';
 
 /** The page a tab the app could not close is left on; it is part of the build and of the offline cache. */
-export const CLOSED_PAGE = 'closed.html';
+const CLOSED_PAGE = 'closed.html';
 
 export interface AppCloserOptions {
   /** In the store app, which can end itself. */
   native?: boolean;
   /** Resolves once the database has answered everything asked of it so far. */
   settle?: () => Promise<void>;
-  /** Leaves the app's page for good (by default for `CLOSED_PAGE`, in place of the app in the history). */
-  leave?: () => void;
 }
 
 /**
@@ -51,10 +49,7 @@ export class WebAppCloser implements AppCloser {
     } catch (error) {
       logFailure('Finishing the database work', error);
     }
-    (this.options.leave ?? leaveForClosedPage)();
+    // In place of the app in the history: the browser's back does not lead into the ended app.
+    location.replace(new URL(CLOSED_PAGE, document.baseURI).href);
   }
-}
-
-function leaveForClosedPage(): void {
-  location.replace(new URL(CLOSED_PAGE, document.baseURI).href);
 }
