@@ -206,6 +206,10 @@ describe('the focus history', () => {
     await heat.getByRole('button', { name: '18 Dec 2026: 1 hr 5 mins' }).tap();
     const day = page.getByTestId('historyDay');
     await day.getByRole('heading', { name: 'Friday, 18 December 2026' }).waitFor();
+    // The open day's square is outlined.
+    expect(
+      await heat.locator('button[data-day="2026-12-18"]').evaluate((el) => getComputedStyle(el).outlineStyle),
+    ).toBe('solid');
     await expect.poll(() => day.getByRole('listitem').count()).toBe(3);
     await day.evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await page.screenshot({ path: join(SHOTS, 'history-day.png'), animations: 'disabled' });

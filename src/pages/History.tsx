@@ -10,7 +10,9 @@ import {
   ToggleButton,
   ToggleButtonGroup,
   Typography,
+  type Theme,
 } from '@mui/material';
+import type { SystemStyleObject } from '@mui/system';
 import {
   lazy,
   memo,
@@ -453,6 +455,26 @@ const NO_HEAT: HistoryState['heat'] = { blank: 0, squares: [] };
 const SHADES = ['rgba(255,255,255,0.07)', '#4A1F66', '#6E2397', '#9322CB', PURPLE];
 const SQUARE = 13;
 const GAP = 3;
+/** The heat map's grid: a column per week, a square per day in its shade. */
+const HEAT_GRID_SX: SystemStyleObject<Theme> = {
+  display: 'grid',
+  gridTemplateRows: `repeat(7, ${SQUARE}px)`,
+  gridAutoFlow: 'column',
+  gridAutoColumns: `${SQUARE}px`,
+  gap: `${GAP}px`,
+  width: 'max-content',
+  '& button': {
+    width: SQUARE,
+    height: SQUARE,
+    p: 0,
+    border: 0,
+    borderRadius: '3px',
+    cursor: 'pointer',
+    bgcolor: SHADES[0],
+  },
+  ...Object.fromEntries(SHADES.map((c, i) => [`& button[data-shade="${i}"]`, { bgcolor: c }])),
+  '& button:focus-visible': { outline: '2px solid #FFFFFF', outlineOffset: 1 },
+};
 /** The heat map's keys: days to move by (a column is a week), or to its first or last day. */
 const MAP_KEYS: Record<string, number | 'first' | 'last'> = {
   ArrowUp: -1,
@@ -548,26 +570,11 @@ const HeatMapCard = memo(function HeatMapCard(props: {
           }}
           onKeyDown={onKeyDown}
           onFocus={(event) => setFocused((event.target as HTMLElement).dataset.day ?? focused)}
-          sx={{
-            display: 'grid',
-            gridTemplateRows: `repeat(7, ${SQUARE}px)`,
-            gridAutoFlow: 'column',
-            gridAutoColumns: `${SQUARE}px`,
-            gap: `${GAP}px`,
-            width: 'max-content',
-            '& button': {
-              width: SQUARE,
-              height: SQUARE,
-              p: 0,
-              border: 0,
-              borderRadius: '3px',
-              cursor: 'pointer',
-              bgcolor: SHADES[0],
-            },
-            ...Object.fromEntries(SHADES.map((c, i) => [`& button[data-shade="${i}"]`, { bgcolor: c }])),
-            '& button:focus-visible': { outline: '2px solid #FFFFFF', outlineOffset: 1 },
-            ...(openDay && { [`& button[data-day="${openDay}"]`]: { outline: '2px solid #FFFFFF' } }),
-          }}
+          sx={
+            openDay
+              ? [HEAT_GRID_SX, { [`& button[data-day="${openDay}"]`]: { outline: '2px solid #FFFFFF' } }]
+              : HEAT_GRID_SX
+          }
         >
           {Array.from({ length: blank }, (_, i) => (
             <span key={`blank${i}`} />
