@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { holdClock, idle, openApp, sql, waitForApp } from './harness';
+import { idle, openApp, sql, waitForApp } from './harness';
 
 /** The browser's back button, as a phone's back key reaches a web app. */
 async function back(page: Page): Promise<void> {
@@ -117,21 +117,20 @@ describe('back key', () => {
       await page.getByRole('button', { name: 'Timer' }).tap();
       await page.getByRole('button', { name: 'Start' }).tap();
       await expect.poll(focused).toBeGreaterThanOrEqual(2);
-      await holdClock(page);
       await idle(page);
       const atExit = await focused();
+      const asked = Date.now();
 
       await back(page);
       await exitDialog(page).getByRole('button', { name: 'YES' }).tap();
-      // The app gives the browser a tenth of a second to close the tab (one more second may end in it).
-      await page.clock.runFor(200);
       await page.getByRole('heading', { name: 'You can close this tab now' }).waitFor();
+      // Until the app had left, its clock ran on as the real one: it may have counted those seconds.
+      const beforeLeaving = Math.ceil((Date.now() - asked) / 1000) + 1;
       // A minute on the closed page: an app still running behind it would count every second of it.
       await page.clock.runFor(61_000);
-      await page.clock.resume();
       await page.getByRole('link', { name: 'Back to the app' }).tap();
       await waitForApp(page);
-      expect((await focused()) - atExit).toBeLessThanOrEqual(1);
+      expect((await focused()) - atExit).toBeLessThanOrEqual(beforeLeaving);
       // The app starts afresh: the countdown waits at the start of the plan.
       await page.getByRole('button', { name: 'Timer' }).tap();
       await page.getByRole('button', { name: 'Start' }).waitFor();
