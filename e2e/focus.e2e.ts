@@ -54,6 +54,17 @@ async function openWithClock(): Promise<AppSession> {
   return openApp({ clock: START });
 }
 
+/** A fresh install on Playwright's clock holding the task "Write" (`fields` over its defaults), chosen. */
+async function openWithTask(fields: Record<string, string | number> = {}): Promise<AppSession> {
+  const opened = await openWithClock();
+  session = opened;
+  await addTask(opened.page, fields);
+  await opened.page.reload();
+  await waitForApp(opened.page);
+  await chooseTask(opened.page);
+  return opened;
+}
+
 /** Picks the task as a user does: the category tile, then the task's play button. */
 async function chooseTask(page: Page, name = 'Write'): Promise<void> {
   // The category's tile (its first button; the second selects it for deletion).
@@ -73,12 +84,7 @@ function seconds(text: string | null): number {
 
 describe('the focus timer', () => {
   it('runs a chosen task through a focus period into the break, with the message, Stop/Start and Cancel', async () => {
-    session = await openWithClock();
-    const { page } = session;
-    await addTask(page);
-    await page.reload();
-    await waitForApp(page);
-    await chooseTask(page);
+    const { page, errors } = await openWithTask();
 
     const panel = focusPanel(page);
     await expect.poll(() => timeLeft(page).textContent()).toBe('01 : 00');
@@ -143,16 +149,11 @@ describe('the focus timer', () => {
     expect(await panel.getByRole('button', { name: 'Start' }).isVisible()).toBe(true);
 
     expect(await overflowsWidth(page)).toBe(false);
-    expect(session.errors).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('keeps counting down while another tab is shown, and shows the message over it', async () => {
-    session = await openWithClock();
-    const { page } = session;
-    await addTask(page, { duration: 1, autoStart: 'yes' });
-    await page.reload();
-    await waitForApp(page);
-    await chooseTask(page);
+    const { page, errors } = await openWithTask({ duration: 1, autoStart: 'yes' });
     await expect.poll(async () => seconds(await timeLeft(page).textContent())).toBeLessThan(60);
 
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
@@ -175,16 +176,11 @@ describe('the focus timer', () => {
     await page.getByRole('dialog', { name: 'Work completed' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Timer', exact: true }).click();
     await focusPanel(page).getByRole('heading', { name: 'Break Time' }).waitFor();
-    expect(session.errors).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('keeps the countdown when the running task is renamed', async () => {
-    session = await openWithClock();
-    const { page } = session;
-    await addTask(page, { duration: 25, popup: 'no' });
-    await page.reload();
-    await waitForApp(page);
-    await chooseTask(page);
+    const { page, errors } = await openWithTask({ duration: 25, popup: 'no' });
     await focusPanel(page).getByRole('button', { name: 'Start' }).click();
     await expect.poll(async () => seconds(await timeLeft(page).textContent())).toBeLessThan(1500);
 
@@ -210,16 +206,11 @@ describe('the focus timer', () => {
     expect(seconds(await timeLeft(page).textContent())).toBe(shown - 3);
     expect(await focusPanel(page).getByRole('button', { name: 'Stop' }).isVisible()).toBe(true);
     expect(await pref(page, 'taskName')).toBe('Write more');
-    expect(session.errors).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('catches up with the wall clock after the page was frozen', async () => {
-    session = await openWithClock();
-    const { page } = session;
-    await addTask(page, { duration: 25, autoStart: 'yes', popup: 'no' });
-    await page.reload();
-    await waitForApp(page);
-    await chooseTask(page);
+    const { page, errors } = await openWithTask({ duration: 25, autoStart: 'yes', popup: 'no' });
     await expect.poll(async () => seconds(await timeLeft(page).textContent())).toBeLessThan(1500);
     // A frozen page: its timers stop while the wall clock goes on, 6 s here, then one tick runs late.
     await holdClock(page);
@@ -237,6 +228,6 @@ describe('the focus timer', () => {
     await expect
       .poll(async () => (await sql(page, 'SELECT SUM(duration) AS n FROM DayWiseGraph'))[0].n)
       .toBe(1500 - shown);
-    expect(session.errors).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
