@@ -3,7 +3,9 @@ import type { Row } from '../sqlite/protocol';
 /**
  * How a focus period ended: "completed" when its countdown ran out; "cancelled" by the "Yes" of the
  * cancel question; "taskChanged" when another task was chosen; "settingsSaved" when the timer settings
- * were saved; "interrupted" when the page was closed or killed while it ran; "open" while it runs.
+ * were saved; "interrupted" when the page was closed or killed while it ran; "continued" when it went on
+ * in the next row (a row of the history holds one day and runs forward: a period across midnight, or one
+ * whose clock was set back, is several rows); "open" while it runs.
  */
 export const PERIOD_OUTCOMES = [
   'open',
@@ -12,6 +14,7 @@ export const PERIOD_OUTCOMES = [
   'taskChanged',
   'settingsSaved',
   'interrupted',
+  'continued',
 ] as const;
 
 export type PeriodOutcome = (typeof PERIOD_OUTCOMES)[number];

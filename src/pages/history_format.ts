@@ -115,4 +115,5 @@ export const OUTCOME_KEYS: Readonly<Record<PeriodOutcome, string>> = {
   taskChanged: 'history_outcome_task_changed',
   settingsSaved: 'history_outcome_settings_saved',
   interrupted: 'history_outcome_interrupted',
+  continued: 'history_outcome_continued',
 };

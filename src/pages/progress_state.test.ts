@@ -3,8 +3,10 @@ import { Event } from '../models/event';
 import { Task, type TaskFields } from '../models/task';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { AppConstants } from '../util/AppConstants';
-import { formatDate } from '../util/dates';
+import { formatDate, parseDate } from '../util/dates';
+import { runDayCheck } from '../util/day_rollover';
 import { record } from '../testing/fixtures';
+import { GraphPageState } from './graph_state';
 import { ProgressState, formatCountdown } from './progress_state';
 import { UpdateTaskState } from './update_task_state';
 
@@ -73,8 +75,9 @@ async function world(
   for (const fields of [{ ...PLAN, ...plan }, ...(options.extraTasks ?? [])]) {
     await db.insertTask(new Task({ ...PLAN, ...fields }).toMap());
   }
-  await db.getDayBatch(start);
-  await db.getWeekBatch(start);
+  // The start's day check, as the app runs it before anything is counted: on the last day stored.
+  const lastDate = options.prefs?.[AppConstants.LASTDATE];
+  await runDayCheck(t.services, lastDate === undefined ? start : (parseDate(lastDate) ?? start));
   t.driver.statements.length = 0;
   const state = new ProgressState(t.services);
   current = state;
@@ -602,6 +605,72 @@ describe('focused time in the statistics', () => {
   );
 });
 
+describe('the day roll-over while a focus period runs', () => {
+  const day = async (w: World, startDay: string) =>
+    Number(
+      (
+        await (
+          await w.services.db.database
+        ).rawQuery('SELECT SUM(focusedSeconds) AS s FROM focusPeriods WHERE startDay = ?', [startDay])
+      )[0].s,
+    );
+
+  it('a statistics tab whose check was answered late never takes the rows back to the day before', async () => {
+    // Wednesday 16 December 2026, 23:58: the tab is shown at 23:59:50 on a phone slow to answer.
+    const w = await world({ autoStart: 'yes', duration: 30 }, { start: new Date(2026, 11, 16, 23, 58, 0) });
+    w.run(110);
+    await w.idle();
+    const release = w.driver.hold();
+    const graph = new GraphPageState(w.services);
+    graph.mounted = true;
+    graph.initState();
+    // Second by second to 00:02:00, each tick's work sent before the next, as on the phone; the
+    // statistics tab's own midnight check included.
+    for (let i = 0; i < 130; i++) {
+      w.run(1);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    release();
+    await w.idle();
+    w.run(2);
+    await w.idle();
+    graph.dispose();
+    const hours = await w.hours();
+    const rows = await (await w.services.db.database).rawQuery('SELECT DISTINCT date FROM DayWiseGraph');
+    expect(rows).toEqual([{ date: '17-12-2026' }]);
+    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('17-12-2026');
+    // 00:00:01 to 00:02:02: the first second of the day starts its rows and is not counted.
+    expect(hours['00']).toBe(121);
+    expect(await day(w, '2026-12-17')).toBe(121);
+    expect((await w.week()).Thu).toBe(121);
+    expect(await day(w, '2026-12-16')).toBe((await w.week()).Wed);
+  });
+
+  it('a week reset that fails takes the whole roll-over with it, and the next start does it', async () => {
+    // Sunday 11 January 2026, 23:59:50; this week holds counts on Monday and Sunday.
+    const w = await world({ autoStart: 'yes' }, { start: new Date(2026, 0, 11, 23, 59, 50) });
+    await (
+      await w.services.db.database
+    ).execute("UPDATE WeeklyWiseGraph SET duration = 4 WHERE weekName = 'Mon'");
+    w.run(8);
+    await w.idle();
+    w.driver.failWhen(/UPDATE WeeklyWiseGraph SET duration = 0/i, 'SQLITE_FULL: database or disk is full', {
+      atItsPlace: true,
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    w.run(3); // midnight
+    await w.idle();
+    w.driver.clear();
+    w.state.dispose();
+    // The next start, a moment later, finds the rows as they were before midnight and rolls them over.
+    w.fakes.clock.jump(60_000);
+    expect(await runDayCheck(w.services, w.fakes.clock.date())).toBe('new');
+    expect(await w.week()).toEqual({ Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 });
+    const dates = await (await w.services.db.database).rawQuery('SELECT DISTINCT date FROM DayWiseGraph');
+    expect(dates).toEqual([{ date: '12-01-2026' }]);
+  });
+});
+
 describe('a throttled or frozen tab', () => {
   it('frozen for 7 minutes: the countdown catches up to the wall clock and counts every second once', async () => {
     const w = await world({ autoStart: 'yes' });
@@ -703,6 +772,10 @@ describe('the device clock changed while a focus period runs', () => {
       hours: { '08': 5, '09': 10 },
       week: { Mon: 100, Tue: 15 },
       lastDate: '06-01-2026',
+      history: [
+        ['2026-01-06', 10, 'continued'],
+        ['2026-01-06', 5, 'open'],
+      ],
     },
     {
       change: 'back a few seconds',
@@ -711,6 +784,10 @@ describe('the device clock changed while a focus period runs', () => {
       hours: { '09': 15 },
       week: { Mon: 100, Tue: 15 },
       lastDate: '06-01-2026',
+      history: [
+        ['2026-01-06', 10, 'continued'],
+        ['2026-01-06', 5, 'open'],
+      ],
     },
     {
       // Monday again: its hour rows start afresh (the first second of the day starts them and is not
@@ -721,6 +798,10 @@ describe('the device clock changed while a focus period runs', () => {
       hours: { '09': 4 },
       week: { Mon: 104, Tue: 10 },
       lastDate: '05-01-2026',
+      history: [
+        ['2026-01-06', 10, 'continued'],
+        ['2026-01-05', 4, 'open'],
+      ],
     },
     {
       // Passed time, as for a phone asleep: 09:15:11 to 10:15:11 caught up at the next tick.
@@ -730,6 +811,7 @@ describe('the device clock changed while a focus period runs', () => {
       hours: { '09': 10 + 2689, '10': 912 + 4 },
       week: { Mon: 100, Tue: 3615 },
       lastDate: '06-01-2026',
+      history: [['2026-01-06', 3615, 'open']],
     },
   ])('$change: one second per tick, counted under the hour and day the clock shows', async (c) => {
     const w = await world({ autoStart: 'yes', duration: 120 }, { start: TUESDAY_0915 });
@@ -749,7 +831,24 @@ describe('the device clock changed while a focus period runs', () => {
     const zeroWeek = { Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 };
     expect(await w.week()).toEqual({ ...zeroWeek, ...c.week });
     expect(w.prefs.getString(AppConstants.LASTDATE)).toBe(c.lastDate);
+    // The history is true to the clock: a row per day and per run forward in time.
+    expect(await historyRows(w)).toEqual(c.history);
   });
+
+  /**
+   * The history's rows as [day, seconds, outcome], each checked to end after it starts and to hold no
+   * more seconds than its span.
+   */
+  async function historyRows(w: World): Promise<[string, number, string][]> {
+    const rows = await (
+      await w.services.db.database
+    ).rawQuery('SELECT startDay, startedAt, endedAt, focusedSeconds, outcome FROM focusPeriods ORDER BY id');
+    for (const r of rows) {
+      expect(Number(r.endedAt)).toBeGreaterThanOrEqual(Number(r.startedAt));
+      expect(Number(r.focusedSeconds) * 1000).toBeLessThanOrEqual(Number(r.endedAt) - Number(r.startedAt));
+    }
+    return rows.map((r) => [String(r.startDay), Number(r.focusedSeconds), String(r.outcome)]);
+  }
 
   it('set back, the countdown runs on to the phase end and its alert', async () => {
     const w = await world({ autoStart: 'yes', duration: 1 });
@@ -904,9 +1003,16 @@ describe('the history of focus periods', () => {
     await w.idle();
     const hours = Object.values(await w.hours()).reduce((a, b) => a + b);
     const week = await w.week();
-    const [period] = await periods(w);
     // 10 seconds on Monday (their hour rows replaced at midnight), the midnight second not counted, 4 on Tuesday.
     expect([week.Mon, week.Tue, hours]).toEqual([9, 5, 5]);
-    expect(period.focusedSeconds).toBe(week.Mon + week.Tue);
+    // Each day of the history holds what the statistics count on it: the period goes on in a row of
+    // Tuesday's, and both rows end as the period does.
+    const rows = await (
+      await w.services.db.database
+    ).rawQuery('SELECT startDay, focusedSeconds, outcome FROM focusPeriods ORDER BY id');
+    expect(rows).toEqual([
+      { startDay: '2026-01-05', focusedSeconds: week.Mon, outcome: 'continued' },
+      { startDay: '2026-01-06', focusedSeconds: week.Tue, outcome: 'open' },
+    ]);
   });
 });

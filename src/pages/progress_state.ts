@@ -14,7 +14,8 @@ import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import type { FocusWrite } from '../util/database_helper';
-import { newDay } from '../util/day_rollover';
+import { countingDay, forgetKnownDay, rollOverStatements, rolledOver } from '../util/day_rollover';
+import { dayOf } from '../util/days';
 
 export type { Phase } from '../models/timer_engine';
 
@@ -105,8 +106,11 @@ export class ProgressState extends ScreenState {
    */
   private countedUntil = 0;
   private countingHour: CountingHour | undefined;
-  /** Whether the history holds an open period for the current focus phase (opened by its first second). */
-  private periodOpen = false;
+  /**
+   * The history's open row for the current focus phase (opened by its first second): its day and the end
+   * of its last counted second.
+   */
+  private openPart: { startDay: string; endedAt: number } | undefined;
   private historyWrites: Promise<void> = Promise.resolve();
   /** How the open period ends once the plan being reloaded is applied (cancel, another task, settings). */
   private periodEnds: PeriodEnd | undefined;
@@ -528,19 +532,16 @@ export class ProgressState extends ScreenState {
     this.afterHistory(async () => {
       const prefs = await this.preferences();
       if (!prefs || this.isDisposed) return;
-      const db = this.services.db;
-      let writes: FocusWrite[] = [];
-      const flush = () => {
-        if (writes.length === 0) return;
-        db.countFocus(writes).catch(report('counting focused time'));
-        writes = [];
-      };
+      const db = await this.services.db.database;
+      const clockNow = this.services.clock.now();
+      const writes: FocusWrite[] = [];
+      let rolled = false;
       let nextEnd = 0;
       const endsUpTo = (counted: number) => {
         for (; nextEnd < ends.length && ends[nextEnd].afterCounted <= counted; nextEnd++) {
-          if (ends[nextEnd].phase === 'focus' && this.periodOpen) {
+          if (ends[nextEnd].phase === 'focus' && this.openPart) {
             writes.push({ close: 'completed' });
-            this.periodOpen = false;
+            this.openPart = undefined;
           }
         }
       };
@@ -548,42 +549,58 @@ export class ProgressState extends ScreenState {
         endsUpTo(index);
         let count = group.seconds;
         let first = group.first;
-        const at = new Date(group.first);
-        const change = newDay(prefs.getString(AppConstants.LASTDATE), at, group.date);
-        if (change) {
+        const day = countingDay(db, group.date, first, clockNow, prefs.getString(AppConstants.LASTDATE));
+        if (day.kind === 'roll') {
           // A new day: its first second starts the new day's rows and is not counted itself.
-          flush();
           console.log('not equal dates');
+          writes.push({
+            statements: rollOverStatements(new Date(first), prefs.getString(AppConstants.LASTDATE)),
+          });
           void prefs.setString(AppConstants.LASTDATE, group.date);
-          db.deleteDaywiseGraph().catch(report('emptying the hour rows'));
-          this.addData(change.resetWeekFrom, at);
-          count -= 1;
-          first += 1000;
-          if (count === 0) return;
+          rolledOver(db, group.date, clockNow);
+          rolled = true;
+          if (day.newDay) {
+            count -= 1;
+            first += 1000;
+            if (count === 0) return;
+          }
         }
         const period = {
           taskName: this.currentTaskName ?? '',
           categoryName: this.eventName,
           startedAt: first - 1000,
+          startDay: dayOf(first),
           plannedSeconds: this.phaseSeconds ?? this.focusSeconds,
         };
-        if (!this.periodOpen) {
-          writes.push({ open: period });
-          this.periodOpen = true;
+        let part = this.openPart;
+        if (!part || period.startDay !== part.startDay || period.startedAt < part.endedAt) {
+          // Each row of the history stays within one day and runs forward in time: the period goes on
+          // in a new row where the day changes or the clock was set back.
+          writes.push(part ? { open: period, previous: 'continued' } : { open: period });
+          part = { startDay: period.startDay, endedAt: period.startedAt };
         }
+        const at = first + (count - 1) * 1000;
+        this.openPart = { startDay: part.startDay, endedAt: at };
         const { hour, weekName } = group;
-        writes.push({ count: { hour, weekName, seconds: count, at: first + (count - 1) * 1000, period } });
+        // Seconds of a day before the one the rows hold count only on that week's weekday row.
+        const statistics = day.kind !== 'behind' ? undefined : day.sameWeek ? 'week' : 'none';
+        writes.push({ count: { hour, weekName, seconds: count, at, period, statistics } });
       });
       endsUpTo(Number.POSITIVE_INFINITY);
-      flush();
+      if (writes.length === 0) return;
+      this.services.db.countFocus(writes).catch((error: unknown) => {
+        // The roll-over was in the failed transaction: the rows may still hold the day before.
+        if (rolled) forgetKnownDay(db);
+        report('counting focused time')(error);
+      });
     });
   }
 
   /** Ends the history's open period (the countdown was cancelled or its plan replaced). */
   private endPeriod(outcome: PeriodEnd): void {
     this.afterHistory(() => {
-      if (!this.periodOpen) return;
-      this.periodOpen = false;
+      if (!this.openPart) return;
+      this.openPart = undefined;
       this.services.db.closeFocusPeriod(outcome).catch(report('ending the focus period'));
     });
   }
@@ -593,13 +610,6 @@ export class ProgressState extends ScreenState {
     this.historyWrites = this.historyWrites
       .then(() => (this.isDisposed ? undefined : work()))
       .catch(report('writing the history'));
-  }
-
-  /** Seeds the hour rows of `day`; sets the weekday rows from `weekday` through "Sun" to 0 (if given). */
-  addData(weekday: string | undefined, day: Date): void {
-    const db = this.services.db;
-    db.getDayBatch(day).catch(report('seeding the hour rows'));
-    if (weekday !== undefined) db.updateBatch(weekday).catch(report('resetting the week'));
   }
 
   private async preferences(): Promise<Preferences | undefined> {

@@ -17,6 +17,8 @@ export class FaultyDriver implements SqlDriver {
   private fault: { pattern: RegExp; message: string; atItsPlace: boolean } | undefined;
   private lastAnswer: Promise<unknown> = Promise.resolve();
   private importFault: Error | undefined;
+  /** While set, runs are sent only after it (see `hold`). */
+  private gate: Promise<void> | undefined;
 
   constructor(
     readonly inner: SqlDriver,
@@ -39,6 +41,17 @@ export class FaultyDriver implements SqlDriver {
     this.importFault = error;
   }
 
+  /**
+   * From now on, runs wait and reach the database only once the returned function is called, in the
+   * order they were sent: a slow phone whose answers come late.
+   */
+  hold(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.gate = this.gate ? this.gate.then(() => held) : held;
+    return release;
+  }
+
   /** Lets every statement and import through again. */
   clear(): void {
     this.fault = undefined;
@@ -47,6 +60,27 @@ export class FaultyDriver implements SqlDriver {
   }
 
   run(statements: Statement[], transaction: boolean, want: Want, when?: RunCondition): Promise<RunResult> {
+    const gate = this.gate;
+    if (!gate) return this.send(statements, transaction, want, when);
+    const sent = gate.then(() => this.send(statements, transaction, want, when));
+    const next = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.gate = next;
+    // Once every held run was sent, runs go straight through again.
+    void next.then(() => {
+      if (this.gate === next) this.gate = undefined;
+    });
+    return sent;
+  }
+
+  private send(
+    statements: Statement[],
+    transaction: boolean,
+    want: Want,
+    when?: RunCondition,
+  ): Promise<RunResult> {
     const fault = this.fault;
     let sent: Promise<RunResult>;
     // A conditional run counts as run only once the answer says its condition held.

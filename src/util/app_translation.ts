@@ -72,6 +72,7 @@ export const TRANSLATION_KEYS = [
   'history_outcome_task_changed',
   'history_outcome_settings_saved',
   'history_outcome_interrupted',
+  'history_outcome_continued',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -146,11 +146,8 @@ export async function afterRestore(
   // Without hour rows the back-up's day is unknown; an empty text is never today and lies in no week,
   // so every count is started afresh rather than shown as current.
   await prefs.setString(AppConstants.LASTDATE, typeof restoredDay === 'string' ? restoredDay : '');
+  // It also seeds the tables of a database saved before its statistics were first seeded.
   await runDayCheck(services, now);
-  // A database saved before its statistics were first seeded has empty tables: seed them now.
-  const counts = await helper.statisticsRowCounts();
-  if (counts.hours === 0) await helper.getDayBatch(now);
-  if (counts.weekdays === 0) await helper.getWeekBatch(now);
   await checkSelection(services);
   await prefs.flush();
   (await helper.database).notifyAll(ALL_TABLES);

@@ -29,13 +29,26 @@ import type { PeriodOutcome } from '../models/focus_period';
 export type DriverFactory = (path: string) => Promise<SqlDriver>;
 
 /**
- * One step of the focus timer's writes: a focus period starts, focused seconds are counted (into the
- * hour and weekday rows and the open period), or the open period ends.
+ * One step of the focus timer's writes: a focus period starts (or goes on in a new row of the history,
+ * the row before ending as `previous`), focused seconds are counted (into the open period, and into the
+ * hour and weekday rows as `statistics` says), the open period ends, or statements of their own run (the
+ * day roll-over).
  */
 export type FocusWrite =
-  | { open: NewFocusPeriod }
-  | { count: { hour: string; weekName: string; seconds: number; at: number; period: NewFocusPeriod } }
-  | { close: Exclude<PeriodOutcome, 'open'> };
+  | { open: NewFocusPeriod; previous?: 'continued' }
+  | {
+      count: {
+        hour: string;
+        weekName: string;
+        seconds: number;
+        at: number;
+        period: NewFocusPeriod;
+        /** Only the weekday row, or neither row; both when absent. */
+        statistics?: 'week' | 'none';
+      };
+    }
+  | { close: Exclude<PeriodOutcome, 'open'> }
+  | { statements: readonly Statement[] };
 
 const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 // The statistics keys are our own ("00".."23", "Mon".."Sun"); anything else would be pasted into SQL.
@@ -442,23 +455,29 @@ export class DatabaseHelper {
     const batch = (await this.database).batch();
     for (const write of writes) {
       if ('open' in write) {
-        for (const s of openPeriodStatements(write.open)) batch.execute(s.sql, s.args);
+        for (const s of openPeriodStatements(write.open, write.previous)) batch.execute(s.sql, s.args);
       } else if ('close' in write) {
         const s = closeOpenPeriodsStatement(write.close);
         batch.execute(s.sql, s.args);
+      } else if ('statements' in write) {
+        for (const s of write.statements) batch.execute(s.sql, s.args);
       } else {
-        const { hour, weekName, seconds, at, period } = write.count;
+        const { hour, weekName, seconds, at, period, statistics } = write.count;
         const ensure = ensureOpenStatement(period);
         batch.execute(ensure.sql, ensure.args);
-        if (seconds === 1) {
-          batch.execute(DatabaseHelper.increaseDayText(hour));
-          batch.execute(DatabaseHelper.increaseWeekText(weekName));
-        } else {
-          batch.execute('UPDATE DayWiseGraph SET duration = duration + ? WHERE hour = ?', [seconds, hour]);
-          batch.execute('UPDATE WeeklyWiseGraph SET duration = duration + ? WHERE weekName = ?', [
-            seconds,
-            weekName,
-          ]);
+        if (statistics === undefined) {
+          if (seconds === 1) batch.execute(DatabaseHelper.increaseDayText(hour));
+          else
+            batch.execute('UPDATE DayWiseGraph SET duration = duration + ? WHERE hour = ?', [seconds, hour]);
+        }
+        if (statistics !== 'none') {
+          if (seconds === 1) batch.execute(DatabaseHelper.increaseWeekText(weekName));
+          else {
+            batch.execute('UPDATE WeeklyWiseGraph SET duration = duration + ? WHERE weekName = ?', [
+              seconds,
+              weekName,
+            ]);
+          }
         }
         const s = countPeriodStatement(seconds, at);
         batch.execute(s.sql, s.args);
@@ -491,16 +510,6 @@ export class DatabaseHelper {
     return {
       hours: await dates(DatabaseHelper.daywiseGraphTable),
       weekdays: await dates(DatabaseHelper.weekwiseGraphTable),
-    };
-  }
-
-  /** How many hour rows and weekday rows there are. */
-  async statisticsRowCounts(): Promise<{ hours: number; weekdays: number }> {
-    const db = await this.database;
-    const count = async (table: string) => (await db.firstIntValue(`SELECT COUNT(*) FROM ${table}`)) ?? 0;
-    return {
-      hours: await count(DatabaseHelper.daywiseGraphTable),
-      weekdays: await count(DatabaseHelper.weekwiseGraphTable),
     };
   }
 

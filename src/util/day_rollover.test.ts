@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { freshDatabase } from '../testing/kit';
 import { DatabaseHelper } from './database_helper';
-import { newDay, otherWeek, rolloverWeekday, runDayCheck } from './day_rollover';
+import { formatDate, parseDate } from './dates';
+import { runDayCheck } from './day_rollover';
 
 const services = { db: DatabaseHelper.instance, prefs: () => Preferences.getInstance() };
 const at = (d: number, m: number, y: number, h = 10) => new Date(y, m - 1, d, h, 0);
@@ -22,36 +23,36 @@ async function countEveryRow(seconds: number): Promise<void> {
   await db.execute('UPDATE DayWiseGraph SET duration = ?', [seconds]);
 }
 
-describe('the week decision', () => {
+const ALL = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+/** The week after 30 s were counted on every row: the rows from `from` on are 0 (none for undefined). */
+const resetFrom = (from: string | undefined) =>
+  Object.fromEntries(ALL.map((day, i) => [day, from !== undefined && i >= ALL.indexOf(from) ? 0 : 30]));
+
+describe('what a new day resets, decided from the stored rows', () => {
   it.each([
-    ['03-03-2021', at(5, 3, 2021), false], // Wed -> Fri, same week
-    ['01-03-2021', at(7, 3, 2021), false], // Mon -> Sun
-    ['07-03-2021', at(8, 3, 2021), true], // Sun -> next Mon
-    ['03-03-2021', at(9, 3, 2021), true], // Wed -> next Tue
-    ['not a date', at(5, 3, 2021), true],
-  ])('last day %s, today %s: other week %s', (last, today, expected) => {
-    expect(otherWeek(last, today)).toBe(expected);
-    expect(rolloverWeekday(last, today)).toBe(expected ? 'Mon' : today.toDateString().slice(0, 3));
+    ['03-03-2021', at(5, 3, 2021), 'Fri'], // Wed -> Fri, same week
+    ['01-03-2021', at(7, 3, 2021), 'Sun'], // Mon -> Sun
+    ['07-03-2021', at(8, 3, 2021), 'Mon'], // Sun -> next Mon
+    ['03-03-2021', at(9, 3, 2021), 'Mon'], // Wed -> next Tue
+    ['06-03-2021', at(5, 3, 2021), undefined], // a day back, same week: the clock set back
+    // Back into the week before: the weekday rows were seeded in a later week, so they start again.
+    ['10-03-2021', at(5, 3, 2021), 'Mon'],
+    ['01-03-2021', at(28, 2, 2021, 23), 'Mon'], // Monday back to the Sunday before
+  ])('last day %s, today %s: the week from %s is reset', async (last, today, from) => {
+    await runDayCheck(services, parseDate(last)!);
+    await countEveryRow(30);
+    expect(await runDayCheck(services, today)).toBe('new');
+    expect(await week()).toEqual(resetFrom(from));
+    const hours = await services.db.getDaywiseList();
+    expect(hours.map((h) => [h.date, h.duration])).toEqual(Array(24).fill([formatDate(today), 0]));
   });
 
-  it.each([
-    ['06-03-2021', at(5, 3, 2021)], // a day back, same week
-    ['10-03-2021', at(5, 3, 2021)], // a week back
-    ['01-03-2021', at(28, 2, 2021, 23)], // Monday back to the Sunday before
-  ])('last day %s after today %s (the clock set back): nothing is reset', (last, today) => {
-    expect(rolloverWeekday(last, today)).toBeUndefined();
-  });
-});
-
-describe('whether a second starts a new day', () => {
-  it.each([
-    ['the same day', '05-03-2021', at(5, 3, 2021, 23), undefined],
-    ['the next day of the week', '04-03-2021', at(5, 3, 2021, 0), { resetWeekFrom: 'Fri' }],
-    ['a day of the next week', '07-03-2021', at(8, 3, 2021, 0), { resetWeekFrom: 'Mon' }],
-    ['no day counted yet', undefined, at(5, 3, 2021), { resetWeekFrom: 'Mon' }],
-    ['a day back (the clock set back)', '06-03-2021', at(5, 3, 2021), { resetWeekFrom: undefined }],
-  ])('%s', (_name, last, day, expected) => {
-    expect(newDay(last, day)).toEqual(expected);
+  it('resets the whole week when the last day cannot be read', async () => {
+    await runDayCheck(services, at(3, 3, 2021));
+    await countEveryRow(30);
+    await (await services.db.database).execute("UPDATE DayWiseGraph SET date = 'not a date'");
+    expect(await runDayCheck(services, at(5, 3, 2021))).toBe('new');
+    expect(await week()).toEqual(resetFrom('Mon'));
   });
 });
 

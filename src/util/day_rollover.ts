@@ -1,69 +1,169 @@
 import type { AppServices } from '../platform/services';
+import type { Database } from '../sqlite/database';
+import type { SqlValue, Statement } from '../sqlite/protocol';
 import { AppConstants } from './AppConstants';
-import { formatDate, parseDate, startOfDay, startOfISOWeek, weekdayKey } from './dates';
+import { formatDate, parseDate, startOfISOWeek } from './dates';
+import { dayOf } from './days';
+
+/*
+ * The day roll-over: the hour rows hold one day, the weekday rows one Monday-to-Sunday week. When the app
+ * counts on a new day, the hour rows are emptied and seeded for it and the rest of the week starts again
+ * at 0 (all seven days in a later week; none when the clock was set back, as those seconds were really
+ * focused).
+ *
+ * Every caller (the start, the return to the foreground, the statistics tab, the focus timer's second,
+ * a restore) goes through the statements below. They decide inside their own transaction, from the rows
+ * as they are stored at that moment, so a roll-over is done whole or not at all, two roll-overs to the
+ * same day give one, and a decision is never taken from a read that a later write has made stale. The
+ * hour rows carry the day they were seeded for; "lastDate" stands in only when there are no hour rows
+ * (a kill between emptying and seeding them, in an older version, could leave none).
+ */
+
+/** What a roll-over found: the first start, the day already current, or a new day begun. */
+export type DayCheckResult = 'first' | 'same' | 'new';
+
+const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
+
+/** SQL: a stored "dd-MM-yyyy" text as "yyyy-MM-dd", or NULL when it is not a real day of that form. */
+function isoOf(column: string): string {
+  const iso = `substr(${column}, 7, 4) || '-' || substr(${column}, 4, 2) || '-' || substr(${column}, 1, 2)`;
+  return (
+    `(CASE WHEN ${column} GLOB '[0-9][0-9]-[0-9][0-9]-[0-9][0-9][0-9][0-9]' ` +
+    `AND date(${iso}) = ${iso} THEN ${iso} END)`
+  );
+}
+
+/** SQL: the Monday of the week of a "yyyy-MM-dd" day. */
+const mondayOf = (iso: string) => `date(${iso}, '-6 days', 'weekday 1')`;
+
+/** SQL: a weekday row's place in the week, Monday 1 to Sunday 7 (0 for a key of no weekday). */
+const WEEK_INDEX = `((instr('${WEEK.join('')}', weekName) + 2) / 3)`;
+
+/*
+ * The decision, taken once at the start of the transaction and kept in a temporary table, as the writes
+ * after it change the rows it reads. Parameters: today's "dd-MM-yyyy" text, today as "yyyy-MM-dd",
+ * today's place in the week, and "lastDate" (NULL when it is not stored).
+ */
+const DECIDE =
+  'CREATE TEMP TABLE dayRollover AS ' +
+  'WITH args AS (SELECT ? AS today, ? AS todayIso, ? AS weekday, ? AS lastDate), ' +
+  'hours AS (SELECT COUNT(*) AS n, COUNT(DISTINCT date) AS days, MIN(date) AS day FROM DayWiseGraph), ' +
+  'week AS (SELECT COUNT(*) AS n, ' +
+  `  COALESCE(MAX(${mondayOf(isoOf('date'))} > (SELECT ${mondayOf('todayIso')} FROM args)), 0) AS ahead ` +
+  '  FROM WeeklyWiseGraph), ' +
+  // The last day counted: the hour rows' own (an empty text when they disagree, which no roll-over
+  // leaves), else "lastDate".
+  "last AS (SELECT CASE WHEN hours.n > 0 THEN (CASE WHEN hours.days = 1 THEN hours.day ELSE '' END) " +
+  '  ELSE args.lastDate END AS day FROM hours, args), ' +
+  'kind AS (SELECT CASE ' +
+  "  WHEN hours.n = 0 AND week.n = 0 AND args.lastDate IS NULL THEN 'first' " +
+  "  WHEN last.day IS args.today AND NOT week.ahead THEN 'same' ELSE 'new' END AS kind, " +
+  `  ${isoOf('last.day')} AS lastIso FROM hours, week, args, last) ` +
+  'SELECT kind.kind AS kind, ' +
+  // Weekday rows seeded in a later week than this one cannot hold this week's counts: seeded again.
+  "  (kind.kind = 'new' AND week.ahead) AS reseedWeek, " +
+  "  (kind.kind = 'new' OR hours.n <> 24) AS reseedHours, " +
+  // From which weekday the week goes back to 0; 8: none of them.
+  '  CASE ' +
+  "    WHEN kind.kind <> 'new' THEN 8 " +
+  '    WHEN week.ahead OR kind.lastIso IS NULL THEN 1 ' +
+  '    WHEN kind.lastIso > args.todayIso THEN 8 ' +
+  `    WHEN ${mondayOf('kind.lastIso')} <> ${mondayOf('args.todayIso')} THEN 1 ` +
+  '    ELSE args.weekday END AS resetFrom ' +
+  'FROM kind, hours, week, args';
+
+const SEED_WEEK =
+  'INSERT INTO WeeklyWiseGraph (weekName, date, duration) ' +
+  `SELECT column1, ?, 0 FROM (VALUES ${WEEK.map((day) => `('${day}')`).join(', ')}) ` +
+  'WHERE NOT EXISTS (SELECT 1 FROM WeeklyWiseGraph)';
+
+// In hour order: the rows' ids are their order, which the daily chart pairs by position.
+const SEED_HOURS =
+  'INSERT INTO DayWiseGraph (hour, date, duration) ' +
+  `SELECT column1, ?, 0 FROM (VALUES ${HOURS.map((hour) => `('${hour}')`).join(', ')}) ` +
+  'WHERE NOT EXISTS (SELECT 1 FROM DayWiseGraph) ORDER BY column1';
 
 /**
- * True when the stored day ("dd-MM-yyyy") lies in another Monday-to-Sunday week than `today`, earlier or
- * later, or cannot be read. Then every weekday row belongs to another week and must start again at 0.
+ * The roll-over to `day` as statements for one transaction. The last one reads what was decided and the
+ * day the hour rows now hold.
  */
-export function otherWeek(lastDate: string, today: Date): boolean {
-  const last = parseDate(lastDate);
-  if (!last) return true;
-  return startOfISOWeek(last).getTime() !== startOfISOWeek(today).getTime();
+export function rollOverStatements(day: Date, lastDate: string | undefined): Statement[] {
+  const today = formatDate(day);
+  const weekday = ((day.getDay() + 6) % 7) + 1;
+  const args: SqlValue[] = [today, dayOf(day), weekday, lastDate ?? null];
+  const decided = (column: string) => `(SELECT ${column} FROM temp.dayRollover)`;
+  return [
+    { sql: 'DROP TABLE IF EXISTS temp.dayRollover' },
+    { sql: DECIDE, args },
+    // The week is reset in the same transaction as the hour rows: a kill in between cannot leave last
+    // week's counts shown as this week's.
+    { sql: `UPDATE WeeklyWiseGraph SET duration = 0 WHERE ${WEEK_INDEX} >= ${decided('resetFrom')}` },
+    { sql: `DELETE FROM WeeklyWiseGraph WHERE ${decided('reseedWeek')}` },
+    { sql: SEED_WEEK, args: [today] },
+    { sql: `DELETE FROM DayWiseGraph WHERE ${decided('reseedHours')}` },
+    { sql: SEED_HOURS, args: [today] },
+    { sql: 'SELECT kind, (SELECT MIN(date) FROM DayWiseGraph) AS day FROM temp.dayRollover' },
+  ];
 }
 
 /**
- * The weekday from which the weekday rows are set back to 0 on a new day: today's, so the earlier days of
- * this week keep their counts; or "Mon" (all seven) when the last day seen lies in an earlier week (or
- * cannot be read). Undefined (nothing is reset) when the last day seen lies after today: the device clock
- * was set back, and the weekday rows hold seconds that were really focused, on today's row and on the
- * later ones; a reset would throw them away.
+ * The day the statistics rows were last known to hold in this process, and the clock when that was
+ * known: a day older than it is not rolled back to unless the clock itself went back, so seconds of
+ * yesterday that a woken timer counts after the new day began never wipe the new day's rows.
  */
-export function rolloverWeekday(lastDate: string | undefined, today: Date): string | undefined {
-  if (lastDate === undefined) return 'Mon';
-  const last = parseDate(lastDate);
-  if (last && last.getTime() > startOfDay(today).getTime()) return undefined;
-  if (otherWeek(lastDate, today)) return 'Mon';
-  return weekdayKey(today);
+let known: { db: Database; date: string; at: number } | undefined;
+
+function remember(db: Database, date: string, at: number): void {
+  known = { db, date, at };
+}
+
+/** Forgets the day known (a write that may have rolled the rows over failed). */
+export function forgetKnownDay(db: Database): void {
+  if (known?.db === db) known = undefined;
 }
 
 /**
- * What a new day resets: the hour rows always (emptied and seeded for the day), the weekday rows as
- * `rolloverWeekday` says.
+ * How the focus timer counts seconds of `date` ("dd-MM-yyyy", the day of `at`) at the clock reading
+ * `clockNow`: on the rows as they are ("same"); after the roll-over statements, in the same transaction
+ * ("roll"; `newDay` when it is a day change the timer meets, whose first second is not counted); or, for
+ * a day before the one the rows already hold while the clock did not go back, on that week's weekday row
+ * alone ("behind", with `sameWeek`), as the hour rows are another day's.
  */
-export interface NewDay {
-  /** The weekday from which the weekday rows go back to 0; undefined: none of them. */
-  resetWeekFrom: string | undefined;
-}
-
-/**
- * Whether counting on `day` (its stored form `dayText`) starts a new day after `lastDate`, the last day
- * counted, and what then is reset; undefined when it is the same day. Used by the start-up check and by
- * the focus timer for every focused second, so both roll over by the same rule.
- */
-export function newDay(
+export function countingDay(
+  db: Database,
+  date: string,
+  at: number,
+  clockNow: number,
   lastDate: string | undefined,
-  day: Date,
-  dayText: string = formatDate(day),
-): NewDay | undefined {
-  if (dayText === lastDate) return undefined;
-  return { resetWeekFrom: rolloverWeekday(lastDate, day) };
+): { kind: 'same' } | { kind: 'roll'; newDay: boolean } | { kind: 'behind'; sameWeek: boolean } {
+  // Nothing known yet in this process (no check has been answered): the statements find out, and only
+  // "lastDate" can tell whether this is the timer's own day change.
+  if (known?.db !== db) return { kind: 'roll', newDay: lastDate !== date };
+  if (known.date === date) return { kind: 'same' };
+  const last = parseDate(known.date);
+  if (!last || dayOf(at) > dayOf(last) || clockNow < known.at) return { kind: 'roll', newDay: true };
+  const sameWeek = startOfISOWeek(new Date(at)).getTime() === startOfISOWeek(last).getTime();
+  return { kind: 'behind', sameWeek };
+}
+
+/** The focus timer's roll-over was sent (in the same transaction as the seconds after it). */
+export function rolledOver(db: Database, date: string, clockNow: number): void {
+  remember(db, date, clockNow);
 }
 
 /**
- * The day roll-over: on the first start seeds both statistics tables; on a new day (earlier or later than
- * the last one counted: the hour rows' own date, else "lastDate") resets the week as `rolloverWeekday`
- * says (a clock set back resets no weekday row) and empties and reseeds the hour rows. "lastDate" is
- * written before any statistics write starts; the statistics operations are started in order without
- * waiting for each other (the store keeps their order).
+ * The day check of the start, the foreground, the statistics tab and a restore: rolls the statistics
+ * over to the day the clock shows when the check's transaction is sent (never a day taken before an
+ * earlier check was answered), and keeps "lastDate" in step.
  */
 export function runDayCheck(
   services: Pick<AppServices, 'db' | 'prefs'>,
-  now: Date = new Date(),
-): Promise<'first' | 'same' | 'new'> {
-  // Checks started close together (start, back to the foreground, the statistics tab) run one after the
-  // other, so two of them never both take the first-start or new-day path.
-  const next = checking.then(() => dayCheck(services, now));
+  now: Date | (() => Date) = () => new Date(),
+): Promise<DayCheckResult> {
+  // Checks started close together run one after the other, so their console lines and "lastDate"
+  // writes follow the order of their transactions.
+  const next = checking.then(() => dayCheck(services, typeof now === 'function' ? now : () => now));
   checking = next.catch(() => undefined);
   return next;
 }
@@ -72,101 +172,24 @@ let checking: Promise<unknown> = Promise.resolve();
 
 async function dayCheck(
   services: Pick<AppServices, 'db' | 'prefs'>,
-  now: Date,
-): Promise<'first' | 'same' | 'new'> {
+  clock: () => Date,
+): Promise<DayCheckResult> {
   const prefs = await services.prefs();
-  const db = services.db;
+  const db = await services.db.database;
+  const now = clock();
   const today = formatDate(now);
-  const rows = await statisticsDates(db, now);
-  const known = prefs.containsKey(AppConstants.LASTDATE);
-  if (!known && rows.empty) {
-    void prefs.setString(AppConstants.LASTDATE, today);
+  const stored = prefs.getString(AppConstants.LASTDATE);
+  const rows =
+    (await db.runMany(rollOverStatements(now, stored), true, 'rows')).rows ??
+    ([] as Record<string, unknown>[]);
+  const kind = String(rows[0]?.kind) as DayCheckResult;
+  remember(db, String(rows[0]?.day ?? today), now.getTime());
+  if (kind === 'first') {
     console.log('date saved in preferences successfully');
-    await settle([db.getDayBatch(now), db.getWeekBatch(now)]);
-    return 'first';
+  } else {
+    console.log('present date------> ' + today + ' ----> last date-------> ' + (stored ?? ''));
+    console.log(kind === 'same' ? 'equal dates' : 'not equal dates');
   }
-  const stored = prefs.getString(AppConstants.LASTDATE) ?? '';
-  console.log('present date------> ' + today + ' ----> last date-------> ' + stored);
-  // The hour rows carry the day they were seeded for, committed with the data, while "lastDate" is a
-  // preference that a browser dying in the same second can lose or leave behind: the rows' own day is
-  // the last day the app counted, and "lastDate" stands in only when there are no hour rows. So a
-  // restore cut short (the backup's rows under today's "lastDate") is noticed, and a "lastDate" lost or
-  // stale never wipes today's counts.
-  const last = rows.hoursDate ?? stored;
-  const change = newDay(last, now, today);
-  if (change === undefined && !rows.weekAhead) {
-    console.log('equal dates');
-    if (stored !== today) void prefs.setString(AppConstants.LASTDATE, today);
-    await settle([restoreSeeds(db, now)]);
-    return 'same';
-  }
-  console.log('not equal dates');
-  void prefs.setString(AppConstants.LASTDATE, today);
-  if (rows.weekAhead || change === undefined) {
-    // Weekday rows seeded in a later week than this one cannot hold this week's counts; seeded again,
-    // they carry today's date, so the next start does not find them ahead again.
-    await settle([reseedWeek(db, now), db.deleteDaywiseGraph(), db.getDayBatch(now)]);
-    return 'new';
-  }
-  // The week is reset before the hour rows are replaced: until today's hour rows are committed, a start
-  // after a crash finds the old ones and runs the roll-over again, so no kill leaves an old week behind.
-  const weekday = change.resetWeekFrom;
-  const weekReset = weekday === undefined ? [] : [db.updateBatch(weekday)];
-  await settle([...weekReset, db.deleteDaywiseGraph(), db.getDayBatch(now)]);
-  return 'new';
-}
-
-type Store = Pick<AppServices, 'db'>['db'];
-
-/**
- * What the statistics rows say of their own day: whether there are any, the hour rows' date (an empty
- * text when they disagree among themselves, which no roll-over leaves), and whether any
- * weekday row was seeded in a week after this one.
- */
-async function statisticsDates(
-  db: Store,
-  now: Date,
-): Promise<{ empty: boolean; hoursDate: string | undefined; weekAhead: boolean }> {
-  const dates = await db.statisticsRowDates();
-  const days = dates.hours;
-  const hoursDate = days.length === 0 ? undefined : days.length === 1 ? days[0] : '';
-  const weekDays = dates.weekdays.map((date) => parseDate(date));
-  const thisWeek = startOfISOWeek(now).getTime();
-  const weekAhead = weekDays.some((day) => day !== undefined && startOfISOWeek(day).getTime() > thisWeek);
-  return {
-    empty: days.length === 0 && weekDays.length === 0,
-    hoursDate,
-    weekAhead,
-  };
-}
-
-async function reseedWeek(db: Store, now: Date): Promise<void> {
-  await db.deleteWeekwiseGraph();
-  await db.getWeekBatch(now);
-}
-
-/**
- * "lastDate" is written before the statistics rows are emptied and seeded again, in separate
- * transactions; an app killed in between leaves today with no hour rows (or, on the first start, no
- * weekday rows), and every focused second of the day would then update nothing. Seeds what is missing.
- */
-async function restoreSeeds(db: Store, now: Date): Promise<void> {
-  const counts = await db.statisticsRowCounts();
-  const hours = counts.hours;
-  if (hours !== 24) {
-    console.warn(`The hour rows were incomplete (${hours}); seeding them again`);
-    await db.deleteDaywiseGraph();
-    await db.getDayBatch(now);
-  }
-  if (counts.weekdays === 0) {
-    console.warn('The weekday rows were missing; seeding them again');
-    await db.getWeekBatch(now);
-  }
-}
-
-/** Waits for the started operations; a failure is logged and does not stop the app. */
-async function settle(operations: Promise<unknown>[]): Promise<void> {
-  for (const result of await Promise.allSettled(operations)) {
-    if (result.status === 'rejected') console.error('Day roll-over step failed', result.reason);
-  }
+  if (stored !== today) void prefs.setString(AppConstants.LASTDATE, today);
+  return kind;
 }

@@ -15,6 +15,12 @@ export interface NewFocusPeriod {
   categoryName: string;
   /** Epoch milliseconds: the start of its first counted second. */
   startedAt: number;
+  /**
+   * The local day it is filed under, "yyyy-MM-dd": the day its first counted second ended in, which the
+   * statistics count that second under (its start may lie a moment before midnight). Without it, the
+   * day of `startedAt`.
+   */
+  startDay?: string;
   plannedSeconds: number;
 }
 
@@ -27,10 +33,16 @@ const INSERT_PERIOD =
   'INSERT INTO focusPeriods (taskName, categoryName, startedAt, startDay, endedAt, focusedSeconds, ' +
   'plannedSeconds, outcome)';
 
-/** Starts a period; one left open (a close that failed) ends as interrupted first, so one is ever open. */
-export function openPeriodStatements(period: NewFocusPeriod): Statement[] {
+/**
+ * Starts a period, or the next row of one that goes on (the row before ending as "continued"); a row
+ * left open otherwise (a close that failed) ends as interrupted first, so one is ever open.
+ */
+export function openPeriodStatements(
+  period: NewFocusPeriod,
+  previous: 'continued' | 'interrupted' = 'interrupted',
+): Statement[] {
   return [
-    closeOpenPeriodsStatement('interrupted'),
+    closeOpenPeriodsStatement(previous),
     { sql: `${INSERT_PERIOD} VALUES (?, ?, ?, ?, ?, 0, ?, 'open')`, args: periodValues(period) },
   ];
 }
@@ -53,7 +65,7 @@ function periodValues(period: NewFocusPeriod) {
     period.taskName,
     period.categoryName,
     period.startedAt,
-    dayOf(period.startedAt),
+    period.startDay ?? dayOf(period.startedAt),
     period.startedAt,
     period.plannedSeconds,
   ];
