@@ -218,6 +218,30 @@ describe('the first screen before the database answers', () => {
     expect(errors).toEqual([]);
   });
 
+  it('names the task chosen with Play on the timer tab from its first drawing', async () => {
+    // Every change to the page is seen, from before the app's first script: each name the timer tab's
+    // task card ever showed.
+    await context.addInitScript(() => {
+      const shown: (string | null)[] = [];
+      (window as unknown as { focusNames: (string | null)[] }).focusNames = shown;
+      new MutationObserver(() => {
+        const name = document.querySelector('[data-testid="focusTaskName"]');
+        if (name && shown.at(-1) !== name.textContent) shown.push(name.textContent);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await openWithOneTask();
+    await page.reload();
+    await waitForApp(page);
+    await tile('Work').locator('button').first().tap();
+    await page.getByRole('button', { name: 'Play Report' }).tap();
+    const timer = page.getByRole('tabpanel', { name: 'Timer' });
+    await expect.poll(() => timer.getByRole('timer', { name: 'Time left' }).textContent()).toBe('02 : 00');
+    expect(await page.evaluate(() => (window as unknown as { focusNames: string[] }).focusNames)).toEqual([
+      'Report',
+    ]);
+    expect(errors).toEqual([]);
+  });
+
   it('shows what is stored after the browser was killed right after a change', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvelle-first-screen-'));
     let session: AppSession | undefined;
