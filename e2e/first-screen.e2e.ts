@@ -172,6 +172,76 @@ describe('the first screen before the database answers', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws the counts of changes made away from the grid when the app was closed without going back to it', async () => {
+    await openWithOneTask();
+    for (const name of ['Notes', 'Draft']) {
+      await sql(
+        page,
+        "INSERT INTO tasks (name, eventName, date, duration, isImportant, keepScreenOn) VALUES (?, 'Work', '05-01-2026', 2, 0, 'no')",
+        [name],
+      );
+    }
+    await page.reload();
+    await waitForApp(page);
+    await expect.poll(() => tile('Work').innerText()).toContain('3 Available');
+
+    // In the list: "Notes" deleted on its details screen, "Draft" starred; the grid is not shown again.
+    await tile('Work').locator('button').first().tap();
+    await page.getByRole('button', { name: 'Notes, Work' }).tap();
+    await page.getByRole('button', { name: 'Delete Task' }).tap();
+    await page.getByRole('dialog', { name: 'Delete Task' }).getByRole('button', { name: 'Yes' }).tap();
+    await page.getByRole('heading', { name: 'Work' }).waitFor();
+    await page.getByRole('button', { name: 'Star Draft' }).tap();
+    await page.getByRole('button', { name: 'Unstar Draft' }).waitFor();
+    expect(
+      await sql(page, 'SELECT name, isImportant FROM tasks WHERE eventName = ? ORDER BY name', ['Work']),
+    ).toEqual([
+      { name: 'Draft', isImportant: 1 },
+      { name: 'Report', isImportant: 1 },
+    ]);
+    await idle(page);
+    await page.close();
+
+    // The next start, SQLite slow: the first tiles drawn already count what is stored.
+    await holdSqlite();
+    page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await page.goto(baseURL());
+    await expect.poll(tilesFrom).toBe('early');
+    const counts = async () => (await tileTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+    const stored = ['All Tasks 2 Available', 'Important 2 Available', 'Work 2 Available'];
+    expect(await counts()).toEqual(stored);
+    letThrough();
+    await expect.poll(tilesFrom).toBe('read');
+    expect(await counts()).toEqual(stored);
+    expect(errors).toEqual([]);
+  });
+
+  it('names the task chosen with Play on the timer tab from its first drawing', async () => {
+    // Every change to the page is seen, from before the app's first script: each name the timer tab's
+    // task card ever showed.
+    await context.addInitScript(() => {
+      const shown: (string | null)[] = [];
+      (window as unknown as { focusNames: (string | null)[] }).focusNames = shown;
+      new MutationObserver(() => {
+        const name = document.querySelector('[data-testid="focusTaskName"]');
+        if (name && shown.at(-1) !== name.textContent) shown.push(name.textContent);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await openWithOneTask();
+    await page.reload();
+    await waitForApp(page);
+    await tile('Work').locator('button').first().tap();
+    await page.getByRole('button', { name: 'Play Report' }).tap();
+    const timer = page.getByRole('tabpanel', { name: 'Timer' });
+    await expect.poll(() => timer.getByRole('timer', { name: 'Time left' }).textContent()).toBe('02 : 00');
+    expect(await page.evaluate(() => (window as unknown as { focusNames: string[] }).focusNames)).toEqual([
+      'Report',
+    ]);
+    expect(errors).toEqual([]);
+  });
+
   it('shows what is stored after the browser was killed right after a change', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvelle-first-screen-'));
     let session: AppSession | undefined;

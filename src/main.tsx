@@ -1,6 +1,12 @@
 import { currentTabState, onTabState, startStorage, tabKnown, type TabState } from './startup';
 import { DatabaseHelper } from './util/database_helper';
-import { discardGridReads, startGridReads, startupReadsSettled, startupViewReady } from './pages/grid_reads';
+import {
+  discardGridReads,
+  followGridCopy,
+  startGridReads,
+  startupReadsSettled,
+  startupViewReady,
+} from './pages/grid_reads';
 // Before anything else: the store's first statements go to the worker, right behind the open the boot
 // script asked for, and the category grid's reads right behind them, so their answers wait for the grid.
 startGridReads(DatabaseHelper.instance, startStorage());
@@ -81,6 +87,7 @@ export function Dashboard() {
     DatabaseHelper.instance.database
       .then((db) => {
         performance.mark('orvelle-db-ready');
+        followGridCopyOnce();
         // Browser tests use the hook as soon as the app says it is ready: it is in place before that.
         return testHook?.then((hook) => hook.installTestHook(db));
       })
@@ -173,6 +180,17 @@ void tabKnown()
       </StrictMode>,
     ),
   );
+
+let gridCopyFollowed = false;
+/** From the open on, every change to what the tiles count reaches the copy the next start draws first. */
+function followGridCopyOnce(): void {
+  if (gridCopyFollowed) return;
+  gridCopyFollowed = true;
+  followGridCopy(DatabaseHelper.instance).catch((error: unknown) => {
+    gridCopyFollowed = false;
+    console.warn('The copy of the category grid cannot follow changes', error);
+  });
+}
 
 let serviceWorkerStarted = false;
 /**

@@ -6,7 +6,7 @@ import { AppConstants } from '../util/AppConstants';
 import { sameName } from '../util/names';
 import { selectSampleTask } from '../util/selection';
 import { keepGridCopy, type GridView } from './grid_copy';
-import { gridReads, startupView, takeGridReads } from './grid_reads';
+import { gridReads, startupView, takeGridReads, userCategories, userTaskCount } from './grid_reads';
 
 export interface EventGridProps {
   /** Called with the name of the task the user chose to run in a task list. */
@@ -87,8 +87,7 @@ export class _EventGridState extends ScreenState {
       (list) => {
         this.setState(() => {
           this.eventList = fixedTiles();
-          for (const record of list ?? []) {
-            if (record.type === 5) continue;
+          for (const record of userCategories(list)) {
             // A reload in delete mode (the database answering after early tiles, a change elsewhere)
             // keeps the ticks the user made.
             record.isSelected = this.selectedEventNames.includes(record.eventName ?? '');
@@ -127,8 +126,8 @@ export class _EventGridState extends ScreenState {
   async getTotalTasks(count: Promise<number> = this.services.db.queryTaskRowCount()): Promise<boolean> {
     try {
       const n = await count;
-      // The sample task is not one of the user's tasks. A count drawn from the kept copy never stays.
-      if (n > 0) this.setState(() => (this.totalTaskCount = n - 1));
+      // A count drawn from the kept copy never stays.
+      if (n > 0) this.setState(() => (this.totalTaskCount = userTaskCount(n)));
       else if (this.provisional) this.setState(() => (this.totalTaskCount = 0));
       return true;
     } catch (error) {

@@ -20,8 +20,10 @@ const KEY = 'kestane-orvelle-grid';
 const FORMAT = 1;
 
 type Store = Pick<Storage, 'getItem' | 'setItem'>;
+/** What keeping the copy in step with the database uses. */
+export type CopyStore = Store & Pick<Storage, 'removeItem'>;
 
-const defaultStore = (): Store | undefined => {
+export const defaultStore = (): Storage | undefined => {
   try {
     return globalThis.localStorage ?? undefined;
   } catch {
@@ -78,5 +80,14 @@ export function keepGridCopy(view: GridView, store: Store | undefined = defaultS
     );
   } catch (error) {
     console.warn('The copy of the category grid could not be kept', error);
+  }
+}
+
+/** Drops the copy, when what it shows is known to be out of date: the next start then waits for SQLite. */
+export function forgetGridCopy(store: Pick<Storage, 'removeItem'> | undefined = defaultStore()): void {
+  try {
+    store?.removeItem(KEY);
+  } catch (error) {
+    console.warn('The copy of the category grid could not be dropped', error);
   }
 }

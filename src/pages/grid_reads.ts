@@ -1,6 +1,13 @@
 import type { EventResult } from '../models/event_result';
-import type { DatabaseHelper } from '../util/database_helper';
-import { EMPTY_GRID, readGridCopy, type GridView } from './grid_copy';
+import { DatabaseHelper } from '../util/database_helper';
+import {
+  EMPTY_GRID,
+  forgetGridCopy,
+  keepGridCopy,
+  readGridCopy,
+  type CopyStore,
+  type GridView,
+} from './grid_copy';
 
 /** The category grid's reads: its tiles, the count of all tasks and the count of starred ones. */
 export interface GridReads {
@@ -15,6 +22,45 @@ export function gridReads(db: DatabaseHelper): GridReads {
   const total = db.queryTaskRowCount();
   const important = db.getImportTaskCount();
   return { events, total, important };
+}
+
+/** The categories the grid shows a tile for: the user's, never the sample task's own (type 5). */
+export function userCategories(list: readonly EventResult[] | null): EventResult[] {
+  return (list ?? []).filter((record) => record.type !== 5);
+}
+
+/** The count on "All Tasks": the sample task is not one of the user's tasks. */
+export function userTaskCount(rows: number): number {
+  return Math.max(0, rows - 1);
+}
+
+/** The tables whose rows the tiles count. */
+const COUNTED_TABLES = [DatabaseHelper.eventTable, DatabaseHelper.taskTable];
+
+/**
+ * Keeps the copy in step with every committed change to what the tiles count, whichever screen made it
+ * (a task deleted on its details screen, a star in a list, a restore): the next start draws what the
+ * database holds even when the grid was not shown again before the app was closed. The grid's own loads
+ * keep it too; reads go to the store in order, so the last one kept is the newest. A change whose counts
+ * cannot be read drops the copy instead of leaving one known to be wrong. Resolves with the function that
+ * stops following.
+ */
+export function followGridCopy(db: DatabaseHelper, store?: CopyStore): Promise<() => void> {
+  return db.onTablesChanged((tables) => {
+    if (!COUNTED_TABLES.some((table) => tables.has(table))) return;
+    const { events, total, important } = gridReads(db);
+    Promise.all([events, total, important]).then(
+      ([list, rows, starred]) =>
+        keepGridCopy(
+          { categories: userCategories(list), total: userTaskCount(rows), important: starred },
+          store,
+        ),
+      (error: unknown) => {
+        console.warn('The copy of the category grid could not follow a change', error);
+        forgetGridCopy(store);
+      },
+    );
+  });
 }
 
 let first: (GridReads & { firstStart: Promise<boolean> }) | undefined;

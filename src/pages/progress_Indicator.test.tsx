@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestServices } from '../testing/kit';
@@ -23,7 +24,8 @@ afterEach(() => {
   ProgressState._start = 1500;
 });
 
-async function focusScreen(plan: { flipToStart?: string; keepScreenOn?: string } = {}) {
+/** With `now`, the first drawing is made before this returns, ahead of anything the screen awaits. */
+async function focusScreen(plan: { flipToStart?: string; keepScreenOn?: string } = {}, now = false) {
   const t = await createTestServices(
     {},
     {
@@ -40,14 +42,17 @@ async function focusScreen(plan: { flipToStart?: string; keepScreenOn?: string }
   await seedTask(t.services.db, { name: 'Write', eventName: 'Work', duration: 2, ...plan });
   const host = document.createElement('div');
   document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <StrictMode>
-      <ServicesContext.Provider value={t.services}>
-        <ProgessIndi />
-      </ServicesContext.Provider>
-    </StrictMode>,
-  );
+  const created = (root = createRoot(host));
+  const draw = () =>
+    created.render(
+      <StrictMode>
+        <ServicesContext.Provider value={t.services}>
+          <ProgessIndi />
+        </ServicesContext.Provider>
+      </StrictMode>,
+    );
+  if (now) flushSync(draw);
+  else draw();
   const timeLeft = () => host.querySelector('[role="timer"]')?.textContent;
   const button = (label: string) =>
     [...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
@@ -75,6 +80,15 @@ describe('the focus screen under StrictMode', () => {
     w.button('Stop')!.click();
     await expect.poll(() => w.button('Start'), DRAWN).toBeDefined();
     expect(w.fakes.timers.pending()).toBe(0);
+  });
+
+  it('names the chosen task in its first drawing', async () => {
+    const w = await focusScreen({}, true);
+    expect(w.host.querySelector('[data-testid="focusTaskName"]')?.textContent).toBe('Write');
+    // The plan itself comes from the database, after that drawing.
+    expect(w.button('Start')!.disabled).toBe(true);
+    await expect.poll(() => w.timeLeft(), DRAWN).toBe('02 : 00');
+    expect(w.host.querySelector('[data-testid="focusTaskName"]')?.textContent).toBe('Write');
   });
 
   it('stops its timers and the shake listener once when the screen goes away', async () => {

@@ -126,6 +126,10 @@ export class ProgressState extends ScreenState {
 
   constructor(private readonly services: AppServices) {
     super();
+    // The chosen task from the first drawing on (Play in a list has just stored it), not a placeholder
+    // until the store has been asked.
+    const prefs = services.loadedPrefs();
+    if (prefs) this.showSelection(prefs);
   }
 
   get _start(): number {
@@ -184,12 +188,15 @@ export class ProgressState extends ScreenState {
       this.loadEnded(false);
       return;
     }
-    this.setState(() => {
-      this.currentTaskName = prefs.getString(AppConstants.TASKNAME);
-      this.categoryIcon = prefs.getString(AppConstants.EVENTICON);
-      this.categoryColor = prefs.getString(AppConstants.EVENTCOLOR);
-    });
+    this.setState(() => this.showSelection(prefs));
     await this.getTableData(this.currentTaskName);
+  }
+
+  /** The chosen task's name and its category's look, as they are stored with the selection. */
+  private showSelection(prefs: Preferences): void {
+    this.currentTaskName = prefs.getString(AppConstants.TASKNAME);
+    this.categoryIcon = prefs.getString(AppConstants.EVENTICON);
+    this.categoryColor = prefs.getString(AppConstants.EVENTCOLOR);
   }
 
   async getTableData(currentTaskName: string | undefined): Promise<void> {

@@ -44,6 +44,7 @@ export function createWebServices(): WebServices {
   return {
     db: DatabaseHelper.instance,
     prefs: () => Preferences.getInstance(),
+    loadedPrefs: () => Preferences.loaded(),
     pages: new WebPageStack({ app, dialogs, native }),
     dialogs,
     clock: new WebClock(),

@@ -129,4 +129,28 @@ describe('Preferences', () => {
     expect(a).toBe(b);
     expect(a.getString('languageCode')).toBe('te');
   });
+
+  it('gives the shared store without waiting once it has been obtained, and none before or after a reset', async () => {
+    let load!: (values: Record<string, string>) => void;
+    const slow: PreferencesBackend = {
+      load: () => new Promise((resolve) => (load = resolve)),
+      write: async () => undefined,
+    };
+    Preferences._reset(slow);
+    const obtaining = Preferences.getInstance();
+    expect(Preferences.loaded()).toBeUndefined();
+    load({ taskName: 'Report' });
+    const shared = await obtaining;
+    expect(Preferences.loaded()).toBe(shared);
+    expect(Preferences.loaded()?.getString('taskName')).toBe('Report');
+
+    // A store still loading when it was forgotten does not become the shared one.
+    Preferences._reset(slow);
+    const stale = Preferences.getInstance();
+    Preferences._reset(new MemoryBackend());
+    expect(Preferences.loaded()).toBeUndefined();
+    load({ taskName: 'old' });
+    await stale;
+    expect(Preferences.loaded()).toBeUndefined();
+  });
 });

@@ -57,6 +57,8 @@ export class MemoryBackend implements PreferencesBackend {
  */
 export class Preferences {
   private static shared: Promise<Preferences> | undefined;
+  /** The shared store once `shared` has given it. */
+  private static obtained: Preferences | undefined;
   static backend: PreferencesBackend = capacitorBackend;
 
   private saving: Promise<void> = Promise.resolve();
@@ -69,16 +71,34 @@ export class Preferences {
 
   /** The shared store of the process. */
   static getInstance(): Promise<Preferences> {
-    Preferences.shared ??= Preferences.open(Preferences.backend).catch((error: unknown) => {
-      Preferences.shared = undefined;
-      throw error;
-    });
-    return Preferences.shared;
+    if (Preferences.shared) return Preferences.shared;
+    const opening: Promise<Preferences> = Preferences.open(Preferences.backend).then(
+      (prefs) => {
+        // A store forgotten while it was being loaded is not the shared one.
+        if (Preferences.shared === opening) Preferences.obtained = prefs;
+        return prefs;
+      },
+      (error: unknown) => {
+        if (Preferences.shared === opening) Preferences.shared = undefined;
+        throw error;
+      },
+    );
+    Preferences.shared = opening;
+    return opening;
+  }
+
+  /**
+   * The shared store if it has been obtained already, else undefined: for a screen's first drawing, which
+   * cannot wait for it.
+   */
+  static loaded(): Preferences | undefined {
+    return Preferences.obtained;
   }
 
   /** Forgets the shared store, so the next `getInstance` loads again (tests, and after a restore). */
   static _reset(backend?: PreferencesBackend): void {
     Preferences.shared = undefined;
+    Preferences.obtained = undefined;
     if (backend) Preferences.backend = backend;
   }
 

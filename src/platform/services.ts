@@ -22,6 +22,8 @@ import type {
 export interface AppServices {
   db: DatabaseHelper;
   prefs: () => Promise<Preferences>;
+  /** The preferences store if `prefs` has given it already: what a first drawing can show without waiting. */
+  loadedPrefs: () => Preferences | undefined;
   pages: PageStack;
   dialogs: Dialogs;
   clock: Clock;

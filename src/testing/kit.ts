@@ -112,6 +112,7 @@ export async function createTestServices(
   const services: AppServices = {
     db: DatabaseHelper.instance,
     prefs: () => Preferences.getInstance(),
+    loadedPrefs: () => Preferences.loaded(),
     ...fakes,
     ...overrides,
   };
