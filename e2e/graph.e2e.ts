@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, sql, type AppSession } from './harness';
+import { idle, openApp, pref, sql, type AppSession } from './harness';
 import { axeViolations, overflowsWidth } from './screen_checks';
 
 let session: AppSession | undefined;
@@ -142,6 +142,55 @@ describe('the statistics tab', () => {
     expect((await sql(page, 'SELECT DISTINCT date FROM DayWiseGraph')).map((r) => r.date)).toEqual([
       '05-01-2026',
     ]);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('shown at midnight on a phone slow to answer, keeps the new day and agrees with the history', async () => {
+    // Wednesday 16 December 2026, 23:58: a focus period runs; at 23:59:50 the charts are shown, and the
+    // database answers nothing until 00:02.
+    session = await openApp({ clock: new Date(2026, 11, 16, 23, 58, 0) });
+    const { page } = session;
+    await page.getByRole('button', { name: 'Timer', exact: true }).click();
+    const timer = page.getByRole('tabpanel', { name: 'Timer' });
+    await timer.getByRole('button', { name: 'Start' }).click();
+    await timer.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.clock.runFor(110_000);
+    await page.evaluate(() =>
+      (window as unknown as { __orvelle: { holdDatabase(): void } }).__orvelle.holdDatabase(),
+    );
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    await page.clock.runFor(130_000);
+    await page.evaluate(() =>
+      (window as unknown as { __orvelle: { releaseDatabase(): void } }).__orvelle.releaseDatabase(),
+    );
+    // The countdown goes on for a few seconds after the answers came.
+    await idle(page);
+    await page.clock.runFor(3000);
+    const daily = page.getByTestId('dailyChart');
+    await expect.poll(async () => (await bars(daily)).map((b) => b.label)).toEqual(['00']);
+    await page.getByRole('button', { name: 'Timer', exact: true }).click();
+    await timer.getByRole('button', { name: 'Stop' }).click();
+    await timer.getByRole('button', { name: 'Start' }).waitFor();
+    const hours = await sql(page, 'SELECT date, SUM(duration) AS seconds FROM DayWiseGraph GROUP BY date');
+    const week = await sql(
+      page,
+      'SELECT weekName, duration FROM WeeklyWiseGraph WHERE duration > 0 ORDER BY rowid',
+    );
+    const history = await sql(
+      page,
+      'SELECT startDay, SUM(focusedSeconds) AS seconds FROM focusPeriods GROUP BY startDay ORDER BY startDay',
+    );
+    expect(hours).toHaveLength(1);
+    expect(hours[0].date).toBe('17-12-2026');
+    // Nearly all of the two minutes after midnight are today's; none of them was wiped by a late check.
+    expect(Number(hours[0].seconds)).toBeGreaterThanOrEqual(119);
+    expect(week).toEqual([
+      { weekName: 'Wed', duration: history[0].seconds },
+      { weekName: 'Thu', duration: hours[0].seconds },
+    ]);
+    expect(history.map((h) => h.startDay)).toEqual(['2026-12-16', '2026-12-17']);
+    expect(history[1].seconds).toBe(hours[0].seconds);
+    expect(await pref(page, 'lastDate')).toBe('17-12-2026');
     expect(session.errors).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ export function installTestHook(db: Database): void {
   // The open database keeps its driver for good: the faulty one goes in between, once.
   const faulty = db.driver instanceof FaultyDriver ? db.driver : new FaultyDriver(db.driver);
   (db as { driver: SqlDriver }).driver = faulty;
+  let releaseHeld: (() => void) | undefined;
   w.__orvelle = {
     sql: async (query: string, args: (string | number | null)[] = []) =>
       (await db.runMany([{ sql: query, args }], false, 'rows')).rows ?? [],
@@ -35,6 +36,14 @@ export function installTestHook(db: Database): void {
     failWrites: (pattern: string | null) => {
       if (pattern === null) faulty.clear();
       else faulty.failWhen(new RegExp(pattern, 'i'));
+    },
+    /** Holds every later database run back, in order, until `releaseDatabase`: a phone slow to answer. */
+    holdDatabase: () => {
+      releaseHeld = faulty.hold();
+    },
+    releaseDatabase: () => {
+      releaseHeld?.();
+      releaseHeld = undefined;
     },
     /** One statement through the whole layer, with the time it took inside the worker. */
     timed: async (query: string) => {
