@@ -36,6 +36,10 @@ describe('the device clock changed during a focus period', () => {
       hours: { '08': 5, '09': 10 },
       week: { Wed: 15 },
       day: '06-01-2027',
+      history: [
+        ['2027-01-06', 10, 'continued'],
+        ['2027-01-06', 5, 'open'],
+      ],
     },
     {
       // Tuesday again: its hour rows start afresh with the first second of the day (not counted itself);
@@ -46,6 +50,10 @@ describe('the device clock changed during a focus period', () => {
       hours: { '09': 4 },
       week: { Tue: 4, Wed: 10 },
       day: '05-01-2027',
+      history: [
+        ['2027-01-06', 10, 'continued'],
+        ['2027-01-05', 4, 'open'],
+      ],
     },
     {
       // Ten minutes forward are time that passed, caught up at the next tick: 09:50:11 to 10:00:11.
@@ -55,6 +63,7 @@ describe('the device clock changed during a focus period', () => {
       hours: { '09': 10 + 589, '10': 12 + 4 },
       week: { Wed: 615 },
       day: '06-01-2027',
+      history: [['2027-01-06', 615, 'open']],
     },
   ])('clock $change: the countdown goes on and counts under the hour and day shown', async (c) => {
     session = await openApp({ clock: START - MINUTE });
@@ -91,6 +100,15 @@ describe('the device clock changed during a focus period', () => {
       },
     );
     expect(await pref(page, 'lastDate')).toBe(c.day);
+    // The history is true to the clock: its rows run forward in time, each within one day.
+    const history = await sql(
+      page,
+      'SELECT startDay, startedAt, endedAt, focusedSeconds, outcome FROM focusPeriods ORDER BY id',
+    );
+    expect(history.map((h) => [h.startDay, h.focusedSeconds, h.outcome])).toEqual(c.history);
+    for (const h of history) {
+      expect(Number(h.focusedSeconds) * 1000).toBeLessThanOrEqual(Number(h.endedAt) - Number(h.startedAt));
+    }
     expect(session.errors).toEqual([]);
   });
 });

@@ -850,6 +850,21 @@ describe('the device clock changed while a focus period runs', () => {
     return rows.map((r) => [String(r.startDay), Number(r.focusedSeconds), String(r.outcome)]);
   }
 
+  it('put forward an hour, then corrected: the hour counted stays, and the period goes on in a new row', async () => {
+    const w = await world({ autoStart: 'yes', duration: 120 }, { start: TUESDAY_0915 });
+    w.run(10);
+    w.fakes.clock.jump(HOUR);
+    ticks(w, 2);
+    w.fakes.clock.jump(-HOUR);
+    ticks(w, 3);
+    await w.idle();
+    expect(await historyRows(w)).toEqual([
+      ['2026-01-06', 10 + 3601 + 1, 'continued'],
+      ['2026-01-06', 3, 'open'],
+    ]);
+    expect((await w.week()).Tue).toBe(10 + 3601 + 1 + 3);
+  });
+
   it('set back, the countdown runs on to the phase end and its alert', async () => {
     const w = await world({ autoStart: 'yes', duration: 1 });
     w.run(30);
