@@ -101,6 +101,7 @@ describe('back up, restore and export', () => {
       'WeeklyWiseGraph',
       'events',
       'focusPeriods',
+      'runningFocus',
       'tasks',
     ]);
     expect(cli('PRAGMA integrity_check;')).toBe('ok');
@@ -150,7 +151,7 @@ describe('back up, restore and export', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('restores a backup of the first version: its data back, its history empty, the file at version 2', async () => {
+  it('restores a backup of the first version: its data back, its history empty, the file at version 3', async () => {
     session = await openApp();
     dir = mkdtempSync(join(tmpdir(), 'orvelle-v1-backup-e2e-'));
     const { page } = session;
@@ -165,14 +166,17 @@ describe('back up, restore and export', () => {
     await openSettings(page);
     const { path: backup } = await downloadFrom(page, 'Back up data', dir);
     // The same data as a first version of the app kept it: the four tables only.
-    execFileSync('sqlite3', [backup, 'DROP TABLE focusPeriods; PRAGMA user_version = 1;']);
+    execFileSync('sqlite3', [
+      backup,
+      'DROP TABLE focusPeriods; DROP TABLE runningFocus; PRAGMA user_version = 1;',
+    ]);
     await sql(page, "DELETE FROM events WHERE eventName = 'Garden'");
 
     await restoreFrom(page, backup);
     expect(await sql(page, "SELECT eventName FROM tasks WHERE name = 'Water roses'")).toEqual([
       { eventName: 'Garden' },
     ]);
-    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM focusPeriods')).toEqual([{ n: 0 }]);
     expect(session.errors).toEqual([]);
   });

@@ -78,7 +78,7 @@ async function openTaskList(): Promise<void> {
   await page.getByRole('button', { name: 'Create task' }).waitFor();
 }
 
-const TABLES = ['DayWiseGraph', 'WeeklyWiseGraph', 'events', 'focusPeriods', 'tasks'];
+const TABLES = ['DayWiseGraph', 'WeeklyWiseGraph', 'events', 'focusPeriods', 'runningFocus', 'tasks'];
 const tables = async () =>
   (await sql(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((t) => t.name);
 

@@ -95,6 +95,14 @@ async function kill(round: number): Promise<void> {
 
 async function restart(): Promise<void> {
   page = await session.reopen();
+  // A countdown the killed page left running goes on in front; it is stopped here, so every round starts
+  // from the grid with nothing counting while the checks read.
+  if ((await count('SELECT COUNT(*) AS n FROM runningFocus WHERE counting = 1')) === 1) {
+    await page.getByRole('tabpanel', { name: 'Timer' }).getByRole('button', { name: 'Stop' }).tap();
+    await page.getByRole('tabpanel', { name: 'Timer' }).getByRole('button', { name: 'Start' }).waitFor();
+    await idle(page);
+    await page.getByRole('button', { name: 'Home', exact: true }).tap();
+  }
 }
 
 const count = async (query: string, args: unknown[] = []) => Number((await sql(page, query, args))[0].n);
@@ -229,13 +237,15 @@ describe('crash safety', () => {
         }
         // Focused seconds once stored stay stored; the hour rows, today's weekday row and the history
         // count the same seconds, as every second is written to all three in one transaction; no period
-        // is left open by a killed page.
+        // is left open by a killed page but the one under way, which goes on.
         const focused = await count('SELECT COALESCE(SUM(duration), 0) AS n FROM DayWiseGraph');
         const weekday = await count('SELECT COALESCE(SUM(duration), 0) AS n FROM WeeklyWiseGraph');
         const history = await count('SELECT COALESCE(SUM(focusedSeconds), 0) AS n FROM focusPeriods');
         expect(focused).toBeGreaterThanOrEqual(focusedBefore);
         expect([weekday, history]).toEqual([focused, focused]);
-        expect(await count("SELECT COUNT(*) AS n FROM focusPeriods WHERE outcome = 'open'")).toBe(0);
+        expect(
+          await count("SELECT COUNT(*) AS n FROM focusPeriods WHERE outcome = 'open'"),
+        ).toBeLessThanOrEqual(await count('SELECT COUNT(*) AS n FROM runningFocus'));
         focusedBefore = focused;
       }
 

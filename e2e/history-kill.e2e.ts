@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idle, killBrowser, openApp, sql, type AppSession } from './harness';
 
 // The whole browser is killed while a focus period is being counted, sometimes right after a second was
-// sent to the database and sometimes once everything was answered. After every restart the period is in
-// the history as interrupted, with exactly the seconds the hour and weekday rows gained.
+// sent to the database and sometimes once everything was answered. After every restart the period goes
+// on, and the history holds exactly the seconds the hour and weekday rows gained, none twice.
 
 const ROUNDS = 4;
 
@@ -30,52 +30,58 @@ async function start(time: Date): Promise<void> {
   page = session.page;
 }
 
-const total = async (query: string) => Number((await sql(page, query))[0].n);
-const totals = async () => ({
-  hours: await total('SELECT COALESCE(SUM(duration), 0) AS n FROM DayWiseGraph'),
-  weekdays: await total('SELECT COALESCE(SUM(duration), 0) AS n FROM WeeklyWiseGraph'),
-  history: await total('SELECT COALESCE(SUM(focusedSeconds), 0) AS n FROM focusPeriods'),
-});
+/** The three counts in one statement, so a countdown going on meanwhile cannot make them differ. */
+const totals = async () => {
+  const [row] = await sql(
+    page,
+    'SELECT (SELECT COALESCE(SUM(duration), 0) FROM DayWiseGraph) AS hours, ' +
+      '(SELECT COALESCE(SUM(duration), 0) FROM WeeklyWiseGraph) AS weekdays, ' +
+      '(SELECT COALESCE(SUM(focusedSeconds), 0) FROM focusPeriods) AS history',
+  );
+  return { hours: Number(row.hours), weekdays: Number(row.weekdays), history: Number(row.history) };
+};
 
 describe('a killed browser during a focus period', () => {
   it(
-    'leaves the period in the history as interrupted, with the seconds the statistics gained',
+    'goes on with the period after each kill, the history and the statistics counting the same seconds',
     { timeout: 240_000 },
     async () => {
       const day = new Date();
       day.setHours(9, 0, 0, 0);
       let before = { hours: 0, weekdays: 0, history: 0 };
-      let kept = 0;
       await start(day);
       for (let round = 0; round < ROUNDS; round++) {
-        await page.getByRole('button', { name: 'Timer', exact: true }).tap();
         const panel = page.getByRole('tabpanel', { name: 'Timer' });
-        await panel.getByRole('button', { name: 'Start' }).tap();
+        if (round === 0) {
+          await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+          await panel.getByRole('button', { name: 'Start' }).tap();
+        }
+        // After a kill the countdown goes on in front by itself.
         await panel.getByRole('button', { name: 'Stop' }).waitFor();
         await page.clock.runFor(5_000 + round * 3_000);
         if (round % 2 === 1) await idle(page);
         await killBrowser(session!);
         session = undefined;
 
-        // Each restart later in the same morning, so the day and the hours stay the same.
-        await start(new Date(day.getTime() + (round + 1) * 10 * 60_000));
+        // Each restart a few minutes later in the same morning, so the day and the hours stay the same and
+        // the 25-minute period is still running.
+        await start(new Date(day.getTime() + (round + 1) * 5 * 60_000));
+        await page.getByRole('tabpanel', { name: 'Timer' }).getByRole('button', { name: 'Stop' }).waitFor();
+        await idle(page);
         const after = await totals();
-        // Whatever moment the kill came at, the three counts moved together.
+        // Whatever moment the kill came at, the three counts moved together, and the minutes away were
+        // counted once the period went on.
         expect(after.weekdays).toBe(after.hours);
         expect(after.history).toBe(after.hours);
-        expect(after.hours).toBeGreaterThanOrEqual(before.hours);
+        expect(after.hours).toBeGreaterThanOrEqual(before.hours + 4 * 60);
         const periods = await sql(page, 'SELECT focusedSeconds, outcome FROM focusPeriods ORDER BY id');
-        expect(periods.every((p) => p.outcome === 'interrupted')).toBe(true);
-        // A kill before the first second reached the file leaves no period, and no second counted.
-        const gained = after.hours - before.hours;
-        expect(periods).toHaveLength(kept + (gained > 0 ? 1 : 0));
-        if (gained > 0) expect(periods.at(-1)!.focusedSeconds).toBe(gained);
-        kept = periods.length;
+        expect(periods.map((p) => p.outcome)).toEqual(['open']);
         before = after;
       }
-      // The runs counted their seconds: the rounds killed once every write was answered kept them all.
-      expect(before.hours).toBeGreaterThanOrEqual(8 + 14);
-      expect(kept).toBeGreaterThanOrEqual(2);
+      // Five minutes a round, each counted once: the clock's own seconds since the first Start, which came
+      // a few seconds after the first page opened.
+      expect(before.hours).toBeGreaterThanOrEqual(ROUNDS * 5 * 60 - 30);
+      expect(before.hours).toBeLessThanOrEqual(ROUNDS * 5 * 60 + 60);
       await killBrowser(session!);
       session = undefined;
     },

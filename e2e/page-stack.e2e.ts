@@ -108,35 +108,34 @@ describe('back key', () => {
     }
   });
 
-  it('ends a running focus period when the user leaves the app: nothing counts on behind the closed page', async () => {
+  it('leaves nothing running behind the closed page, and coming back picks the period up where the clock says', async () => {
     const session = await openApp({ clock: new Date(2026, 2, 2, 9, 0, 0) });
     const { page } = session;
     const focused = async () =>
       (await sql(page, 'SELECT SUM(duration) AS n FROM DayWiseGraph'))[0].n as number;
+    const timer = page.locator('[role="timer"][aria-label="Time left"]');
     try {
       await page.getByRole('button', { name: 'Timer' }).tap();
       await page.getByRole('button', { name: 'Start' }).tap();
       await expect.poll(focused).toBeGreaterThanOrEqual(2);
-      await idle(page);
-      const atExit = await focused();
-      const asked = Date.now();
 
       await back(page);
       await exitDialog(page).getByRole('button', { name: 'YES' }).tap();
       await page.getByRole('heading', { name: 'You can close this tab now' }).waitFor();
-      // Until the app had left, its clock ran on as the real one: it may have counted those seconds.
-      const beforeLeaving = Math.ceil((Date.now() - asked) / 1000) + 1;
-      // A minute on the closed page: an app still running behind it would count every second of it.
+      // Nothing of the app is left on the closed page: no script of it runs there.
+      expect(await page.evaluate(() => 'navigator' in window && !('__orvelle' in window))).toBe(true);
       await page.clock.runFor(61_000);
       await page.getByRole('link', { name: 'Back to the app' }).tap();
       await waitForApp(page);
-      expect((await focused()) - atExit).toBeLessThanOrEqual(beforeLeaving);
-      // The app starts afresh: the countdown waits at the start of the plan.
-      await page.getByRole('button', { name: 'Timer' }).tap();
-      await page.getByRole('button', { name: 'Start' }).waitFor();
-      expect(await page.locator('[role="timer"][aria-label="Time left"]').textContent()).toMatch(
-        /^\s*25 : 00\s*$/,
-      );
+      // The period goes on in front, the minute away counted as the clock says, and the user is told.
+      await page.getByText('Your focus period went on while the app was closed.').waitFor();
+      await idle(page);
+      const left = 1500 - (await focused());
+      const shown = (await timer.textContent())?.trim() ?? '';
+      const [m, sec] = shown.split(' : ').map(Number);
+      expect(Math.abs(m * 60 + sec - left)).toBeLessThanOrEqual(1);
+      expect(await focused()).toBeGreaterThanOrEqual(63);
+      await page.getByRole('button', { name: 'Stop' }).waitFor();
       expect(session.errors).toEqual([]);
     } finally {
       await session.close();

@@ -45,7 +45,9 @@ export class MainDashboardState extends ScreenState {
   }
 
   override initState(): void {
-    this.started = Promise.all([this.saveSampleEvent(), this.setpref()]).then(() => undefined);
+    this.started = Promise.all([this.saveSampleEvent(), this.setpref(), this.showRunningFocus()]).then(
+      () => undefined,
+    );
     this.setState(() => (this.barVisible = true));
   }
 
@@ -113,6 +115,17 @@ export class MainDashboardState extends ScreenState {
       }
     } catch (error) {
       console.error('The selected task could not be checked', error);
+    }
+  }
+
+  /** A countdown that an earlier page left running goes on in front: the focus tab opens at once. */
+  private async showRunningFocus(): Promise<void> {
+    try {
+      const stored = await this.dbHelper.runningFocus();
+      if (stored?.running.counting && this.currentTab === 0 && !this.isDisposed)
+        this.change(stored.running.taskName);
+    } catch (error) {
+      console.error('The focus period under way could not be read', error);
     }
   }
 

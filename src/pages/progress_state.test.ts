@@ -6,6 +6,7 @@ import { AppConstants } from '../util/AppConstants';
 import { formatDate, parseDate } from '../util/dates';
 import { runDayCheck } from '../util/day_rollover';
 import { record } from '../testing/fixtures';
+import { DatabaseHelper } from '../util/database_helper';
 import { GraphPageState } from './graph_state';
 import { ProgressState, formatCountdown } from './progress_state';
 import { UpdateTaskState } from './update_task_state';
@@ -1029,5 +1030,137 @@ describe('the history of focus periods', () => {
       { startDay: '2026-01-05', focusedSeconds: week.Mon, outcome: 'continued' },
       { startDay: '2026-01-06', focusedSeconds: week.Tue, outcome: 'open' },
     ]);
+  });
+});
+
+describe('a period picked up after the page was killed', () => {
+  // Focus 2 minutes, short break 1, long break 3, the long break after every second focus period.
+  const PLAN_FIELDS: TaskFields = {
+    autoStart: 'yes',
+    duration: 2,
+    shortbreak: 1,
+    longBreak: 3,
+    longBreakFrequency: 2,
+  };
+
+  /** The page killed (nothing of it runs on) and the app started again `after` ms later on the same data. */
+  async function restart(w: World, after: number): Promise<World> {
+    await w.idle();
+    w.state.dispose();
+    DatabaseHelper._reset();
+    DatabaseHelper.driverFactory = async () => w.driver;
+    w.fakes.clock.jump(after);
+    const state = new ProgressState(w.services, (key) => key);
+    current = state;
+    state.mounted = true;
+    state.initState();
+    await vi.waitFor(() => expect(state.status).toBe('ready'));
+    await w.idle();
+    return { ...w, state };
+  }
+
+  const rows = async (w: World) =>
+    (
+      await (
+        await w.services.db.database
+      ).rawQuery('SELECT focusedSeconds, outcome FROM focusPeriods ORDER BY id')
+    ).map((r) => [r.focusedSeconds, r.outcome]);
+
+  it.each([
+    {
+      gap: 30,
+      phase: 'Focus',
+      left: '01 : 00',
+      counted: 60,
+      history: [[60, 'open']],
+      told: 'focus_away_running',
+    },
+    {
+      gap: 100, // the focus period ended at 09:17:00 and the break began
+      phase: 'Break Time',
+      left: '00 : 51',
+      counted: 120,
+      history: [[120, 'completed']],
+      told: 'focus_away_ended',
+    },
+    {
+      gap: 600, // two more focus periods and the long break passed
+      phase: 'Break Time',
+      left: '00 : 35',
+      counted: 360,
+      history: [
+        [120, 'completed'],
+        [120, 'completed'],
+        [120, 'completed'],
+      ],
+      told: 'focus_away_ended',
+    },
+    {
+      gap: 7200, // fourteen whole cycles of 484 s, then into the long break of the fifteenth
+      phase: 'Long Break Time',
+      left: '00 : 29',
+      counted: 3600,
+      history: Array.from({ length: 30 }, () => [120, 'completed']),
+      told: 'focus_away_ended',
+    },
+  ])(
+    'killed 30 s into focus, started $gap s later: $phase with $left left, $counted s counted once',
+    async (c) => {
+      const w = await restart(await world(PLAN_FIELDS).then(async (w) => (w.run(30), w)), c.gap * 1000);
+      expect([w.state.phaseTitle, w.state.timeText, w.state.isRunning]).toEqual([c.phase, c.left, true]);
+      const hours = await w.hours();
+      expect(Object.values(hours).reduce((a, b) => a + b)).toBe(c.counted);
+      expect((await w.week()).Mon).toBe(c.counted);
+      expect(await rows(w)).toEqual(c.history);
+      expect(w.fakes.dialogs.snacks).toEqual([expect.stringContaining(c.told)]);
+      // No sound or alert for ends the user was not there for.
+      expect(w.fakes.sound.played).toEqual([]);
+      expect(w.fakes.dialogs.dialogs).toEqual([]);
+      // It goes on counting, once.
+      w.run(1);
+      await w.idle();
+      const after = Object.values(await w.hours()).reduce((a, b) => a + b);
+      expect(after - c.counted).toBe(c.phase === 'Focus' ? 1 : 0);
+    },
+  );
+
+  it('a period stopped part way comes back stopped, and Start goes on in the same history row', async () => {
+    const w0 = await world(PLAN_FIELDS);
+    w0.run(30);
+    w0.state.PlayPauseTimer();
+    const w = await restart(w0, 10 * 60_000);
+    expect([w.state.timeText, w.state.isRunning, w.state.isStarted]).toEqual(['01 : 30', false, true]);
+    expect(w.fakes.activity.isBusy()).toBe(true);
+    w.state.PlayPauseTimer();
+    w.run(10);
+    await w.idle();
+    expect(w.state.timeText).toBe('01 : 20');
+    expect(await rows(w)).toEqual([[40, 'open']]);
+  });
+
+  it.each([
+    ['the clock set back an hour', -3_600_000 - 30_000, 'focus_away_clock_back'],
+    ['away for more than a day', 25 * 3_600_000, 'focus_away_too_long'],
+  ])('%s: the period ends with what it counted and the plan starts afresh', async (_name, after, told) => {
+    const w0 = await world({ ...PLAN_FIELDS, autoStart: 'no' });
+    w0.state.PlayPauseTimer();
+    w0.run(30);
+    const w = await restart(w0, after);
+    expect([w.state.timeText, w.state.isStarted]).toEqual(['02 : 00', false]);
+    expect(await rows(w)).toEqual([[30, 'interrupted']]);
+    expect(w.fakes.dialogs.snacks).toEqual([told]);
+    const running = await (await w.services.db.database).rawQuery('SELECT * FROM runningFocus');
+    expect(running).toEqual([]);
+  });
+
+  it('another task chosen before the kill ends the stored period instead of picking it up', async () => {
+    const w0 = await world(PLAN_FIELDS, { extraTasks: [{ name: 'Read' }] });
+    w0.run(30);
+    await w0.idle();
+    await w0.prefs.setString(AppConstants.TASKNAME, 'Read');
+    w0.state.dispose();
+    const w = await restart(w0, 5000);
+    expect([w.state.currentTaskName, w.state.isStarted]).toEqual(['Read', false]);
+    expect(await rows(w)).toEqual([[30, 'interrupted']]);
   });
 });

@@ -8,6 +8,7 @@ import {
   type Phase,
   type PhaseEnd,
   type TimerState,
+  type TimerStep,
 } from '../models/timer_engine';
 import type { Preferences } from '../platform/preferences';
 import type { AppServices } from '../platform/services';
@@ -16,8 +17,27 @@ import { AppConstants } from '../util/AppConstants';
 import type { FocusWrite } from '../util/database_helper';
 import { countingDay, forgetKnownDay, rollOverStatements, rolledOver } from '../util/day_rollover';
 import { dayOf } from '../util/days';
+import { formatTime } from '../util/dates';
+import { AppTranslations } from '../util/app_translation';
+import {
+  CLEAR_RUNNING,
+  saveRunningStatement,
+  type RunningFocus,
+  type StoredFocus,
+} from '../util/running_focus';
 
 export type { Phase } from '../models/timer_engine';
+
+/**
+ * How long the app may have been away for its period to go on: beyond a whole day, the clock's time
+ * cannot be taken as focus, as nobody focuses through a day and a night.
+ */
+export const MAX_AWAY_MS = 24 * 60 * 60 * 1000;
+/** How long the word about what happened while the app was away stays on screen. */
+const AWAY_MESSAGE_MS = 8000;
+
+type AwayMessage =
+  'focus_away_running' | 'focus_away_ended' | 'focus_away_too_long' | 'focus_away_clock_back';
 
 export const FOCUS_TITLE = 'Focus';
 export const BREAK_TITLE = 'Break Time';
@@ -123,8 +143,13 @@ export class ProgressState extends ScreenState {
    * so a new version of the app waits instead of reloading the page and setting the countdown back.
    */
   private releaseActivity: (() => void) | undefined;
+  /** Whether the first load has looked for a period an earlier page left under way. */
+  private resumeChecked = false;
 
-  constructor(private readonly services: AppServices) {
+  constructor(
+    private readonly services: AppServices,
+    private readonly text: (key: string) => string = (key) => AppTranslations.of().text(key),
+  ) {
     super();
     // The chosen task from the first drawing on (Play in a list has just stored it), not a placeholder
     // until the store has been asked.
@@ -201,28 +226,109 @@ export class ProgressState extends ScreenState {
 
   async getTableData(currentTaskName: string | undefined): Promise<void> {
     let rows: Task[];
+    let stored: StoredFocus | undefined;
+    const db = this.services.db;
     try {
-      rows = currentTaskName === undefined ? [] : await this.services.db.getTaskByTaskName(currentTaskName);
+      // The first load also looks for a period that an earlier page left under way.
+      [rows, stored] = await Promise.all([
+        currentTaskName === undefined ? [] : db.getTaskByTaskName(currentTaskName),
+        this.resumeChecked ? undefined : db.runningFocus(),
+      ]);
     } catch (error) {
       console.error('The timer plan could not be read', error);
       this.loadEnded(false);
       return;
     }
     if (this.isDisposed) return;
+    this.resumeChecked = true;
+    // Only a period of the task that is still chosen goes on.
+    const resume =
+      stored && rows.length === 1 && rows[0].name === stored.running.taskName ? stored : undefined;
     this.setState(() => {
       this.status = 'ready';
-      this.applyPlan(rows);
       // The countdown starts over only now: seconds counted until this moment still belong to the period.
       if (this.periodEnds) this.endPeriod(this.periodEnds);
+      else if (stored && !resume) this.endPeriod('interrupted', stored);
       this.periodEnds = undefined;
+      this.applyPlan(rows, resume !== undefined);
     });
+    if (resume) this.resume(resume);
+  }
+
+  /**
+   * Picks up the period that an earlier page left under way (reloaded, killed, its tab discarded) where
+   * the wall clock says, as a frozen page catches up: a countdown that ran goes on from the right second,
+   * the seconds in between counted under their hours and days and the phase ends in between taken in
+   * order (quietly: no sound for an end the user was not there for); one stopped part way comes back
+   * stopped. The user is told once what happened meanwhile.
+   */
+  private resume({ running, open }: StoredFocus): void {
+    const now = this.services.clock.now();
+    const anchor: TimerState = {
+      plan: this,
+      phase: running.phase,
+      remaining: running.remaining,
+      phaseSeconds: running.phaseSeconds,
+      focusCount: running.focusCount,
+      countedUntil: running.anchoredAt,
+      countingHour: undefined,
+    };
+    // Every second up to the anchor was counted; in a focus phase the open row holds those after it.
+    const lastCounted =
+      running.phase === 'focus' && open && open.endedAt > running.anchoredAt
+        ? open.endedAt
+        : running.anchoredAt;
+    this.openPart = open;
+    if (running.counting && (now < lastCounted || now - lastCounted > MAX_AWAY_MS)) {
+      // Away for more than a day, or the clock set back before the last counted second: what the clock
+      // says cannot be taken as focus (a whole day of it would be invented, or seconds counted twice).
+      // The period ends at its last counted second with what it holds, and the plan starts afresh.
+      this.endPeriod('interrupted', { running, open });
+      this.tell(now < lastCounted ? 'focus_away_clock_back' : 'focus_away_too_long');
+      return;
+    }
+    const at = lastCounted > running.anchoredAt ? step(anchor, lastCounted).state : anchor;
+    this.setState(() => {
+      this.phase = at.phase;
+      this.phaseTitle = PHASE_TITLE[at.phase];
+      this._start = at.remaining;
+      this.phaseSeconds = at.phaseSeconds;
+      this.focusCount = at.focusCount;
+      this.timeText = formatCountdown(at.remaining);
+      this.progress = 1 - at.remaining / (at.phaseSeconds ?? phaseLength(this, at.phase));
+      this.isStarted = true;
+      this.isRunning = running.counting;
+    });
+    this.holdWhileStarted();
+    if (!running.counting) return;
+    this.countedUntil = lastCounted;
+    this.countingHour = undefined;
+    this.timer = this.services.timers.every(1000, () => this.tick());
+    const run = this.tick(true);
+    const ended = run?.ends[run.ends.length - 1];
+    if (!ended) {
+      this.tell('focus_away_running');
+      return;
+    }
+    this.tell('focus_away_ended', {
+      end: PHASE_END_MESSAGE[ended.phase],
+      time: formatTime(new Date(ended.at)),
+      phase: PHASE_TITLE[this.phase],
+    });
+  }
+
+  /** A word to the user about what happened while the app was away. */
+  private tell(key: AwayMessage, values: Record<string, string> = {}): void {
+    const text = this.text(key).replace(/\{(\w+)\}/g, (all, name: string) => values[name] ?? all);
+    this.services.dialogs.snack(text, AWAY_MESSAGE_MS);
   }
 
   protected override loadScreen(): Promise<void> {
     return this.getPref();
   }
 
-  private applyPlan(rows: Task[]): void {
+  /** `resuming`: the period an earlier page left goes on, so the plan's own auto-start does not apply. */
+  private applyPlan(rows: Task[], resuming = false): void {
     this.phase = 'focus';
     this.phaseTitle = FOCUS_TITLE;
     this.progress = 0.0;
@@ -250,7 +356,9 @@ export class ProgressState extends ScreenState {
     const wake = isOn(plan.keepScreenOn) ? this.services.wakeLock.enable() : this.services.wakeLock.disable();
     wake.catch((error: unknown) => console.warn('The screen wake lock could not be changed', error));
 
-    if (isOn(plan.autoStart)) this.startTimer(this._start);
+    if (resuming) {
+      // The stored period decides how the countdown goes on.
+    } else if (isOn(plan.autoStart)) this.startTimer(this._start);
     else this.pauseTimer();
 
     if (isOn(plan.flipToStart)) {
@@ -291,6 +399,32 @@ export class ProgressState extends ScreenState {
     this.countedUntil = this.services.clock.now();
     this.timer = this.services.timers.every(1000, () => this.tick());
     this.holdWhileStarted();
+    this.saveRunning(true);
+  }
+
+  /** Stores where the period under way stands, in order with the statistics and history writes. */
+  private saveRunning(counting: boolean): void {
+    const running = this.running(counting);
+    if (!running) return;
+    this.afterHistory(() => {
+      this.services.db
+        .countFocus([{ statements: [saveRunningStatement(running)] }])
+        .catch(report('storing the period'));
+    });
+  }
+
+  /** The period under way as it stands now (the engine's state after the last counted second). */
+  private running(counting: boolean): RunningFocus | undefined {
+    if (this.currentTaskName === undefined) return undefined;
+    return {
+      taskName: this.currentTaskName,
+      phase: this.phase,
+      phaseSeconds: this.phaseSeconds ?? phaseLength(this, this.phase),
+      remaining: this._start,
+      focusCount: this.focusCount,
+      counting,
+      anchoredAt: this.countedUntil,
+    };
   }
 
   private holdWhileStarted(): void {
@@ -313,8 +447,10 @@ export class ProgressState extends ScreenState {
   PlayPauseTimer(): void {
     if (!this.canStartStop) return;
     this.setState(() => {
-      if (this.isRunning) this.pauseTimer();
-      else this.ContinueTimer();
+      if (this.isRunning) {
+        this.pauseTimer();
+        this.saveRunning(false);
+      } else this.ContinueTimer();
     });
   }
 
@@ -379,12 +515,12 @@ export class ProgressState extends ScreenState {
    * in order. Normally that is one; after the tab was throttled or frozen it may be many, and then only
    * the latest phase end is signalled.
    */
-  tick(): void {
-    if (!this.timer) return;
+  tick(quiet = false): TimerStep | undefined {
+    if (!this.timer) return undefined;
     const run = step(this.engineState(), this.services.clock.now());
     this.countedUntil = run.state.countedUntil;
     this.countingHour = run.state.countingHour;
-    if (run.seconds === 0) return;
+    if (run.seconds === 0) return run;
     this.setState(() => {
       const next = run.state;
       this.isRunning = true;
@@ -399,8 +535,11 @@ export class ProgressState extends ScreenState {
       }
       if (run.ended) this.isStarted = true;
     });
-    if (run.counted.length > 0 || run.ends.length > 0) this.checkDate(run.counted, run.ends);
-    if (run.ended) this.signalPhaseEnd(run.ended);
+    // A phase change is stored with the seconds of its tick, in the same transaction.
+    const moved = run.ends.length > 0 ? this.running(true) : undefined;
+    if (run.counted.length > 0 || moved) this.checkDate(run.counted, run.ends, moved);
+    if (run.ended && !quiet) this.signalPhaseEnd(run.ended);
+    return run;
   }
 
   /** The engine's view of this timer: the plan's lengths and where the cycle and the count stand. */
@@ -535,7 +674,11 @@ export class ProgressState extends ScreenState {
    * change in between splits them around the roll-over of that day. Runs in order with the history's
    * other writes (`afterHistory`), so a period is never counted after it was ended.
    */
-  checkDate(seconds: readonly CountedSeconds[], ends: readonly PhaseEnd[] = []): void {
+  checkDate(
+    seconds: readonly CountedSeconds[],
+    ends: readonly PhaseEnd[] = [],
+    running?: RunningFocus,
+  ): void {
     this.afterHistory(async () => {
       const prefs = await this.preferences();
       if (!prefs || this.isDisposed) return;
@@ -594,6 +737,7 @@ export class ProgressState extends ScreenState {
         writes.push({ count: { hour, weekName, seconds: count, at, period, statistics } });
       });
       endsUpTo(Number.POSITIVE_INFINITY);
+      if (running) writes.push({ statements: [saveRunningStatement(running)] });
       if (writes.length === 0) return;
       this.services.db.countFocus(writes).catch((error: unknown) => {
         // The roll-over was in the failed transaction: the rows may still hold the day before.
@@ -604,11 +748,17 @@ export class ProgressState extends ScreenState {
   }
 
   /** Ends the history's open period (the countdown was cancelled or its plan replaced). */
-  private endPeriod(outcome: PeriodEnd): void {
+  /**
+   * Ends the history's open period and forgets the period under way (the countdown was cancelled or its
+   * plan replaced; or, with `stored`, the period an earlier page left cannot go on).
+   */
+  private endPeriod(outcome: PeriodEnd | 'interrupted', stored?: StoredFocus): void {
     this.afterHistory(() => {
-      if (!this.openPart) return;
+      const writes: FocusWrite[] = [];
+      if (this.openPart || stored?.open) writes.push({ close: outcome });
       this.openPart = undefined;
-      this.services.db.closeFocusPeriod(outcome).catch(report('ending the focus period'));
+      writes.push({ statements: [CLEAR_RUNNING] });
+      this.services.db.countFocus(writes).catch(report('ending the focus period'));
     });
   }
 

@@ -60,8 +60,8 @@ describe('translation files', () => {
     }
   });
 
-  it('has 35 screen keys plus the four back-up card keys and the 30 of the history screen', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(39 + 30);
+  it('has 35 screen keys plus the four back-up card keys and the 30 of the history screen and the four of a period picked up again', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(39 + 30 + 4);
     expect(TRANSLATION_KEYS).toEqual(
       expect.arrayContaining(['back_up_data', 'restore_data', 'export_statistics', 'export_history']),
     );

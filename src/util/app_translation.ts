@@ -73,6 +73,10 @@ export const TRANSLATION_KEYS = [
   'history_outcome_settings_saved',
   'history_outcome_interrupted',
   'history_outcome_continued',
+  'focus_away_running',
+  'focus_away_ended',
+  'focus_away_too_long',
+  'focus_away_clock_back',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

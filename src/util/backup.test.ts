@@ -21,7 +21,7 @@ import {
 } from './backup';
 import { DatabaseHelper } from './database_helper';
 import { EVENT_NAME_MAX, NOTE_LIMIT, TASK_NAME_LIMIT } from './form_limits';
-import { HISTORY_STATEMENTS } from './schema';
+import { HISTORY_STATEMENTS, RUNNING_STATEMENTS } from './schema';
 import { sampleEvent, sampleTask } from './sample_data';
 
 // Monday 5 January 2026; the 7th is the Wednesday of the same week, the 14th the Wednesday after.
@@ -152,10 +152,11 @@ describe('export and restore', () => {
         'WeeklyWiseGraph',
         'events',
         'focusPeriods',
+        'runningFocus',
         'tasks',
       ]);
       expect(cli('PRAGMA integrity_check;')).toBe('ok');
-      expect(cli('PRAGMA user_version;')).toBe('2');
+      expect(cli('PRAGMA user_version;')).toBe('3');
       expect(cli("SELECT eventName || '|' || color || '|' || type FROM events;")).toBe('Work|red|4');
       expect(cli("SELECT name || '|' || eventName || '|' || duration || '|' || priority FROM tasks;")).toBe(
         'Write report|Work|50|2',
@@ -210,8 +211,17 @@ describe('refusing a file', () => {
     },
     {
       name: 'another version',
-      file: () => fileFrom([EVENTS, TASKS, DAY, WEEK, ...HISTORY_STATEMENTS, 'PRAGMA user_version = 3']),
-      message: /version 3; Kestane Orvelle reads versions 1 to 2/,
+      file: () =>
+        fileFrom([
+          EVENTS,
+          TASKS,
+          DAY,
+          WEEK,
+          ...HISTORY_STATEMENTS,
+          ...RUNNING_STATEMENTS,
+          'PRAGMA user_version = 4',
+        ]),
+      message: /version 4; Kestane Orvelle reads versions 1 to 3/,
     },
     {
       name: 'a version 2 without the history',

@@ -148,6 +148,8 @@ export async function afterRestore(
   await prefs.setString(AppConstants.LASTDATE, typeof restoredDay === 'string' ? restoredDay : '');
   // It also seeds the tables of a database saved before its statistics were first seeded.
   await runDayCheck(services, now);
+  // A period that was under way when the backup was made is not this device's to go on with.
+  await helper.clearRunningFocus();
   await checkSelection(services);
   await prefs.flush();
   (await helper.database).notifyAll(ALL_TABLES);

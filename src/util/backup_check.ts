@@ -15,6 +15,7 @@ import {
   CREATE_STATEMENTS,
   DATABASE_VERSION,
   HISTORY_STATEMENTS,
+  RUNNING_STATEMENTS,
   TABLE_COLUMNS,
 } from './schema';
 
@@ -45,7 +46,7 @@ const normalise = (sql: string) => sql.replace(/\s+/g, ' ').trim();
 
 /** Our tables' and indexes' definitions by lower-case name, as SQLite keeps them (spacing aside). */
 const OWN_DEFINITIONS = new Map(
-  [...CREATE_STATEMENTS, ...HISTORY_STATEMENTS].map((statement) => {
+  [...CREATE_STATEMENTS, ...HISTORY_STATEMENTS, ...RUNNING_STATEMENTS].map((statement) => {
     const name = /CREATE (?:TABLE|INDEX) (\w+)/.exec(statement)?.[1] ?? '';
     return [name.toLowerCase(), normalise(statement)];
   }),

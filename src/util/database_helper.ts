@@ -16,7 +16,14 @@ import {
 import type { Row, SqlDriver, Statement } from '../sqlite/protocol';
 import { getApplicationDocumentsDirectory, join } from '../platform/files';
 import { formatDate } from './dates';
-import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION, HISTORY_STATEMENTS } from './schema';
+import {
+  CREATE_STATEMENTS,
+  DATABASE_FILE,
+  DATABASE_VERSION,
+  HISTORY_STATEMENTS,
+  RUNNING_STATEMENTS,
+} from './schema';
+import { CLEAR_RUNNING, READ_RUNNING, storedFocusFrom, type StoredFocus } from './running_focus';
 import {
   closeOpenPeriodsStatement,
   countPeriodStatement,
@@ -196,24 +203,39 @@ export class DatabaseHelper {
     db.notifyAll(tables);
   }
 
-  /** The tables of a new file (the four, then the history), created in one transaction with the version. */
+  /**
+   * The tables of a new file (the four, the history, the period under way), created in one transaction
+   * with the version.
+   */
   _onCreate(batch: Batch): void {
     for (const statement of DatabaseHelper.createStatements) batch.execute(statement);
-    for (const statement of HISTORY_STATEMENTS) batch.execute(statement);
+    for (const statement of [...HISTORY_STATEMENTS, ...RUNNING_STATEMENTS]) batch.execute(statement);
   }
 
-  /** A file of version 1 gains the history table; its four tables stay exactly as they are. */
+  /** An older file gains the tables it lacks; its four tables stay exactly as they are. */
   _onUpgrade(batch: Batch, from: number): void {
     if (from === 1) for (const statement of HISTORY_STATEMENTS) batch.execute(statement);
+    if (from <= 2) for (const statement of RUNNING_STATEMENTS) batch.execute(statement);
   }
 
   /**
-   * At every open no focus period can be running yet: one still open was left by a page that was closed
-   * or killed, and it ends as interrupted with the seconds it had counted.
+   * At every open no focus period runs yet. An open one left by a page that was closed or killed is
+   * picked up by the focus screen while the period under way is stored; any other ends as interrupted
+   * with the seconds it had counted.
    */
   _onOpen(batch: Batch): void {
     const close = closeOpenPeriodsStatement('interrupted');
-    batch.execute(close.sql, close.args);
+    batch.execute(`${close.sql} AND NOT EXISTS (SELECT 1 FROM runningFocus)`, close.args);
+  }
+
+  /** The focus period under way, with the history's open row; undefined when there is none. */
+  async runningFocus(): Promise<StoredFocus | undefined> {
+    return storedFocusFrom((await (await this.database).rawQuery(READ_RUNNING))[0]);
+  }
+
+  /** Forgets the focus period under way (a restore replaced the data it belonged to). */
+  async clearRunningFocus(): Promise<void> {
+    await (await this.database).execute(CLEAR_RUNNING.sql);
   }
 
   /** Listens for committed writes; gives the names of the changed tables. */

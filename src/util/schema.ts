@@ -4,10 +4,11 @@
  */
 
 /**
- * Version 1 holds the four tables below; version 2 adds the focus history. A version-1 file is brought
- * to version 2 when it is opened (and a version-1 backup when it is restored).
+ * Version 1 holds the four tables below; version 2 adds the focus history; version 3 the focus period
+ * under way. An older file is brought to version 3 when it is opened (and an older backup when it is
+ * restored).
  */
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 /** The database file, in the app's documents directory. */
 export const DATABASE_FILE = 'FocusDatabase.db';
 
@@ -94,6 +95,40 @@ export const HISTORY_COLUMNS: readonly string[] = [
   'outcome',
 ];
 
+/** The focus period under way: one row from Start until its plan starts over. */
+export const RUNNING_TABLE = 'runningFocus';
+
+/**
+ * The focus period under way, so that a start after a reload or a kill picks it up where the wall clock
+ * says. It changes only at Start, Stop, a phase change and when the plan starts over, each time in order
+ * with the statistics and history writes: every second up to `anchoredAt` is counted, and then `phase`
+ * had `remaining` seconds left (of `phaseSeconds`), the countdown running while `counting` is 1. The
+ * seconds counted after it are in the open history row.
+ */
+export const RUNNING_STATEMENTS: readonly string[] = [
+  'CREATE TABLE runningFocus (\n' +
+    '  id INTEGER PRIMARY KEY CHECK (id = 1),\n' +
+    '  taskName TEXT NOT NULL,\n' +
+    '  phase TEXT NOT NULL,\n' +
+    '  phaseSeconds INTEGER NOT NULL,\n' +
+    '  remaining INTEGER NOT NULL,\n' +
+    '  focusCount INTEGER NOT NULL,\n' +
+    '  counting INTEGER NOT NULL,\n' +
+    '  anchoredAt INTEGER NOT NULL\n' +
+    ')',
+];
+
+export const RUNNING_COLUMNS: readonly string[] = [
+  'id',
+  'taskName',
+  'phase',
+  'phaseSeconds',
+  'remaining',
+  'focusCount',
+  'counting',
+  'anchoredAt',
+];
+
 /** The four tables of version 1 and their columns, in the order they are created. */
 export const VERSION_1_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   events: ['eventName', 'color', 'icon', 'type'],
@@ -122,13 +157,19 @@ export const VERSION_1_COLUMNS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** Every table of the current version and its columns, in the order they are created. */
-export const TABLE_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+const VERSION_2_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   ...VERSION_1_COLUMNS,
   [HISTORY_TABLE]: HISTORY_COLUMNS,
+};
+
+export const TABLE_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  ...VERSION_2_COLUMNS,
+  [RUNNING_TABLE]: RUNNING_COLUMNS,
 };
 
 /** The tables a file of each readable version holds. */
 export const COLUMNS_OF_VERSION: Readonly<Record<number, Readonly<Record<string, readonly string[]>>>> = {
   1: VERSION_1_COLUMNS,
-  2: TABLE_COLUMNS,
+  2: VERSION_2_COLUMNS,
+  3: TABLE_COLUMNS,
 };
