@@ -11,7 +11,7 @@ import {
   Snackbar,
   Typography,
 } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useState, useSyncExternalStore } from 'react';
 import type { ModalEntry, WebDialogs } from '../platform/web/dialogs';
 import { SHEET_WIDTH_SX } from './layout';
 
@@ -25,8 +25,11 @@ const BUTTON = { minWidth: 64, minHeight: 48 };
 /** The accent darkened for the light snack bar: 6.6:1 there, where the accent itself gives 4.3:1. */
 const SNACK_ACTION = '#8A14C9';
 
+// The picker library is big and only needed once a picker opens.
+const TaskPickerDialog = lazy(() => import('./TaskPickers'));
+
 /**
- * Draws every dialog, bottom sheet and snack bar the app asks for, above every page. Mounted once at the
+ * Draws every dialog, bottom sheet, picker and snack bar the app asks for, above every page. Mounted once at the
  * root. Texts given by the app are rendered as React text nodes, so nothing a user typed is read as markup.
  */
 export function DialogHost({ dialogs }: { dialogs: WebDialogs }) {
@@ -153,6 +156,17 @@ function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
             ))}
           </Box>
         </Drawer>
+      );
+    case 'picker':
+      return (
+        <Suspense fallback={null}>
+          <TaskPickerDialog
+            open={open}
+            picker={request.picker}
+            onPick={(value) => answer(value)}
+            onClose={dismiss}
+          />
+        </Suspense>
       );
   }
 }

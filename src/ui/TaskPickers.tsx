@@ -6,14 +6,15 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { enGB } from 'date-fns/locale/en-GB';
-import type { DateRange, PickerKind } from './TaskFormState';
+import type { DateRange, PickerOptions } from '../platform/types';
 
 export interface TaskPickerDialogProps {
-  kind: PickerKind;
-  range: DateRange;
-  time: Date;
-  onDate(date: Date): void;
-  onTime(time: Date): void;
+  /** False while the picker plays its closing transition. */
+  open: boolean;
+  picker: PickerOptions;
+  /** The chosen day or time (OK). */
+  onPick(value: Date): void;
+  /** Cancel, the backdrop, Escape. */
   onClose(): void;
 }
 
@@ -60,21 +61,14 @@ const CLOCK_SIZES = {
 };
 
 /**
- * The calendar and the hour-and-minute picker of the task forms, in a dialog. Kept in its own module so
- * the picker library is loaded only when a picker is first opened.
+ * The calendar and the hour-and-minute picker of the task forms, in a dialog drawn by the dialog host.
+ * Kept in its own module so the picker library is loaded only when a picker is first opened.
  */
-export default function TaskPickerDialog({
-  kind,
-  range,
-  time,
-  onDate,
-  onTime,
-  onClose,
-}: TaskPickerDialogProps) {
+export default function TaskPickerDialog({ open, picker, onPick, onClose }: TaskPickerDialogProps) {
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
       <Dialog
-        open
+        open={open}
         onClose={onClose}
         sx={{
           '& .MuiDialog-paper': {
@@ -84,37 +78,41 @@ export default function TaskPickerDialog({
             '@media (max-height: 640px)': { my: 1, maxHeight: 'calc(100% - 16px)' },
           },
         }}
-        slotProps={{ paper: { 'aria-label': kind === 'date' ? 'Choose a date' : 'Choose a time' } }}
+        slotProps={{ paper: { 'aria-label': picker.kind === 'date' ? 'Choose a date' : 'Choose a time' } }}
       >
-        {kind === 'date' ? (
-          <StaticDatePicker
-            displayStaticWrapperAs="mobile"
-            defaultValue={range.initial}
-            minDate={range.min}
-            maxDate={range.max}
-            slotProps={actions}
-            sx={CALENDAR_SIZES}
-            onAccept={(value) => (value ? onDate(value) : onClose())}
-            onCancel={onClose}
-          />
+        {picker.kind === 'date' ? (
+          <Calendar range={picker} onPick={onPick} onClose={onClose} />
         ) : (
-          <TimeColumns initial={time} onTime={onTime} onClose={onClose} />
+          <TimeColumns initial={picker.initial} onPick={onPick} onClose={onClose} />
         )}
       </Dialog>
     </LocalizationProvider>
   );
 }
 
-/** An hour column (00 to 23) and a minute column, with the chosen time above and Cancel / OK below. */
-function TimeColumns({
-  initial,
-  onTime,
-  onClose,
-}: {
-  initial: Date;
-  onTime(time: Date): void;
+interface PickerBodyProps {
+  onPick(value: Date): void;
   onClose(): void;
-}) {
+}
+
+/** A month of days between the range's ends, with the chosen day above and Cancel / OK below. */
+function Calendar({ range, onPick, onClose }: PickerBodyProps & { range: DateRange }) {
+  return (
+    <StaticDatePicker
+      displayStaticWrapperAs="mobile"
+      defaultValue={range.initial}
+      minDate={range.min}
+      maxDate={range.max}
+      slotProps={actions}
+      sx={CALENDAR_SIZES}
+      onAccept={(value) => (value ? onPick(value) : onClose())}
+      onCancel={onClose}
+    />
+  );
+}
+
+/** An hour column (00 to 23) and a minute column, with the chosen time above and Cancel / OK below. */
+function TimeColumns({ initial, onPick, onClose }: PickerBodyProps & { initial: Date }) {
   const [value, setValue] = useState(initial);
   return (
     <Box>
@@ -134,14 +132,20 @@ function TimeColumns({
         onChange={(next) => next && setValue(next)}
         sx={CLOCK_SIZES}
       />
-      <DialogActions>
-        <Button onClick={onClose} sx={{ minHeight: 48 }}>
-          Cancel
-        </Button>
-        <Button onClick={() => onTime(value)} sx={{ minHeight: 48 }}>
-          OK
-        </Button>
-      </DialogActions>
+      <PickerActions value={value} onPick={onPick} onClose={onClose} />
     </Box>
+  );
+}
+
+function PickerActions({ value, onPick, onClose }: PickerBodyProps & { value: Date }) {
+  return (
+    <DialogActions>
+      <Button onClick={onClose} sx={{ minHeight: 48 }}>
+        Cancel
+      </Button>
+      <Button onClick={() => onPick(value)} sx={{ minHeight: 48 }}>
+        OK
+      </Button>
+    </DialogActions>
   );
 }
