@@ -449,6 +449,20 @@ describe('the date and time pickers', () => {
       expect(session.errors).toEqual([]);
     },
   );
+
+  it('closes the calendar with OK after a tap on the day already chosen', async () => {
+    await openForm('Create New Task');
+    await page.getByLabel('Date', { exact: true }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Choose a date' });
+    const today = dialog.locator(`[role="gridcell"][data-timestamp="${startOfDay(new Date()).getTime()}"]`);
+    expect(await today.getAttribute('aria-selected')).toBe('true');
+    await today.tap();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.getByLabel('Date', { exact: true }).inputValue()).toBe(
+      format(new Date(), 'dd-MM-yyyy'),
+    );
+  });
 });
 
 describe('a long task list', () => {

@@ -18,7 +18,11 @@ export interface TaskPickerDialogProps {
   onClose(): void;
 }
 
-const actions = { actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'accept')[] } };
+/**
+ * The calendar's own action bar is left out: its OK reports only a day that differs from the one it
+ * reported last, so after a tap on the day already chosen it did nothing. Our OK always answers.
+ */
+const NO_ACTION_BAR = { actionBar: { actions: [] } };
 
 // Days, arrows and time items large enough for a finger (48 px), in a calendar that still fits a phone.
 const CALENDAR_SIZES = {
@@ -43,9 +47,6 @@ const CALENDAR_SIZES = {
   '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': {
     width: 48,
     height: 48,
-  },
-  '& .MuiDialogActions-root .MuiButton-root, & .MuiPickersLayout-actionBar .MuiButton-root': {
-    minHeight: 48,
   },
 };
 const CLOCK_SIZES = {
@@ -97,17 +98,20 @@ interface PickerBodyProps {
 
 /** A month of days between the range's ends, with the chosen day above and Cancel / OK below. */
 function Calendar({ range, onPick, onClose }: PickerBodyProps & { range: DateRange }) {
+  const [value, setValue] = useState(range.initial);
   return (
-    <StaticDatePicker
-      displayStaticWrapperAs="mobile"
-      defaultValue={range.initial}
-      minDate={range.min}
-      maxDate={range.max}
-      slotProps={actions}
-      sx={CALENDAR_SIZES}
-      onAccept={(value) => (value ? onPick(value) : onClose())}
-      onCancel={onClose}
-    />
+    <Box>
+      <StaticDatePicker
+        displayStaticWrapperAs="mobile"
+        value={value}
+        minDate={range.min}
+        maxDate={range.max}
+        slotProps={NO_ACTION_BAR}
+        sx={CALENDAR_SIZES}
+        onChange={(next) => next && setValue(next)}
+      />
+      <PickerActions value={value} onPick={onPick} onClose={onClose} />
+    </Box>
   );
 }
 
