@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sql, type AppSession } from './harness';
+import { openApp, sql, waitForApp, type AppSession } from './harness';
 
 // Double taps, as a hurried thumb gives them: two touches on the same spot about a tenth of a second
 // apart. The second touch must not act on what the first one opened or uncovered.
@@ -52,6 +52,15 @@ async function doubleTap(target: Locator): Promise<void> {
 /** The pages open above the main screen (one sliding out is no longer one of them). */
 const layers = () => page.locator('[data-page-layer="page"]').count();
 
+/** Resolves once each sheet or dialog on screen, and its backdrop, has finished opening or closing. */
+async function modalsAtRest(): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiDrawer-paper, .MuiDialog-paper, .MuiBackdrop-root')].every(
+      (element) => element.getAnimations().length === 0,
+    ),
+  );
+}
+
 describe('a double tap', () => {
   it('on Save in the new category form stores the category once and opens nothing under it', async () => {
     await page.getByTestId('mainFAB').tap();
@@ -91,6 +100,40 @@ describe('a double tap', () => {
     await doubleTap(page.getByText('Language', { exact: true }));
     await page.getByRole('heading', { name: 'Language' }).waitFor();
     expect(await page.getByRole('radio', { checked: true }).getAttribute('value')).toBe('English');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('on "Delete Task" leaves its question open; a tap on the backdrop once it is open closes it', async () => {
+    await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, 4)', [
+      'Work',
+      'green',
+      'images/Work.png',
+    ]);
+    await sql(
+      page,
+      `INSERT INTO tasks (name, eventName, date, time, priority, isImportant, duration, shortbreak, longBreak,
+         longBreakFrequency, keepScreenOn, flipToStart, autoStart, vibration, popup, musicId)
+       VALUES ('Read book', 'Work', '01-01-2030', '9:00 AM', 1, 0, 25, 5, 15, 4, 'no', 'no', 'no', 'yes', 'no', 1)`,
+    );
+    await page.reload();
+    await waitForApp(page);
+    await countClicks();
+    await page.getByRole('listitem', { name: 'Work', exact: true }).locator('button').first().tap();
+    await page.getByRole('button', { name: 'Read book, Work' }).tap();
+    await page.getByRole('heading', { name: 'Task Details' }).waitFor();
+
+    const sheet = page.getByRole('dialog', { name: 'Delete Task' });
+    await doubleTap(page.getByRole('button', { name: 'Delete Task' }));
+    await modalsAtRest();
+    expect(await sheet.getByText('Do you want to Delete Task ?').isVisible()).toBe(true);
+
+    // Open, the sheet closes on a tap beside it, as before, and nothing is deleted.
+    await page.touchscreen.tap(195, 100);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByRole('heading', { name: 'Task Details' }).isVisible()).toBe(true);
+    expect(await sql(page, 'SELECT name FROM tasks WHERE name = ?', ['Read book'])).toEqual([
+      { name: 'Read book' },
+    ]);
     expect(session.errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Button, Dialog, DialogActions, Typography } from '@mui/material';
+import { Box, Button, DialogActions, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -8,9 +8,7 @@ import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigita
 import { enGB } from 'date-fns/locale/en-GB';
 import type { DateRange, PickerOptions } from '../platform/types';
 
-export interface TaskPickerDialogProps {
-  /** False while the picker plays its closing transition. */
-  open: boolean;
+export interface TaskPickerProps {
   picker: PickerOptions;
   /** The chosen day or time (OK). */
   onPick(value: Date): void;
@@ -62,31 +60,17 @@ const CLOCK_SIZES = {
 };
 
 /**
- * The calendar and the hour-and-minute picker of the task forms, in a dialog drawn by the dialog host.
+ * The calendar and the hour-and-minute picker of the task forms, drawn inside the dialog host's dialog.
  * Kept in its own module so the picker library is loaded only when a picker is first opened.
  */
-export default function TaskPickerDialog({ open, picker, onPick, onClose }: TaskPickerDialogProps) {
+export default function TaskPicker({ picker, onPick, onClose }: TaskPickerProps) {
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
-      <Dialog
-        open={open}
-        onClose={onClose}
-        sx={{
-          '& .MuiDialog-paper': {
-            mx: 1,
-            maxWidth: 'calc(100% - 16px)',
-            // A short phone gives the picker its whole height rather than the dialog's usual margins.
-            '@media (max-height: 640px)': { my: 1, maxHeight: 'calc(100% - 16px)' },
-          },
-        }}
-        slotProps={{ paper: { 'aria-label': picker.kind === 'date' ? 'Choose a date' : 'Choose a time' } }}
-      >
-        {picker.kind === 'date' ? (
-          <Calendar range={picker} onPick={onPick} onClose={onClose} />
-        ) : (
-          <TimeColumns initial={picker.initial} onPick={onPick} onClose={onClose} />
-        )}
-      </Dialog>
+      {picker.kind === 'date' ? (
+        <Calendar range={picker} onPick={onPick} onClose={onClose} />
+      ) : (
+        <TimeColumns initial={picker.initial} onPick={onPick} onClose={onClose} />
+      )}
     </LocalizationProvider>
   );
 }
