@@ -402,7 +402,7 @@ describe('the date and time pickers', () => {
     { form: 'Create New Task', below: 'Work' },
     { form: 'Update Task', below: 'Task Details' },
   ] as const)(
-    'in "$form", the back key over a picker closes only the picker, and the form keeps what was typed',
+    'in "$form", the back key or Escape over a picker closes only the picker, and the form keeps what was typed',
     async ({ form, below }) => {
       await openForm(form);
       await page.getByPlaceholder('Task Name').fill('Typed name');
@@ -429,14 +429,15 @@ describe('the date and time pickers', () => {
           },
         },
       ];
-      for (const picker of pickers) {
+      const leave = [() => page.evaluate(() => history.back()), () => page.keyboard.press('Escape')];
+      for (const [picker, way] of pickers.flatMap((p) => leave.map((l) => [p, l] as const))) {
         const field = page.getByLabel(picker.field, { exact: true });
         const before = await field.inputValue();
         await field.tap();
         const dialog = page.getByRole('dialog', { name: picker.dialog });
         await dialog.waitFor();
         await picker.choose(dialog, before);
-        await page.evaluate(() => history.back());
+        await way();
         await dialog.waitFor({ state: 'detached' });
         expect(await page.getByRole('heading', { name: form }).isVisible()).toBe(true);
         expect(await page.getByPlaceholder('Task Name').inputValue()).toBe('Typed name');
