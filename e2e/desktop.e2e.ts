@@ -178,7 +178,8 @@ describe('the running timer on a laptop', () => {
     // Escape is the back key: the pushed page closes, the timer screen is back, still stopped.
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('heading', { name: 'Timer Settings' }).count()).toBe(0);
-    expect(await panel(page).getByRole('button', { name: 'Start' }).isVisible()).toBe(true);
+    // The timer screen is reachable again once the page has slid out.
+    await expect.poll(() => panel(page).getByRole('button', { name: 'Start' }).isVisible()).toBe(true);
     expect(await timeLeft(page).textContent()).toBe('24 : 58');
 
     // In a sheet, Escape closes only the sheet.

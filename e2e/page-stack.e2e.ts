@@ -45,6 +45,15 @@ describe('back key', () => {
       await back(page);
       await expect.poll(() => exitDialog(page).isVisible()).toBe(true);
       expect(await exitDialog(page).innerText()).toContain('Do you want to exit an App ?');
+      // Its colours are read once it has faded in: halfway, its text is paler than it will be.
+      await exitDialog(page).evaluate((dialog) =>
+        Promise.all(
+          dialog
+            .closest('.MuiDialog-root')!
+            .getAnimations({ subtree: true })
+            .map((a) => a.finished),
+        ),
+      );
       const axe = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
       expect(axe.violations.map((v) => v.id)).toEqual([]);
       await exitDialog(page).getByRole('button', { name: 'NO' }).tap();

@@ -1,6 +1,6 @@
-import { addMonths, format, setDate, startOfDay } from 'date-fns';
+import { addMonths, format, parse, setDate, startOfDay } from 'date-fns';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openApp, pref, sql, waitForApp, type AppSession } from './harness';
 
@@ -381,6 +381,88 @@ describe('tasks', () => {
     await page.getByTestId('focusTaskName').getByText('Write summary', { exact: true }).waitFor();
     await noSideways();
     expect(session.errors).toEqual([]);
+  });
+});
+
+describe('the date and time pickers', () => {
+  /** Opens the form as a user does: "+" in the category's list, or Edit on the details of "Read book". */
+  async function openForm(form: 'Create New Task' | 'Update Task'): Promise<void> {
+    await storeWork([READ_BOOK]);
+    await tile('Work').tap();
+    if (form === 'Create New Task') {
+      await page.getByRole('button', { name: 'Create task' }).tap();
+    } else {
+      await card('Read book').tap();
+      await page.getByRole('button', { name: 'Edit' }).tap();
+    }
+    await page.getByRole('heading', { name: form }).waitFor();
+  }
+
+  it.each([
+    { form: 'Create New Task', below: 'Work' },
+    { form: 'Update Task', below: 'Task Details' },
+  ] as const)(
+    'in "$form", the back key or Escape over a picker closes only the picker, and the form keeps what was typed',
+    async ({ form, below }) => {
+      await openForm(form);
+      await page.getByPlaceholder('Task Name').fill('Typed name');
+      await page.getByPlaceholder('Task description').fill('Typed note');
+      const pickers = [
+        {
+          field: 'Date',
+          dialog: 'Choose a date',
+          // A day of the month after the field's one, chosen but not confirmed.
+          choose: async (dialog: Locator, before: string) => {
+            const month = addMonths(parse(before, 'dd-MM-yyyy', new Date()), 1);
+            await dialog.getByRole('button', { name: 'Next month' }).tap();
+            await dialog.getByText(format(month, 'MMMM yyyy'), { exact: true }).waitFor();
+            const day = startOfDay(setDate(month, 28)).getTime();
+            await dialog.locator(`[role="gridcell"][data-timestamp="${day}"]`).tap();
+          },
+        },
+        {
+          field: 'Time',
+          dialog: 'Choose a time',
+          choose: async (dialog: Locator) => {
+            const hour = (new Date().getHours() + 5) % 24;
+            await dialog.getByRole('option', { name: new RegExp(`^0?${hour} hours?$`) }).tap();
+          },
+        },
+      ];
+      const leave = [() => page.evaluate(() => history.back()), () => page.keyboard.press('Escape')];
+      for (const [picker, way] of pickers.flatMap((p) => leave.map((l) => [p, l] as const))) {
+        const field = page.getByLabel(picker.field, { exact: true });
+        const before = await field.inputValue();
+        await field.tap();
+        const dialog = page.getByRole('dialog', { name: picker.dialog });
+        await dialog.waitFor();
+        await picker.choose(dialog, before);
+        await way();
+        await dialog.waitFor({ state: 'detached' });
+        expect(await page.getByRole('heading', { name: form }).isVisible()).toBe(true);
+        expect(await page.getByPlaceholder('Task Name').inputValue()).toBe('Typed name');
+        expect(await page.getByPlaceholder('Task description').inputValue()).toBe('Typed note');
+        expect(await field.inputValue()).toBe(before);
+      }
+      // The next back key closes the form itself.
+      await page.evaluate(() => history.back());
+      await page.getByRole('heading', { name: below }).waitFor();
+      expect(session.errors).toEqual([]);
+    },
+  );
+
+  it('closes the calendar with OK after a tap on the day already chosen', async () => {
+    await openForm('Create New Task');
+    await page.getByLabel('Date', { exact: true }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Choose a date' });
+    const today = dialog.locator(`[role="gridcell"][data-timestamp="${startOfDay(new Date()).getTime()}"]`);
+    expect(await today.getAttribute('aria-selected')).toBe('true');
+    await today.tap();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.getByLabel('Date', { exact: true }).inputValue()).toBe(
+      format(new Date(), 'dd-MM-yyyy'),
+    );
   });
 });
 

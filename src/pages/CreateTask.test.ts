@@ -228,6 +228,34 @@ describe('the date picker range', () => {
     state.chooseDate(new Date(2027, 11, 1));
     expect(state.date).toBe('01-12-2027');
   });
+
+  it('opens each picker on the dialogs service with the form values; a dismissed one changes nothing', async () => {
+    const state = form();
+    const { dialogs } = kit.fakes;
+    const pickers = [
+      { open: () => state.getDatePicker(), chosen: new Date(2027, 0, 5), shown: () => state.date },
+      { open: () => state.getTimePicker(), chosen: new Date(2026, 11, 19, 7, 5), shown: () => state.time },
+    ];
+    const before = pickers.map((p) => p.shown());
+    for (const picker of pickers) {
+      const dismissed = picker.open();
+      (await dialogs.whenOpen()).answer(undefined);
+      await dismissed;
+    }
+    expect(pickers.map((p) => p.shown())).toEqual(before);
+    for (const picker of pickers) {
+      const chosen = picker.open();
+      (await dialogs.whenOpen()).answer(picker.chosen);
+      await chosen;
+    }
+    expect(pickers.map((p) => p.shown())).toEqual(['05-01-2027', '7:05 AM']);
+    expect(dialogs.pickers).toEqual([
+      { kind: 'date', ...datePickerRange(before[0], NOW) },
+      { kind: 'time', initial: NOW },
+      { kind: 'date', ...datePickerRange(before[0], NOW) },
+      { kind: 'time', initial: NOW },
+    ]);
+  });
 });
 
 describe('a failed insert', () => {

@@ -66,6 +66,19 @@ export interface SheetOptions<T> {
   buttons: DialogButton<T>[];
 }
 
+/** The days a date picker offers. */
+export interface DateRange {
+  /** No earlier day can be chosen. */
+  min: Date;
+  /** No later day can be chosen. */
+  max: Date;
+  /** The day the calendar opens on. */
+  initial: Date;
+}
+
+/** A calendar over a range of days, or an hour and minute picker opening on `initial`. */
+export type PickerOptions = ({ kind: 'date' } & DateRange) | { kind: 'time'; initial: Date };
+
 /** Dialogs, modal bottom sheets and snack bars, drawn by one host at the root above every page. */
 export interface Dialogs {
   /** An alert dialog with a title, the message and one button ("Ok"). */
@@ -76,6 +89,8 @@ export interface Dialogs {
   dialog<T>(options: DialogOptions<T>): Promise<T | undefined>;
   /** A modal bottom sheet with a title, a text and buttons; resolves with the tapped button's value. */
   sheet<T>(options: SheetOptions<T>): Promise<T | undefined>;
+  /** A date or time picker; resolves with the chosen day or time, undefined when dismissed. */
+  pick(options: PickerOptions): Promise<Date | undefined>;
   /**
    * A short message at the bottom of the screen, for `durationMs` (about 3 seconds when absent), with an
    * optional action button. Returns a function that takes the message away again if it is still queued or

@@ -12,6 +12,7 @@ import type {
   PageOptions,
   PageStack,
   PageVisibility,
+  PickerOptions,
   ScreenWakeLock,
   SheetOptions,
   ShakeDetector,
@@ -202,8 +203,8 @@ export class FakePageStack implements PageStack {
 }
 
 export interface OpenDialog {
-  kind: 'alert' | 'confirm' | 'dialog' | 'sheet';
-  options: AlertOptions | ConfirmOptions | DialogOptions<unknown> | SheetOptions<unknown>;
+  kind: 'alert' | 'confirm' | 'dialog' | 'sheet' | 'picker';
+  options: AlertOptions | ConfirmOptions | DialogOptions<unknown> | SheetOptions<unknown> | PickerOptions;
   /** Answers the dialog as the user would (the value of the tapped button; undefined = dismissed). */
   answer(value?: unknown): void;
 }
@@ -212,13 +213,14 @@ export interface OpenDialog {
  * Records every dialog, sheet and snack bar. Alerts are acknowledged ("Ok") at once unless
  * `holdAlerts` is set. Confirmations, general dialogs and sheets take the next scripted answer for their
  * kind (`answerConfirm`, `answerDialog`, `answerSheet`); without one they stay open in `open` until the
- * test answers them. `autoCloseMs` is honoured on the manual timers.
+ * test answers them, as pickers always do. `autoCloseMs` is honoured on the manual timers.
  */
 export class FakeDialogs implements Dialogs {
   readonly alerts: AlertOptions[] = [];
   readonly confirms: ConfirmOptions[] = [];
   readonly dialogs: DialogOptions<unknown>[] = [];
   readonly sheets: SheetOptions<unknown>[] = [];
+  readonly pickers: PickerOptions[] = [];
   readonly snacks: string[] = [];
   /** The duration asked for with each snack (undefined: the default). */
   readonly snackDurations: (number | undefined)[] = [];
@@ -253,6 +255,12 @@ export class FakeDialogs implements Dialogs {
   sheet<T>(options: SheetOptions<T>): Promise<T | undefined> {
     this.sheets.push(options as SheetOptions<unknown>);
     return this.openDialog<T>('sheet', options as SheetOptions<unknown>, this.scripted.sheet.shift());
+  }
+
+  /** Stays open until the test answers it with a date (or dismisses it). */
+  pick(options: PickerOptions): Promise<Date | undefined> {
+    this.pickers.push(options);
+    return this.openDialog<Date>('picker', options, undefined);
   }
 
   snack(message: string, durationMs?: number): () => void {

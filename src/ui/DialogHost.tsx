@@ -11,7 +11,7 @@ import {
   Snackbar,
   Typography,
 } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useRef, useState, useSyncExternalStore } from 'react';
 import type { ModalEntry, WebDialogs } from '../platform/web/dialogs';
 import { SHEET_WIDTH_SX } from './layout';
 
@@ -25,9 +25,22 @@ const BUTTON = { minWidth: 64, minHeight: 48 };
 /** The accent darkened for the light snack bar: 6.6:1 there, where the accent itself gives 4.3:1. */
 const SNACK_ACTION = '#8A14C9';
 
+// The picker library is big and only needed once a picker opens.
+const TaskPicker = lazy(() => import('./TaskPickers'));
+
+const PICKER_SX = {
+  '& .MuiDialog-paper': {
+    mx: 1,
+    maxWidth: 'calc(100% - 16px)',
+    // A short phone gives the picker its whole height rather than the dialog's usual margins.
+    '@media (max-height: 640px)': { my: 1, maxHeight: 'calc(100% - 16px)' },
+  },
+};
+
 /**
- * Draws every dialog, bottom sheet and snack bar the app asks for, above every page. Mounted once at the
- * root. Texts given by the app are rendered as React text nodes, so nothing a user typed is read as markup.
+ * Draws every dialog, bottom sheet, picker and snack bar the app asks for, above every page. Mounted once
+ * at the root. Texts given by the app are rendered as React text nodes, so nothing a user typed is read as
+ * markup.
  */
 export function DialogHost({ dialogs }: { dialogs: WebDialogs }) {
   const modals = useSyncExternalStore(
@@ -44,10 +57,31 @@ export function DialogHost({ dialogs }: { dialogs: WebDialogs }) {
   );
 }
 
+/**
+ * A press on the backdrop that begins while the backdrop still fades in is the second touch of the
+ * double tap that opened the modal, not a wish to close it: it is let go. Once the backdrop is in, a
+ * press on it closes the modal as before, and Escape always does.
+ */
+function useBackdropGuard(dismiss: () => void) {
+  const shown = useRef(false);
+  const pressedEarly = useRef(false);
+  return {
+    onClose: (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
+      if (reason === 'backdropClick' && pressedEarly.current) return;
+      dismiss();
+    },
+    backdrop: {
+      onEntered: () => (shown.current = true),
+      onPointerDown: () => (pressedEarly.current = !shown.current),
+    },
+  };
+}
+
 function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
   const { request, open } = entry;
   const answer = (value: unknown) => dialogs.close(request.id, value);
   const dismiss = () => dialogs.close(request.id, undefined);
+  const { onClose, backdrop } = useBackdropGuard(dismiss);
   const titleId = `orvelle-modal-${request.id}-title`;
 
   switch (request.kind) {
@@ -55,9 +89,9 @@ function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
       return (
         <Dialog
           open={open}
-          onClose={dismiss}
+          onClose={onClose}
           aria-labelledby={titleId}
-          slotProps={{ paper: { sx: { bgcolor: CARD } } }}
+          slotProps={{ paper: { sx: { bgcolor: CARD } }, backdrop }}
         >
           <DialogTitle id={titleId}>{request.title}</DialogTitle>
           <DialogContent>
@@ -76,9 +110,9 @@ function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
       return (
         <Dialog
           open={open}
-          onClose={dismiss}
+          onClose={onClose}
           aria-labelledby={titleId}
-          slotProps={{ paper: { sx: { bgcolor: CARD } } }}
+          slotProps={{ paper: { sx: { bgcolor: CARD } }, backdrop }}
         >
           {request.title !== undefined && (
             <DialogTitle id={titleId} sx={onlyTitle ? { textAlign: 'center' } : undefined}>
@@ -107,8 +141,8 @@ function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
         <Drawer
           anchor="bottom"
           open={open}
-          onClose={dismiss}
-          slotProps={{ paper: { sx: SHEET_PAPER, role: 'dialog', 'aria-labelledby': titleId } }}
+          onClose={onClose}
+          slotProps={{ paper: { sx: SHEET_PAPER, role: 'dialog', 'aria-labelledby': titleId }, backdrop }}
         >
           <Box sx={{ px: 3, pt: 3, pb: 2 }}>
             <Typography id={titleId} component="h2" sx={{ fontSize: '1.125rem', color: 'common.white' }}>
@@ -131,8 +165,8 @@ function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
         <Drawer
           anchor="bottom"
           open={open}
-          onClose={dismiss}
-          slotProps={{ paper: { sx: SHEET_PAPER, role: 'dialog', 'aria-labelledby': titleId } }}
+          onClose={onClose}
+          slotProps={{ paper: { sx: SHEET_PAPER, role: 'dialog', 'aria-labelledby': titleId }, backdrop }}
         >
           <Box sx={{ p: 3 }}>
             <Typography id={titleId} variant="h6" component="h2" sx={{ mb: 1.5 }}>
@@ -153,6 +187,23 @@ function Modal({ entry, dialogs }: { entry: ModalEntry; dialogs: WebDialogs }) {
             ))}
           </Box>
         </Drawer>
+      );
+    case 'picker':
+      return (
+        // Nothing is drawn until the picker module has loaded.
+        <Suspense fallback={null}>
+          <Dialog
+            open={open}
+            onClose={onClose}
+            sx={PICKER_SX}
+            slotProps={{
+              paper: { 'aria-label': request.picker.kind === 'date' ? 'Choose a date' : 'Choose a time' },
+              backdrop,
+            }}
+          >
+            <TaskPicker picker={request.picker} onPick={(value) => answer(value)} onClose={dismiss} />
+          </Dialog>
+        </Suspense>
       );
   }
 }

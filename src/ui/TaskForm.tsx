@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -17,9 +17,6 @@ import { ACCENT_BUTTON, PriorityButtons } from './PriorityButtons';
 import { NOTE_CUT, STAR_NORMAL, STAR_SELECTED, TASK_NAME_LIMIT, type TaskFormState } from './TaskFormState';
 import { useAppTranslations } from './useTranslations';
 import { characterCount } from '../util/names';
-
-// The picker library is big and only needed once a picker opens.
-const TaskPickerDialog = lazy(() => import('./TaskPickers'));
 
 /** The task form shared by create and update: name, note, date, time, priority, star, Cancel and Save. */
 export function TaskFormView({ state, title }: { state: TaskFormState; title: string }) {
@@ -91,8 +88,8 @@ export function TaskFormView({ state, title }: { state: TaskFormState; title: st
             id={dateId}
             fullWidth
             value={state.date}
-            onClick={() => state.getDatePicker()}
-            onKeyDown={openOnKey(() => state.getDatePicker())}
+            onClick={() => void state.getDatePicker()}
+            onKeyDown={openOnKey(() => void state.getDatePicker())}
             slotProps={{
               htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
               input: {
@@ -109,8 +106,8 @@ export function TaskFormView({ state, title }: { state: TaskFormState; title: st
             id={timeId}
             fullWidth
             value={state.time}
-            onClick={() => state.getTimePicker()}
-            onKeyDown={openOnKey(() => state.getTimePicker())}
+            onClick={() => void state.getTimePicker()}
+            onKeyDown={openOnKey(() => void state.getTimePicker())}
             slotProps={{
               htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
               input: {
@@ -155,18 +152,6 @@ export function TaskFormView({ state, title }: { state: TaskFormState; title: st
           </Box>
         </Card>
       </Box>
-      {state.picker && (
-        <Suspense fallback={null}>
-          <TaskPickerDialog
-            kind={state.picker}
-            range={state.dateRange()}
-            time={state.timeValue()}
-            onDate={(d) => state.chooseDate(d)}
-            onTime={(d) => state.chooseTime(d)}
-            onClose={() => state.closePicker()}
-          />
-        </Suspense>
-      )}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { addYears, isBefore, startOfDay } from 'date-fns';
 import type { ColumnMap } from '../sqlite/database';
 import type { AppServices } from '../platform/services';
-import type { PageOptions } from '../platform/types';
+import type { DateRange, PageOptions } from '../platform/types';
 import { formatDate, formatTime, parseDate, parseTime } from '../util/dates';
 import { NameLimiter, isBlankName, isDefaultName, limitCodePoints, normalizeName } from '../util/names';
 import { NOTE_LIMIT, PRIORITY_MAX, PRIORITY_MIN, TASK_NAME_LIMIT } from '../util/form_limits';
@@ -28,19 +28,11 @@ export const MSG_DEFAULT_NAME = 'This is application default task name, Please t
 export const MSG_NAME_TAKEN = 'This task name is already exist, Please try with another task name';
 export const MSG_NOT_SAVED = 'The task could not be saved, Please try again';
 
-export interface DateRange {
-  /** Today at midnight: no earlier day can be chosen. */
-  min: Date;
-  /** The first day of the same month one year after the field's date. */
-  max: Date;
-  /** The day the calendar opens on. */
-  initial: Date;
-}
-
 /**
- * The days the date picker offers for a field's date. A date that lies before today (an old task being
- * edited) opens the calendar on today, and the year of choice is counted from today, so an old task can
- * still be moved to a day ahead.
+ * The days the date picker offers for a field's date: from today at midnight to the first day of the same
+ * month one year after the field's date. A date that lies before today (an old task being edited) opens
+ * the calendar on today, and the year of choice is counted from today, so an old task can still be moved
+ * to a day ahead.
  */
 export function datePickerRange(fieldDate: string, now: Date): DateRange {
   const min = startOfDay(now);
@@ -49,8 +41,6 @@ export function datePickerRange(fieldDate: string, now: Date): DateRange {
   const next = addYears(base, 1);
   return { min, max: new Date(next.getFullYear(), next.getMonth(), 1), initial: base };
 }
-
-export type PickerKind = 'date' | 'time';
 
 /**
  * What the create and update forms have in common: the values being typed and chosen, the pickers and
@@ -63,8 +53,6 @@ export abstract class TaskFormState extends ScreenState {
   time: string;
   priority = 1;
   important = false;
-  /** The picker on screen, if any. */
-  picker: PickerKind | undefined;
   /** True from a tap on Save until its checks and write have answered. */
   saving = false;
   /** Bumped when the name field should take the input focus. */
@@ -109,17 +97,16 @@ export abstract class TaskFormState extends ScreenState {
     this.setState(() => (this.important = !this.important));
   }
 
-  getDatePicker(): void {
-    this.setState(() => (this.picker = 'date'));
+  /** The calendar, on the dialogs service like every modal, so the back key closes it and only it. */
+  async getDatePicker(): Promise<void> {
+    const date = await this.services.dialogs.pick({ kind: 'date', ...this.dateRange() });
+    // Dismissing a picker changes nothing.
+    if (date) this.chooseDate(date);
   }
 
-  getTimePicker(): void {
-    this.setState(() => (this.picker = 'time'));
-  }
-
-  /** Dismissing a picker changes nothing. */
-  closePicker(): void {
-    this.setState(() => (this.picker = undefined));
+  async getTimePicker(): Promise<void> {
+    const time = await this.services.dialogs.pick({ kind: 'time', initial: this.timeValue() });
+    if (time) this.chooseTime(time);
   }
 
   dateRange(): DateRange {
@@ -134,18 +121,12 @@ export abstract class TaskFormState extends ScreenState {
   chooseDate(date: Date): void {
     const { min, max } = this.dateRange();
     const day = startOfDay(date);
-    this.setState(() => {
-      this.picker = undefined;
-      if (day < min || day > max) return;
-      this.date = formatDate(day);
-    });
+    if (day < min || day > max) return;
+    this.setState(() => (this.date = formatDate(day)));
   }
 
   chooseTime(time: Date): void {
-    this.setState(() => {
-      this.picker = undefined;
-      this.time = formatTime(time);
-    });
+    this.setState(() => (this.time = formatTime(time)));
   }
 
   showAlertDialog(title: string, message: string): Promise<void> {

@@ -1,23 +1,26 @@
 import { useState } from 'react';
-import { Box, Button, Dialog, DialogActions, Typography } from '@mui/material';
+import { Box, Button, DialogActions, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { enGB } from 'date-fns/locale/en-GB';
-import type { DateRange, PickerKind } from './TaskFormState';
+import type { DateRange, PickerOptions } from '../platform/types';
 
-export interface TaskPickerDialogProps {
-  kind: PickerKind;
-  range: DateRange;
-  time: Date;
-  onDate(date: Date): void;
-  onTime(time: Date): void;
+export interface TaskPickerProps {
+  picker: PickerOptions;
+  /** The chosen day or time (OK). */
+  onPick(value: Date): void;
+  /** Cancel, the backdrop, Escape. */
   onClose(): void;
 }
 
-const actions = { actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'accept')[] } };
+/**
+ * The calendar's own action bar is left out: its OK reports only a day that differs from the one it
+ * reported last, so after a tap on the day already chosen it did nothing. Our OK always answers.
+ */
+const NO_ACTION_BAR = { actionBar: { actions: [] } };
 
 // Days, arrows and time items large enough for a finger (48 px), in a calendar that still fits a phone.
 const CALENDAR_SIZES = {
@@ -43,9 +46,6 @@ const CALENDAR_SIZES = {
     width: 48,
     height: 48,
   },
-  '& .MuiDialogActions-root .MuiButton-root, & .MuiPickersLayout-actionBar .MuiButton-root': {
-    minHeight: 48,
-  },
 };
 const CLOCK_SIZES = {
   justifyContent: 'center',
@@ -60,61 +60,47 @@ const CLOCK_SIZES = {
 };
 
 /**
- * The calendar and the hour-and-minute picker of the task forms, in a dialog. Kept in its own module so
- * the picker library is loaded only when a picker is first opened.
+ * The calendar and the hour-and-minute picker of the task forms, drawn inside the dialog host's dialog.
+ * Kept in its own module so the picker library is loaded only when a picker is first opened.
  */
-export default function TaskPickerDialog({
-  kind,
-  range,
-  time,
-  onDate,
-  onTime,
-  onClose,
-}: TaskPickerDialogProps) {
+export default function TaskPicker({ picker, onPick, onClose }: TaskPickerProps) {
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
-      <Dialog
-        open
-        onClose={onClose}
-        sx={{
-          '& .MuiDialog-paper': {
-            mx: 1,
-            maxWidth: 'calc(100% - 16px)',
-            // A short phone gives the picker its whole height rather than the dialog's usual margins.
-            '@media (max-height: 640px)': { my: 1, maxHeight: 'calc(100% - 16px)' },
-          },
-        }}
-        slotProps={{ paper: { 'aria-label': kind === 'date' ? 'Choose a date' : 'Choose a time' } }}
-      >
-        {kind === 'date' ? (
-          <StaticDatePicker
-            displayStaticWrapperAs="mobile"
-            defaultValue={range.initial}
-            minDate={range.min}
-            maxDate={range.max}
-            slotProps={actions}
-            sx={CALENDAR_SIZES}
-            onAccept={(value) => (value ? onDate(value) : onClose())}
-            onCancel={onClose}
-          />
-        ) : (
-          <TimeColumns initial={time} onTime={onTime} onClose={onClose} />
-        )}
-      </Dialog>
+      {picker.kind === 'date' ? (
+        <Calendar range={picker} onPick={onPick} onClose={onClose} />
+      ) : (
+        <TimeColumns initial={picker.initial} onPick={onPick} onClose={onClose} />
+      )}
     </LocalizationProvider>
   );
 }
 
-/** An hour column (00 to 23) and a minute column, with the chosen time above and Cancel / OK below. */
-function TimeColumns({
-  initial,
-  onTime,
-  onClose,
-}: {
-  initial: Date;
-  onTime(time: Date): void;
+interface PickerBodyProps {
+  onPick(value: Date): void;
   onClose(): void;
-}) {
+}
+
+/** A month of days between the range's ends, with the chosen day above and Cancel / OK below. */
+function Calendar({ range, onPick, onClose }: PickerBodyProps & { range: DateRange }) {
+  const [value, setValue] = useState(range.initial);
+  return (
+    <Box>
+      <StaticDatePicker
+        displayStaticWrapperAs="mobile"
+        value={value}
+        minDate={range.min}
+        maxDate={range.max}
+        slotProps={NO_ACTION_BAR}
+        sx={CALENDAR_SIZES}
+        onChange={(next) => next && setValue(next)}
+      />
+      <PickerActions value={value} onPick={onPick} onClose={onClose} />
+    </Box>
+  );
+}
+
+/** An hour column (00 to 23) and a minute column, with the chosen time above and Cancel / OK below. */
+function TimeColumns({ initial, onPick, onClose }: PickerBodyProps & { initial: Date }) {
   const [value, setValue] = useState(initial);
   return (
     <Box>
@@ -134,14 +120,20 @@ function TimeColumns({
         onChange={(next) => next && setValue(next)}
         sx={CLOCK_SIZES}
       />
-      <DialogActions>
-        <Button onClick={onClose} sx={{ minHeight: 48 }}>
-          Cancel
-        </Button>
-        <Button onClick={() => onTime(value)} sx={{ minHeight: 48 }}>
-          OK
-        </Button>
-      </DialogActions>
+      <PickerActions value={value} onPick={onPick} onClose={onClose} />
     </Box>
+  );
+}
+
+function PickerActions({ value, onPick, onClose }: PickerBodyProps & { value: Date }) {
+  return (
+    <DialogActions>
+      <Button onClick={onClose} sx={{ minHeight: 48 }}>
+        Cancel
+      </Button>
+      <Button onClick={() => onPick(value)} sx={{ minHeight: 48 }}>
+        OK
+      </Button>
+    </DialogActions>
   );
 }

@@ -4,6 +4,7 @@ import type {
   DialogButton,
   DialogOptions,
   Dialogs,
+  PickerOptions,
   SheetOptions,
   SnackAction,
 } from '../types';
@@ -19,7 +20,8 @@ export type ModalRequest =
       content: string | null | undefined;
       buttons: DialogButton<unknown>[];
     }
-  | { id: number; kind: 'sheet'; title: string; message: string; buttons: DialogButton<unknown>[] };
+  | { id: number; kind: 'sheet'; title: string; message: string; buttons: DialogButton<unknown>[] }
+  | { id: number; kind: 'picker'; picker: PickerOptions };
 
 export interface ModalEntry {
   request: ModalRequest;
@@ -41,9 +43,9 @@ const EXIT_MS = 300;
 const SNACK_MS = 3000;
 
 /**
- * Dialogs, bottom sheets and snack bars as data, drawn by `DialogHost` at the root above every page.
- * Several modals stack (the newest on top); snack bars queue and show one at a time. The page stack asks
- * `dismissTop` when the back key is pressed, so the back key closes the newest modal first.
+ * Dialogs, bottom sheets, date and time pickers and snack bars as data, drawn by `DialogHost` at the root
+ * above every page. Several modals stack (the newest on top); snack bars queue and show one at a time. The
+ * page stack asks `dismissTop` when the back key is pressed, so the back key closes the newest modal first.
  */
 export class WebDialogs implements Dialogs {
   private entries: ModalEntry[] = [];
@@ -97,6 +99,10 @@ export class WebDialogs implements Dialogs {
       message: options.message,
       buttons: options.buttons as DialogButton<unknown>[],
     });
+  }
+
+  pick(options: PickerOptions): Promise<Date | undefined> {
+    return this.open<Date>({ id: this.nextId++, kind: 'picker', picker: options });
   }
 
   snack(message: string, durationMs: number = SNACK_MS, action?: SnackAction): () => void {
