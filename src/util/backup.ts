@@ -175,10 +175,17 @@ export async function checkSelection(services: Pick<AppServices, 'db' | 'prefs'>
   await prefs.setString(AppConstants.RUNTASK, 'yes');
 }
 
+/**
+ * A text a spreadsheet reads as a formula: it opens with a tab or a carriage return, or its first
+ * character after any blanks (spaces, no-break and full-width spaces among them) is a formula sign,
+ * plain or full-width, since spreadsheets skip the blanks and fold the full-width forms.
+ */
+const FORMULA_START = /^[\t\r]|^\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]/;
+
 /** One CSV cell: quoted when it holds a separator, quote or line break; formula starts are defused. */
 export function csvCell(value: string | number): string {
   let text = String(value);
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  if (typeof value === 'string' && FORMULA_START.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
