@@ -1,10 +1,25 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import {
+  downloadFrom,
+  openApp,
+  pickForRestore,
+  restoreFrom,
+  sql,
+  waitForApp,
+  type AppSession,
+} from './harness';
 
 let session: AppSession | undefined;
+let dir: string | undefined;
 afterEach(async () => {
   await session?.close();
   session = undefined;
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = undefined;
 });
 
 describe('storage in the browser', () => {
@@ -90,11 +105,55 @@ describe('storage in the browser', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 64 * 1024 });
     await page.goto(origin + '/');
     await page.getByText('Kestane Orvelle has no room for its data').waitFor();
+    // The app's own words, and none of the browser's ("Failed to execute 'write' on …").
+    expect(await page.getByRole('alert').innerText()).toBe(
+      "Kestane Orvelle has no room for its data\n\nThe device's storage is full. Free some space, then try again.\n\nTry again",
+    );
     expect(await page.getByText('Kestane Orvelle cannot store its data here').count()).toBe(0);
     expect(await page.locator('[data-app-ready="true"]').count()).toBe(0);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await page.getByRole('button', { name: 'Try again' }).tap();
     await waitForApp(page);
     expect((await sql(page, 'SELECT COUNT(*) AS n FROM WeeklyWiseGraph'))[0].n).toBe(7);
+  });
+
+  it('says that the device is full when a restore finds no room, keeps the data, and restores once there is room', async () => {
+    session = await openApp();
+    const { page, context } = session;
+    dir = mkdtempSync(join(tmpdir(), 'orvelle-full-restore-'));
+    await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+    const { path: backup } = await downloadFrom(page, 'Back up data', dir);
+    // A backup of a long-used app: far larger than the room left once the quota is down to the usage.
+    execFileSync('sqlite3', [
+      backup,
+      "INSERT INTO events VALUES ('Garden', 'green', 'images/Work.png', 4); " +
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) ' +
+        "INSERT INTO tasks (name, eventName, description, date) SELECT 'Task ' || i, 'Garden', " +
+        "printf('%.500c', 'x'), '05-01-2026' FROM n;",
+    ]);
+    const origin = new URL(page.url()).origin;
+    const cdp = await context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+
+    await pickForRestore(page, backup);
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    const alert = page.getByRole('dialog', { name: 'Alert!' });
+    await alert.waitFor();
+    expect(await alert.innerText()).toBe(
+      "Alert!\n\nThe device's storage is full. Free some space, then try again. Your data was kept as it was.\n\nOk",
+    );
+    await alert.getByRole('button', { name: 'Ok' }).tap();
+    expect(await sql(page, "SELECT COUNT(*) AS n FROM events WHERE eventName = 'Garden'")).toEqual([
+      { n: 0 },
+    ]);
+    expect((await sql(page, 'SELECT COUNT(*) AS n FROM WeeklyWiseGraph'))[0].n).toBe(7);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await restoreFrom(page, backup);
+    expect(await sql(page, "SELECT COUNT(*) AS n FROM tasks WHERE eventName = 'Garden'")).toEqual([
+      { n: 2000 },
+    ]);
+    expect(session.errors).toEqual([]);
   });
 });

@@ -28,6 +28,7 @@ import { useScreenState } from './ui/useScreenState';
 import { StartupMessage } from './ui/StartupMessage';
 import type { AppTranslations } from './util/app_translation';
 import { darkTheme } from './util/theme';
+import { isStorageFull, STORAGE_FULL_MESSAGE } from './util/storage_full';
 
 const services = createWebServices();
 /**
@@ -46,13 +47,6 @@ const testHook =
 
 type Storage =
   { status: 'opening' } | { status: 'open' } | { status: 'failed'; message: string; full: boolean };
-
-/** The device has no room left: a different message from storage that is switched off. */
-function isStorageFull(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  const message = error instanceof Error ? error.message : String(error);
-  return name === 'QuotaExceededError' || /QuotaExceeded|SQLITE_FULL|disk is full/i.test(message);
-}
 
 /** The root app: the frame in the dark theme, the stored language, the day roll-over, then `Home`. */
 export function Dashboard() {
@@ -134,8 +128,7 @@ export function Dashboard() {
           ) : storage.status === 'failed' && storage.full ? (
             <StartupMessage
               title="Kestane Orvelle has no room for its data"
-              message="The device's storage is full. Free some space, then tap Try again."
-              detail={storage.message}
+              message={STORAGE_FULL_MESSAGE}
               action={{ label: 'Try again', onClick: () => setAttempt((n) => n + 1) }}
             />
           ) : storage.status === 'failed' ? (

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FileSaver } from '../platform/file_transfer';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { AppConstants } from '../util/AppConstants';
+import { NO_SPACE, workerError } from '../testing/faulty_driver';
+import { STORAGE_FULL_MESSAGE } from '../util/storage_full';
 import { DataCardState, RESCUE_FILE_NAME, type PickedFile } from './DataCard';
 
 const MONDAY = new Date(2026, 0, 5, 9, 0, 0);
@@ -159,6 +161,40 @@ describe('DataCardState', () => {
     expect(t.fakes.dialogs.alerts).toHaveLength(1);
     expect(t.fakes.dialogs.alerts[0].title).toBe('Alert!');
     expect(t.fakes.dialogs.alerts[0].message).toMatch(/saved as "FocusDatabase-before-restore.db"/);
+    expect(reloads).toBe(0);
+  });
+
+  it.each([
+    [
+      'the new file',
+      workerError(NO_SPACE.write, 'QuotaExceededError'),
+      'refused',
+      'Your data was kept as it was.',
+    ],
+    [
+      'its resize',
+      workerError(NO_SPACE.truncate, 'QuotaExceededError'),
+      'refused',
+      'Your data was kept as it was.',
+    ],
+    [
+      'the new file and then the old one',
+      workerError(
+        `${NO_SPACE.write}; putting the previous data back failed too (${NO_SPACE.truncate})`,
+        'RestoreRollbackFailed',
+      ),
+      'failed',
+      'The backup could not be written, and the previous data could not be put back. ' +
+        `Your previous data was saved as "${RESCUE_FILE_NAME}"; restore it from there.`,
+    ],
+  ])('says a full device in its own words when %s could not be written', async (_, error, outcome, rest) => {
+    const bytes = await backUp();
+    t.driver.failImportWith(error);
+    t.fakes.dialogs.answerConfirm(true);
+
+    expect(await state.restore(picked('FocusDatabase.db', bytes))).toBe(outcome);
+
+    expect(t.fakes.dialogs.alerts).toEqual([{ title: 'Alert!', message: `${STORAGE_FULL_MESSAGE} ${rest}` }]);
     expect(reloads).toBe(0);
   });
 

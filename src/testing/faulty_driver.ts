@@ -3,6 +3,18 @@ import type { FileReport, RunCondition, RunResult, SqlDriver, Statement, Want } 
 /** What SQLite says when the device has no room left: the failure a write meets most often in life. */
 export const DISK_FULL = 'SQLITE_FULL: database or disk is full';
 
+/** What Chromium's OPFS access handles say when the origin's quota is used up, on a write and a resize. */
+export const NO_SPACE = {
+  write: "Failed to execute 'write' on 'FileSystemSyncAccessHandle': No space available for this operation",
+  truncate:
+    "Failed to execute 'truncate' on 'FileSystemSyncAccessHandle': No space available for this operation",
+} as const;
+
+/** An error as the page receives it from the database worker: its message and its name. */
+export function workerError(message: string, name: string): Error {
+  return Object.assign(new Error(message), { name });
+}
+
 /**
  * A driver in front of another that makes chosen statements fail, to walk the failure paths: while a
  * fault is set, every run holding a statement whose text matches the pattern fails with the message and

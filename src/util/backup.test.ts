@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { focusPeriodAt } from '../testing/fixtures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices, type TestServices } from '../testing/kit';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { openFromBytes, queryOf } from '../sqlite/engine';
 import { MemoryDriver } from '../sqlite/node';
 import type { Row } from '../sqlite/protocol';
 import { AppConstants } from './AppConstants';
@@ -19,6 +21,7 @@ import {
   replaceDatabase,
   statisticsCsv,
 } from './backup';
+import { inspect } from './backup_check';
 import { DatabaseHelper } from './database_helper';
 import { EVENT_NAME_MAX, NOTE_LIMIT, TASK_NAME_LIMIT } from './form_limits';
 import { HISTORY_STATEMENTS, RUNNING_STATEMENTS } from './schema';
@@ -64,7 +67,8 @@ async function seedWork(): Promise<void> {
         weekName: 'Mon',
         seconds: 90,
         at: MONDAY.getTime(),
-        period: focusPeriodAt(MONDAY.getTime()),
+        // As the timer counts them: the first second started 90 s before the last one ended.
+        period: focusPeriodAt(MONDAY.getTime() - 90_000),
       },
     },
     // Ended: a period still open would be closed as interrupted by the next open, a restore's too.
@@ -84,6 +88,76 @@ async function fileFrom(statements: string[]): Promise<Uint8Array> {
 }
 
 const [EVENTS, TASKS, DAY, WEEK] = DatabaseHelper.createStatements;
+
+/** Noon UTC on Monday 5 January 2026: its day is "2026-01-05" in UTC and a day either way elsewhere. */
+const START = Date.UTC(2026, 0, 5, 12, 0, 0);
+const DAY_MS = 86_400_000;
+
+/** A history row as the timer writes it (60 s in the minute from `START`), with `over` set (SQL values). */
+function periodRow(over: Record<string, string | number>): string {
+  const row: Record<string, string | number> = {
+    taskName: "'Report'",
+    categoryName: "'Work'",
+    startedAt: START,
+    startDay: "'2026-01-05'",
+    endedAt: START + 60_000,
+    focusedSeconds: 60,
+    plannedSeconds: 1500,
+    outcome: "'completed'",
+    ...over,
+  };
+  return `INSERT INTO focusPeriods (${Object.keys(row).join(', ')}) VALUES (${Object.values(row).join(', ')})`;
+}
+
+const IN_2198 = Date.UTC(2198, 0, 5, 12, 0, 0);
+const IN_1999 = Date.UTC(1999, 11, 31, 12, 0, 0);
+
+/** History rows that no timer writes: what is set, and what the refusal names. */
+const HOSTILE_PERIODS: [string, Record<string, string | number>, RegExp][] = [
+  [
+    'nine million billion focused seconds',
+    { focusedSeconds: '9000000000000000' },
+    /row 1, column "focusedSeconds" is 9000000000000000; the app stores .* at most the seconds from its "startedAt" to its "endedAt" there/,
+  ],
+  ['an end 30 days before the start', { endedAt: START - 30 * DAY_MS }, /column "endedAt" is 1765022400000;/],
+  ['an end a second before the start', { endedAt: START - 1000, focusedSeconds: 0 }, /column "endedAt"/],
+  [
+    '80,000 seconds in a one-second span',
+    { endedAt: START + 1000, focusedSeconds: 80_000 },
+    /column "focusedSeconds" is 80000;/,
+  ],
+  ['two seconds more than its span', { focusedSeconds: 62 }, /column "focusedSeconds" is 62;/],
+  ['a fraction of a second focused', { focusedSeconds: 59.5 }, /column "focusedSeconds" is 59.5;/],
+  ['focused seconds as a text', { focusedSeconds: "'sixty'" }, /column "focusedSeconds" is "sixty";/],
+  [
+    'the day "2026-13-39"',
+    { startDay: "'2026-13-39'" },
+    /column "startDay" is "2026-13-39"; the app stores a day such as "2026-01-05", the day of its "startedAt" \(or one either side, for the time zone\) there/,
+  ],
+  ['the day "2026-02-30"', { startDay: "'2026-02-30'" }, /column "startDay" is "2026-02-30";/],
+  ['a start day years before its start', { startDay: "'2023-01-05'" }, /column "startDay" is "2023-01-05";/],
+  [
+    'a start day two days after its start',
+    { startDay: "'2026-01-07'" },
+    /column "startDay" is "2026-01-07";/,
+  ],
+  [
+    'a start day two days before its start',
+    { startDay: "'2026-01-03'" },
+    /column "startDay" is "2026-01-03";/,
+  ],
+  [
+    'a period in the year 2198',
+    { startedAt: IN_2198, startDay: "'2198-01-05'", endedAt: IN_2198 + 60_000 },
+    new RegExp(`column "startedAt" is ${IN_2198};`),
+  ],
+  ['an end in the year 2198', { endedAt: IN_2198 }, new RegExp(`column "endedAt" is ${IN_2198};`)],
+  [
+    'a period in 1999',
+    { startedAt: IN_1999, startDay: "'1999-12-31'", endedAt: IN_1999 + 60_000 },
+    new RegExp(`column "startedAt" is ${IN_1999};`),
+  ],
+];
 
 beforeEach(async () => {
   t = await createTestServices({}, { start: MONDAY });
@@ -439,20 +513,7 @@ describe('refusing a file', () => {
   for (const [name, rows, message] of values) refused.push({ name, statements: [...ours, ...rows], message });
   // The history of a version-2 backup, checked the same way.
   const ours2 = [EVENTS, TASKS, DAY, WEEK, ...HISTORY_STATEMENTS, 'PRAGMA user_version = 2'];
-  const periodWith = (column: string, value: string) => {
-    const row: Record<string, string> = {
-      taskName: "'Report'",
-      categoryName: "'Work'",
-      startedAt: String(MONDAY.getTime()),
-      startDay: "'2026-01-05'",
-      endedAt: String(MONDAY.getTime() + 60_000),
-      focusedSeconds: '60',
-      plannedSeconds: '1500',
-      outcome: "'completed'",
-    };
-    row[column] = value;
-    return `INSERT INTO focusPeriods (${Object.keys(row).join(', ')}) VALUES (${Object.values(row).join(', ')})`;
-  };
+  const periodWith = (column: string, value: string) => periodRow({ [column]: value });
   const history: [string, string[], RegExp][] = [
     [
       'a period that ended in a way the app does not know',
@@ -463,6 +524,25 @@ describe('refusing a file', () => {
     ['a negative focused time', [periodWith('focusedSeconds', '-3')], /column "focusedSeconds" is -3/],
     ['a start that is not a time', [periodWith('startedAt', "'noon'")], /column "startedAt" is "noon"/],
     ['a blank task name in the history', [periodWith('taskName', "''")], /column "taskName"/],
+    // Rows no clock and no timer could have written, however the file was made.
+    ...HOSTILE_PERIODS.map(([name, row, message]): [string, string[], RegExp] => [
+      name,
+      [periodRow(row)],
+      message,
+    ]),
+    [
+      'several periods no timer could have written',
+      [
+        periodRow({}),
+        periodRow({ endedAt: START - 30 * DAY_MS }),
+        periodRow({ endedAt: START + 1000, focusedSeconds: 80_000 }),
+      ],
+      new RegExp(
+        '^This backup holds a value Kestane Orvelle never stores: table "focusPeriods", row 2, column ' +
+          `"endedAt" is ${START - 30 * DAY_MS}; the app stores a whole number from 946684800000 to \\d+, ` +
+          'not before its "startedAt" there\\.$',
+      ),
+    ],
   ];
   for (const [name, rows, message] of history)
     refused.push({ name, statements: [...ours2, ...rows], message });
@@ -517,6 +597,56 @@ describe('refusing a file', () => {
       ]);
     },
   );
+
+  it('takes the history rows a timer writes, at the edges of what a clock and a zone allow', async () => {
+    // The last days the check takes: the year after this one, wherever its midnight falls.
+    const aheadYear = new Date().getFullYear() + 1;
+    const ahead = Date.UTC(aheadYear, 11, 30, 12, 0, 0);
+    const first = Date.UTC(2000, 0, 1, 12, 0, 0);
+    const rows: Record<string, string | number>[] = [
+      {},
+      { focusedSeconds: 61, outcome: "'interrupted'" },
+      { endedAt: START, focusedSeconds: 0, outcome: "'open'" },
+      { startDay: "'2026-01-04'" },
+      { startDay: "'2026-01-06'" },
+      { startedAt: first, startDay: "'2000-01-01'", endedAt: first + 60_000 },
+      { startedAt: ahead, startDay: `'${aheadYear}-12-30'`, endedAt: ahead + 60_000 },
+    ];
+    const bytes = await fileFrom([...ours2, category, ...rows.map(periodRow)]);
+    await expect(checkBackup(helper, bytes)).resolves.toBeUndefined();
+    await replaceDatabase(helper, bytes);
+    const db = await helper.database;
+    expect(
+      await db.rawQuery('SELECT startDay, focusedSeconds, outcome FROM focusPeriods ORDER BY id'),
+    ).toEqual([
+      { startDay: '2026-01-05', focusedSeconds: 60, outcome: 'completed' },
+      { startDay: '2026-01-05', focusedSeconds: 61, outcome: 'interrupted' },
+      { startDay: '2026-01-05', focusedSeconds: 0, outcome: 'open' },
+      { startDay: '2026-01-04', focusedSeconds: 60, outcome: 'completed' },
+      { startDay: '2026-01-06', focusedSeconds: 60, outcome: 'completed' },
+      { startDay: '2000-01-01', focusedSeconds: 60, outcome: 'completed' },
+      { startDay: `${aheadYear}-12-30`, focusedSeconds: 60, outcome: 'completed' },
+    ]);
+  });
+
+  it.each([
+    ['2026', 'late in 2027', Date.UTC(2027, 11, 30, 12, 0, 0), undefined],
+    ['2026', 'early in 2028', Date.UTC(2028, 0, 2, 12, 0, 0), /row 1, column "startedAt" is 1830427200000;/],
+    ['2027', 'early in 2028', Date.UTC(2028, 0, 2, 12, 0, 0), undefined],
+  ])('judges by its clock: in %s, a period %s', async (year, _, at, message) => {
+    const day = new Date(at).toISOString().slice(0, 10);
+    const bytes = await fileFrom([
+      ...ours2,
+      periodRow({ startedAt: at, startDay: `'${day}'`, endedAt: at + 60_000 }),
+    ]);
+    const file = openFromBytes(await sqlite3InitModule(), bytes);
+    try {
+      const { problem } = inspect(queryOf(file), new Date(Number(year), 5, 1).getTime());
+      expect(problem).toEqual(message && expect.stringMatching(message));
+    } finally {
+      file.close();
+    }
+  });
 
   it('takes every value the forms and the app store, at the edges of their limits', async () => {
     await helper.insertEvent(sampleEvent().toMap());
@@ -613,7 +743,7 @@ describe('after a restore', () => {
           weekName,
           seconds: 120,
           at: day.getTime(),
-          period: focusPeriodAt(MONDAY.getTime()),
+          period: focusPeriodAt(day.getTime() - 7 * 120_000),
         },
       })),
     );

@@ -7,6 +7,7 @@ import { formatDate } from './dates';
 import { runDayCheck } from './day_rollover';
 import { TABLE_COLUMNS } from './schema';
 import { selectSampleTask } from './selection';
+import { isStorageFull, STORAGE_FULL_MESSAGE } from './storage_full';
 
 /**
  * Back-up, restore and statistics export. A back-up is the database exactly as SQLite stores it, so any
@@ -117,15 +118,23 @@ export async function replaceDatabase(helper: DatabaseHelper, bytes: Uint8Array)
     // Refused before anything was replaced: the refusal speaks for itself.
     if (error instanceof Error && error.name === 'BackupRefused') throw new BackupRefused(error.message);
     const reason = messageOf(error).replace(/\.$/, '');
+    // A full device is said in the app's words, as at start; the browser's stay in the console.
+    const full = isStorageFull(error);
     if (error instanceof Error && error.name === 'RestoreRollbackFailed') {
       console.error('The previous database could not be put back', error);
       throw new RestoreRollbackFailed(
-        `The backup could not be opened (${reason}), and the previous data could not be put back.`,
+        full
+          ? `${STORAGE_FULL_MESSAGE} The backup could not be written, and the previous data could not be put back.`
+          : `The backup could not be opened (${reason}), and the previous data could not be put back.`,
         kept,
       );
     }
     console.warn('The restored database could not be opened; the previous one stays', error);
-    throw new BackupRefused(`The backup could not be opened: ${reason}. Your data was kept as it was.`);
+    throw new BackupRefused(
+      full
+        ? `${STORAGE_FULL_MESSAGE} Your data was kept as it was.`
+        : `The backup could not be opened: ${reason}. Your data was kept as it was.`,
+    );
   } finally {
     await helper.fileReplaced(ALL_TABLES);
   }
@@ -174,10 +183,17 @@ export async function checkSelection(services: Pick<AppServices, 'db' | 'prefs'>
   await prefs.setString(AppConstants.RUNTASK, 'yes');
 }
 
+/**
+ * A text a spreadsheet reads as a formula: it opens with a tab or a carriage return, or its first
+ * character after any blanks (spaces, no-break and full-width spaces among them) is a formula sign,
+ * plain or full-width, since spreadsheets skip the blanks and fold the full-width forms.
+ */
+const FORMULA_START = /^[\t\r]|^\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]/;
+
 /** One CSV cell: quoted when it holds a separator, quote or line break; formula starts are defused. */
 export function csvCell(value: string | number): string {
   let text = String(value);
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  if (typeof value === 'string' && FORMULA_START.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

@@ -116,6 +116,7 @@ interface ColumnRule {
 }
 
 const literal = (text: string) => `'${text.replace(/'/g, "''")}'`;
+const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /** A text of at most `max` characters (as the user counts them); when required, never only blanks. */
 function textOf(max: number, nullable = false): ColumnRule {
@@ -168,17 +169,55 @@ function pattern(
 }
 
 const DAY = pattern(['[0-9][0-9][0-9][0-9]-[01][0-9]-[0-3][0-9]'], 'a day such as "2026-01-05"');
-/** Epoch milliseconds from 2000 to 2200: what a device clock gives. */
-const INSTANT = whole(946_684_800_000, 7_258_118_400_000);
 const DATE = pattern(['[0-3][0-9]-[01][0-9]-[0-9][0-9][0-9][0-9]'], 'a date such as "05-01-2026"');
 const COUNT: ColumnRule = {
   bad: (c) => `typeof(${c}) != 'integer' OR ${c} < 0`,
   allowed: 'a whole number of seconds, 0 or more',
 };
 const SWITCH = oneOf(['yes', 'no'], true);
+
+/** `rule`, and besides it never a value for which `bad` is true (a test against the row's other columns). */
+function alsoNot(rule: ColumnRule, bad: (c: string) => string, allowed: string): ColumnRule {
+  return { bad: (c) => `(${rule.bad(c)}) OR (${bad(c)})`, allowed: `${rule.allowed}, ${allowed}` };
+}
+
+/** 1 January 2000: no history of this app is older, and a phone whose clock lost its time shows 1970. */
+const EARLIEST_INSTANT = 946_684_800_000;
+
+/**
+ * The history's rules, as of `now`. The instants lie from 2000 to the end of the year after this one: a
+ * clock may have been set ahead when a period was counted, but no row is written years from now. A
+ * period ends at or after its start; it holds no more seconds than its span, with one to spare, as a
+ * clock the network time set back a moment moves the count with it; its day is a day of the calendar
+ * and the one its start fell on in the zone the phone had then, which is its UTC day or one either side.
+ */
+function historyRules(now: number): Readonly<Record<string, ColumnRule>> {
+  const instant = whole(EARLIEST_INSTANT, new Date(new Date(now).getFullYear() + 2, 0, 1).getTime() - 1);
+  const startedAt = ident('startedAt');
+  const utcDay = (shift: string) => `date(${startedAt} / 1000, 'unixepoch', '${shift}')`;
+  return {
+    taskName: textOf(TASK_NAME_LIMIT),
+    categoryName: textOf(EVENT_NAME_MAX),
+    startedAt: instant,
+    startDay: alsoNot(
+      DAY,
+      (c) => `date(${c}) IS NOT ${c} OR ${c} NOT BETWEEN ${utcDay('-1 day')} AND ${utcDay('+1 day')}`,
+      'the day of its "startedAt" (or one either side, for the time zone)',
+    ),
+    endedAt: alsoNot(instant, (c) => `${c} < ${startedAt}`, 'not before its "startedAt"'),
+    focusedSeconds: alsoNot(
+      COUNT,
+      (c) => `${c} > (${ident('endedAt')} - ${startedAt}) / 1000 + 1`,
+      'at most the seconds from its "startedAt" to its "endedAt"',
+    ),
+    plannedSeconds: whole(60, PLAN_RANGES.duration.max * 60),
+    outcome: oneOf(PERIOD_OUTCOMES, false),
+  };
+}
+
 const sounds = SongsList.all.filter((s) => s.songPath !== undefined).map((s) => s.songPath as string);
 
-const COLUMN_RULES: Readonly<Record<string, Readonly<Record<string, ColumnRule>>>> = {
+const columnRules = (now: number): Readonly<Record<string, Readonly<Record<string, ColumnRule>>>> => ({
   events: {
     eventName: textOf(EVENT_NAME_MAX),
     color: oneOf(Common.colorList, false),
@@ -228,19 +267,8 @@ const COLUMN_RULES: Readonly<Record<string, Readonly<Record<string, ColumnRule>>
     duration: COUNT,
   },
   // The names a period was counted under; the task or category may be gone since.
-  focusPeriods: {
-    taskName: textOf(TASK_NAME_LIMIT),
-    categoryName: textOf(EVENT_NAME_MAX),
-    startedAt: INSTANT,
-    startDay: DAY,
-    endedAt: INSTANT,
-    focusedSeconds: COUNT,
-    plannedSeconds: whole(60, PLAN_RANGES.duration.max * 60),
-    outcome: oneOf(PERIOD_OUTCOMES, false),
-  },
-};
-
-const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
+  focusPeriods: historyRules(now),
+});
 
 function describeValue(row: Row): string {
   const { t, n, v } = row;
@@ -250,10 +278,13 @@ function describeValue(row: Row): string {
   return String(v);
 }
 
-/** The first value, table by table in row order, that the app never stores; undefined when none. */
-function valueProblem(query: Query, version: number): string | undefined {
+/**
+ * The first value, table by table in row order, that the app never stores as of `now`; undefined when
+ * none.
+ */
+function valueProblem(query: Query, version: number, now: number): string | undefined {
   const tables = COLUMNS_OF_VERSION[version] ?? TABLE_COLUMNS;
-  for (const [table, rules] of Object.entries(COLUMN_RULES)) {
+  for (const [table, rules] of Object.entries(columnRules(now))) {
     if (!(table in tables)) continue;
     const columns = Object.entries(rules);
     const tests = columns.map(([column, rule]) => rule.bad(ident(column)));
@@ -281,9 +312,10 @@ function valueProblem(query: Query, version: number): string | undefined {
 /**
  * The reason a database may not become the live database, as the user reads it; undefined when it may.
  * Checks in order of what a user can act on: a damaged file, another app's file, another version, other
- * tables, code or definitions of its own, broken references, and last the values.
+ * tables, code or definitions of its own, broken references, and last the values (as of `now`, epoch
+ * milliseconds).
  */
-export function refusal(query: Query, described = describe(query)): string | undefined {
+export function refusal(query: Query, described = describe(query), now = Date.now()): string | undefined {
   const { integrity, userVersion, tables } = described;
   if (integrity !== 'ok')
     return `This database file is damaged: the integrity check reports "${brief(integrity)}".`;
@@ -322,11 +354,11 @@ export function refusal(query: Query, described = describe(query)): string | und
   }
   if (query('PRAGMA foreign_key_check').length > 0)
     return 'Some tasks in this backup belong to categories it does not contain.';
-  return valueProblem(query, userVersion);
+  return valueProblem(query, userVersion, now);
 }
 
-/** The whole report of a file: what it holds and the reason it is refused, if any. */
-export function inspect(query: Query): FileReport {
+/** The whole report of a file: what it holds and the reason it is refused (as of `now`), if any. */
+export function inspect(query: Query, now = Date.now()): FileReport {
   const described = describe(query);
-  return { ...described, problem: refusal(query, described) };
+  return { ...described, problem: refusal(query, described, now) };
 }

@@ -88,6 +88,24 @@ describe('historyCsv', () => {
     ['+1 call', "'+1 call"],
     ['@home', "'@home"],
     ['-done', "'-done"],
+    // Spreadsheets skip leading blanks and read the full-width signs as the plain ones.
+    [' =1+1', "' =1+1"],
+    ['\u00a0\u00a0+1', "'\u00a0\u00a0+1"],
+    ['\u3000@home', "'\u3000@home"],
+    [' \t-1', "' \t-1"],
+    ['＝1+1', "'＝1+1"],
+    ['＋1 call', "'＋1 call"],
+    ['－done', "'－done"],
+    ['＠home', "'＠home"],
+    ['  ＝SUM(A1)', "'  ＝SUM(A1)"],
+    ['\tplain', "'\tplain"],
+    ['\rplain', `"'\rplain"`],
+    // The signs anywhere after the first other character are plain text.
+    ['a=b', 'a=b'],
+    ['Call +1 later', 'Call +1 later'],
+    ['me@home', 'me@home'],
+    [' x - y', ' x - y'],
+    ['1＋1＝2', '1＋1＝2'],
     ['Read, "think"\nwrite', '"Read, ""think""\nwrite"'],
   ])('writes the name %j as the one cell %s', async (name, cell) => {
     const id = await insert(period({ task: name, category: name, focused: 60, outcome: 'taskChanged' }));
