@@ -11,6 +11,7 @@ import {
   launch,
   openApp,
   setPref,
+  sql,
   waitForApp,
   type AppSession,
 } from './harness';
@@ -152,5 +153,88 @@ describe('the app’s own messages in the chosen language', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+// Monday 5 January 2026, 09:30: the statistics' slot "08" and weekday "Mon" hold what is seeded below.
+const MONDAY = new Date(2026, 0, 5, 9, 30, 0);
+
+describe('what a screen reader hears', () => {
+  it.each([
+    {
+      code: 'en',
+      empty: 'No focus time yet',
+      daily: '08: 11 min',
+      weekly: 'Mon: 1.5 h',
+      history: /^[^,:]+: 25 min$/,
+    },
+    {
+      code: 'hi',
+      empty: 'अभी कोई फ़ोकस समय नहीं',
+      daily: '08: 11 मिनट',
+      weekly: 'Mon: 1.5 घंटे',
+      history: /^[^,:]+: 25 मिनट$/,
+    },
+  ])('$code: the page’s language, the charts as their data, the icons by their names', async (heard) => {
+    session = await openApp({ clock: MONDAY });
+    const { page } = session;
+    if (heard.code !== 'en') await chooseLanguage(page, heard.code);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(heard.code);
+
+    // The statistics tab before any focus time, then with some.
+    await page.getByRole('button', { name: 'Graph', exact: true }).tap();
+    const daily = page.getByTestId('dailyChart');
+    const weekly = page.getByTestId('weeklyChart');
+    await daily.getByRole('img', { name: heard.empty, exact: true }).waitFor();
+    await weekly.getByRole('img', { name: heard.empty, exact: true }).waitFor();
+    await sql(page, "UPDATE DayWiseGraph SET duration = 660 WHERE hour = '09'");
+    await sql(page, "UPDATE WeeklyWiseGraph SET duration = 5400 WHERE weekName = 'Mon'");
+    await sql(
+      page,
+      'INSERT INTO focusPeriods (taskName, categoryName, startedAt, startDay, endedAt, focusedSeconds, ' +
+        'plannedSeconds, outcome) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        'sample',
+        'sample',
+        MONDAY.getTime() - 3_600_000,
+        '2026-01-05',
+        MONDAY.getTime() - 2_100_000,
+        1500,
+        1500,
+        'completed',
+      ],
+    );
+    await page.getByRole('button', { name: 'Home', exact: true }).tap();
+    await page.getByRole('button', { name: 'Graph', exact: true }).tap();
+    await daily.getByRole('img', { name: heard.daily, exact: true }).waitFor();
+    await weekly.getByRole('img', { name: heard.weekly, exact: true }).waitFor();
+    // The axes' numbers and the bars are not read one by one.
+    for (const chart of [daily, weekly]) {
+      const snapshot = await chart.ariaSnapshot();
+      expect(snapshot).not.toMatch(/\b(02|04|0\.5|Tue)\b/);
+    }
+
+    // The history's chart of this week.
+    const say = translationTable(heard.code);
+    await page.getByRole('button', { name: say.history, exact: true }).tap();
+    const chart = page.getByTestId('historyChart');
+    await expect.poll(() => chart.getAttribute('data-state')).toBe('ready');
+    const summary = chart.getByRole('img');
+    await expect.poll(() => summary.getAttribute('aria-label')).toMatch(heard.history);
+    expect(await chart.ariaSnapshot()).not.toMatch(/- text: "?\d/);
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
+
+    // The icons of the create-category form, spelled right.
+    await page.getByRole('button', { name: 'Home', exact: true }).tap();
+    await page.getByTestId('mainFAB').tap();
+    const icons = page.getByRole('radiogroup', { name: say.select_icon });
+    await icons.getByRole('radio', { name: 'Entertainment', exact: true }).waitFor();
+    const names = await icons
+      .getByRole('radio')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(names).toEqual(expect.arrayContaining(['Entertainment', 'Spiritual']));
+    expect(names).not.toContain('Entertaiment');
+    expect(names).not.toContain('Spirutual');
+    expect(session.errors).toEqual([]);
   });
 });

@@ -161,6 +161,10 @@ export function Dashboard() {
 }
 
 document.title = 'Kestane Orvelle';
+// A screen reader speaks the page in the language its texts are in.
+AppTranslations.onChange(() => {
+  document.documentElement.lang = AppTranslations.of().locale.languageCode;
+});
 // A deployment may name its build (VITE_BUILD_ID=… vite build): the page then says which one it runs.
 if (import.meta.env.VITE_BUILD_ID) document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID;
 // Drawn once the browser has said whether another tab has the app (a few milliseconds, while this script

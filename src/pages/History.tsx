@@ -50,6 +50,7 @@ import {
 } from './history_format';
 import { RANGE_KINDS, type HeatSquare, type RangeKind } from './history_range';
 import { categoryColor, HistoryState, type RangeView, type Share } from './history_state';
+import { chartSummary } from './chart_summary';
 import type { StackBar } from './HistoryChart';
 
 export { HistoryState } from './history_state';
@@ -238,6 +239,12 @@ function ChartCard(props: { state: HistoryState; view: RangeView; text: Text; lo
   }, [view, locale]);
   const ready = state.rangeReady && drawn === state.viewKey;
   const caption = text(year ? 'history_chart_hours' : 'history_chart_minutes');
+  const summary = chartSummary(
+    bars.map((bar) => ({ label: bar.label, total: bar.values.reduce((a, b) => a + b, 0) })),
+    year ? 'hours' : 'minutes',
+    text,
+    locale,
+  );
   return (
     <Card
       component="section"
@@ -251,7 +258,7 @@ function ChartCard(props: { state: HistoryState; view: RangeView; text: Text; lo
       <Typography variant="subtitle2" component="h2">
         {caption}
       </Typography>
-      <Box sx={{ height: 210, mt: 1 }}>
+      <Box role="img" aria-label={summary} sx={{ height: 210, mt: 1 }}>
         <Suspense fallback={null}>
           <HistoryChart
             bars={bars}

@@ -60,8 +60,8 @@ describe('translation files', () => {
     }
   });
 
-  it('has 35 screen keys plus the four back-up card keys, the 29 of the history screen and 63 messages', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(39 + 29 + 63);
+  it('has 35 screen keys plus the four back-up card keys, the 29 of the history screen, 63 messages and 3 chart summaries', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(39 + 29 + 63 + 3);
     expect(TRANSLATION_KEYS).toEqual(
       expect.arrayContaining(['back_up_data', 'restore_data', 'export_statistics', 'export_history']),
     );

@@ -137,6 +137,10 @@ export const TRANSLATION_KEYS = [
   'allowed_time',
   'allowed_hour',
   'allowed_seconds',
+  // What a screen reader hears for a chart.
+  'chart_no_focus',
+  'chart_bar_minutes',
+  'chart_bar_hours',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
