@@ -199,7 +199,7 @@ describe('a new version of the app', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('offers the new version in the chosen language', async () => {
+  it('offers the new version in the chosen language, above the bottom bar and the add button', async () => {
     const say = translationTable('hi');
     deployed = builds.v1;
     session = await openApp({ url: origin });
@@ -215,6 +215,15 @@ describe('a new version of the app', () => {
     const snack = page.getByRole('alert').filter({ hasText: say.new_version_ready });
     await snack.waitFor({ timeout: 30000 });
     expect(await snack.innerText()).not.toContain(NEW_VERSION);
+    // Once grown in, it sits above the bottom bar and the add button, covering neither.
+    await expect
+      .poll(() => snack.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5000 })
+      .toBe('1');
+    const box = (await snack.boundingBox())!;
+    const fab = (await page.getByTestId('mainFAB').boundingBox())!;
+    const bar = (await page.getByRole('navigation', { name: 'Main' }).boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(fab.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
     await snack.getByRole('button', { name: say.reload, exact: true }).click();
     await expect.poll(() => buildOf(page), { timeout: 30000 }).toBe('v2');
     await waitForApp(page);

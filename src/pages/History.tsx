@@ -50,6 +50,7 @@ import {
 } from './history_format';
 import { RANGE_KINDS, type HeatSquare, type RangeKind } from './history_range';
 import { categoryColor, HistoryState, type RangeView, type Share } from './history_state';
+import { heatShades, mix } from '../util/shades';
 import { chartSummary } from './chart_summary';
 import type { StackBar } from './HistoryChart';
 
@@ -459,7 +460,10 @@ const SplitCard = memo(function SplitCard(props: { title: string; shares: Share[
 });
 
 const NO_HEAT: HistoryState['heat'] = { blank: 0, squares: [] };
-const SHADES = ['rgba(255,255,255,0.07)', '#4A1F66', '#6E2397', '#9322CB', PURPLE];
+/** An empty day: a faint square on the card. */
+const EMPTY_DAY = mix(CARD, '#ffffff', 0.07);
+/** An empty day, then four steps of purple, each readable against the one before. */
+const SHADES = [EMPTY_DAY, ...heatShades(PURPLE, EMPTY_DAY, 4)];
 const SQUARE = 13;
 const GAP = 3;
 /** The heat map's grid: a column per week, a square per day in its shade. */
