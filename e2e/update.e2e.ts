@@ -9,7 +9,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { translationTable } from '../src/testing/translations';
+import { openApp, setPref, sql, waitForApp, type AppSession } from './harness';
 
 const run = promisify(execFile);
 const IN_USE = 'Kestane Orvelle is open in another tab';
@@ -194,6 +195,38 @@ describe('a new version of the app', () => {
     // The tab that waited moved to v2 as well when its turn came, and waits again.
     await expect.poll(() => buildOf(second), { timeout: 30000 }).toBe('v2');
     await second.getByText(IN_USE).waitFor();
+    expect(missing).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('offers the new version in the chosen language, above the bottom bar and the add button', async () => {
+    const say = translationTable('hi');
+    deployed = builds.v1;
+    session = await openApp({ url: origin });
+    const { page } = session;
+    await setPref(page, 'languageCode', 'hi');
+    await page.reload();
+    await waitForApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    deployed = builds.v2;
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const snack = page.getByRole('alert').filter({ hasText: say.new_version_ready });
+    await snack.waitFor({ timeout: 30000 });
+    expect(await snack.innerText()).not.toContain(NEW_VERSION);
+    // Once grown in, it sits above the bottom bar and the add button, covering neither.
+    await expect
+      .poll(() => snack.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5000 })
+      .toBe('1');
+    const box = (await snack.boundingBox())!;
+    const fab = (await page.getByTestId('mainFAB').boundingBox())!;
+    const bar = (await page.getByRole('navigation', { name: 'Main' }).boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(fab.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    await snack.getByRole('button', { name: say.reload, exact: true }).click();
+    await expect.poll(() => buildOf(page), { timeout: 30000 }).toBe('v2');
+    await waitForApp(page);
     expect(missing).toEqual([]);
     expect(session.errors).toEqual([]);
   });

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { AppUpdate, NEW_VERSION_READY, NEW_VERSION_SNACK_MS, RELOAD } from './app_update';
+import { AppUpdate, NEW_VERSION_SNACK_MS } from './app_update';
 import { ActivityHolds } from './platform/activity';
 import { WebDialogs } from './platform/web/dialogs';
 import { WebPageStack } from './platform/web/pageStack';
+import { translationTable } from './testing/translations';
+
+const NEW_VERSION_READY = 'A new version of Kestane Orvelle is ready.';
 
 /** The root's real activity flag, dialogs and page stack, with the update decision on top of them. */
-function world() {
+function world(language = 'en') {
+  const table = translationTable(language);
   const activity = new ActivityHolds();
   const dialogs = new WebDialogs();
   const pages = new WebPageStack({ app: { exit: () => undefined }, dialogs, native: true });
@@ -19,6 +23,7 @@ function world() {
     ],
     activate: () => calls.push('activate'),
     reload: () => calls.push('reload'),
+    text: (key) => table[key],
   });
   /** The offer on screen, as the snack bar host shows it (a taken-back one plays its exit and goes). */
   const offer = () => {
@@ -33,7 +38,7 @@ function world() {
   const tapReload = () => {
     const snack = offer();
     if (!snack?.action) throw new Error('No snack bar with an action is shown');
-    expect(snack.action.label).toBe(RELOAD);
+    expect(snack.action.label).toBe(table.reload);
     snack.action.onTap();
     dialogs.snackDone(snack.id);
   };
@@ -69,11 +74,21 @@ describe('a new version of the app', () => {
     w.update.newVersionWaiting();
     w.update.newVersionWaiting();
     expect(w.offer()).toMatchObject({ message: NEW_VERSION_READY, durationMs: NEW_VERSION_SNACK_MS });
+    expect(w.offer()?.action?.label).toBe('Reload');
     w.tapReload();
     expect(w.calls).toEqual(['activate']);
     expect(w.offer()).toBeUndefined();
     w.update.controllerChanged();
     expect(w.calls).toEqual(['activate', 'reload']);
+  });
+
+  it.each([
+    ['hi', 'Kestane Orvelle का नया वर्शन तैयार है।', 'रीलोड करें'],
+    ['te', 'Kestane Orvelle కొత్త వెర్షన్ సిద్ధంగా ఉంది.', 'రీలోడ్ చేయండి'],
+  ])('offers it in the chosen language (%s)', (language, message, label) => {
+    const w = world(language);
+    w.update.newVersionWaiting();
+    expect(w.offer()).toMatchObject({ message, action: { label } });
   });
 
   it.each(BUSY)(

@@ -1,7 +1,6 @@
 import type { Dialogs } from './platform/types';
+import type { TranslationKey } from './util/app_translation';
 
-export const NEW_VERSION_READY = 'A new version of Kestane Orvelle is ready.';
-export const RELOAD = 'Reload';
 /** Long enough to read and reach; the offer comes back at the next return to idle. */
 export const NEW_VERSION_SNACK_MS = 10000;
 
@@ -18,6 +17,8 @@ export interface AppUpdateOptions {
   activate(): void;
   /** Reloads the page into the version in control. */
   reload(): void;
+  /** The app's texts in the chosen language, read when the offer is made. */
+  text(key: TranslationKey): string;
 }
 
 /**
@@ -76,8 +77,9 @@ export class AppUpdate {
 
   private offer(): void {
     this.takeBack();
-    this.withdraw = this.options.dialogs.snack(NEW_VERSION_READY, NEW_VERSION_SNACK_MS, {
-      label: RELOAD,
+    const { text } = this.options;
+    this.withdraw = this.options.dialogs.snack(text('new_version_ready'), NEW_VERSION_SNACK_MS, {
+      label: text('reload'),
       onTap: () => this.accept(),
     });
   }

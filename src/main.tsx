@@ -26,9 +26,9 @@ import { ServicesContext } from './ui/services';
 import { ThemeSwitcher } from './ui/ThemeSwitcher';
 import { useScreenState } from './ui/useScreenState';
 import { StartupMessage } from './ui/StartupMessage';
-import type { AppTranslations } from './util/app_translation';
+import { AppTranslations, type TranslationKey } from './util/app_translation';
 import { darkTheme } from './util/theme';
-import { isStorageFull, STORAGE_FULL_MESSAGE } from './util/storage_full';
+import { isStorageFull } from './util/storage_full';
 
 const services = createWebServices();
 /**
@@ -116,27 +116,30 @@ export function Dashboard() {
   useEffect(() => {
     if (firstScreenUp) void startupReadsSettled().then(firstScreenReady);
   }, [firstScreenUp]);
+  // The messages that stand in for the app are said in the chosen language, so they wait for its texts
+  // (read from the app's own files, which need no database).
+  const text = (key: TranslationKey) => translations?.text(key) ?? '';
+  const tryAgain = { label: text('try_again'), onClick: () => setAttempt((n) => n + 1) };
   return (
     <ThemeSwitcher themeBuilder={() => darkTheme}>
       {() => (
         <ServicesContext.Provider value={services}>
-          {tab === 'waiting' ? (
-            <StartupMessage
-              title="Kestane Orvelle is open in another tab"
-              message="Close the other tab, or keep using it there. This tab takes over by itself as soon as the other one is closed."
-            />
+          {translations === null && (tab === 'waiting' || storage.status === 'failed') ? (
+            <Box sx={{ height: '100%', bgcolor: 'background.default' }} />
+          ) : tab === 'waiting' ? (
+            <StartupMessage title={text('in_use_title')} message={text('in_use_message')} />
           ) : storage.status === 'failed' && storage.full ? (
             <StartupMessage
-              title="Kestane Orvelle has no room for its data"
-              message={STORAGE_FULL_MESSAGE}
-              action={{ label: 'Try again', onClick: () => setAttempt((n) => n + 1) }}
+              title={text('storage_full_title')}
+              message={text('storage_full_message')}
+              action={tryAgain}
             />
           ) : storage.status === 'failed' ? (
             <StartupMessage
-              title="Kestane Orvelle cannot store its data here"
-              message="This browser does not let the app keep its database (a private window, or storage switched off). Open the app in a normal browser window to use it."
+              title={text('storage_off_title')}
+              message={text('storage_off_message')}
               detail={storage.message}
-              action={{ label: 'Try again', onClick: () => setAttempt((n) => n + 1) }}
+              action={tryAgain}
             />
           ) : tab === 'owner' ? (
             // The main screen draws its frame at once and fills in as the database answers; the browser
@@ -158,6 +161,10 @@ export function Dashboard() {
 }
 
 document.title = 'Kestane Orvelle';
+// A screen reader speaks the page in the language its texts are in.
+AppTranslations.onChange(() => {
+  document.documentElement.lang = AppTranslations.of().locale.languageCode;
+});
 // A deployment may name its build (VITE_BUILD_ID=… vite build): the page then says which one it runs.
 if (import.meta.env.VITE_BUILD_ID) document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID;
 // Drawn once the browser has said whether another tab has the app (a few milliseconds, while this script
@@ -205,6 +212,7 @@ function startServiceWorker(): void {
     ],
     activate: () => void letIn?.(),
     reload: () => location.reload(),
+    text: (key) => AppTranslations.of().text(key),
   });
   navigator.serviceWorker.addEventListener('controllerchange', () => update.controllerChanged());
   setTimeout(() => {

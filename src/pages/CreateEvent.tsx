@@ -9,7 +9,7 @@ import { TintedIcon } from '../ui/TintedIcon';
 import { Common } from '../util/Common';
 import { characterCount } from '../util/names';
 import { EVENT_NAME_MAX } from '../util/form_limits';
-import { CreateEventState } from './create_event_state';
+import { CreateEventState, iconLabel } from './create_event_state';
 export * from './create_event_state';
 
 const ACCENT = '#B721FF';
@@ -126,10 +126,4 @@ export function CreateEvent() {
       </Card>
     </Box>
   );
-}
-
-/** "images/workout_image.png" -> "workout": the icons carry no visible labels, but buttons need a name. */
-function iconLabel(path: string): string {
-  const file = path.slice(path.lastIndexOf('/') + 1).replace(/\.png$/, '');
-  return file.replace(/_image$/, '');
 }

@@ -2,12 +2,20 @@ import { focusPeriodAt } from '../testing/fixtures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FileSaver } from '../platform/file_transfer';
 import { createTestServices, type TestServices } from '../testing/kit';
+import { translationTable } from '../testing/translations';
 import { AppConstants } from '../util/AppConstants';
 import { NO_SPACE, workerError } from '../testing/faulty_driver';
 import { STORAGE_FULL_MESSAGE } from '../util/storage_full';
 import { DataCardState, RESCUE_FILE_NAME, type PickedFile } from './DataCard';
 
 const MONDAY = new Date(2026, 0, 5, 9, 0, 0);
+
+/** The data card's texts in `code`, from the real translation files. */
+function inLanguage(code: string) {
+  const table = translationTable(code);
+  const english = translationTable('en');
+  return { text: (key: string) => table[key], english: async () => english };
+}
 
 class RecordingSaver implements FileSaver {
   readonly saved: { name: string; data: Uint8Array | string; mime: string }[] = [];
@@ -36,7 +44,7 @@ beforeEach(async () => {
   t = await createTestServices({}, { start: MONDAY });
   saver = new RecordingSaver();
   reloads = 0;
-  state = new DataCardState(t.services, { saver, reload: () => reloads++, text: (key) => `[${key}]` });
+  state = new DataCardState(t.services, { saver, reload: () => reloads++, ...inLanguage('en') });
   state.initState();
   const db = t.services.db;
   await db.insertEvent({ eventName: 'Work', color: 'red', icon: 'images/briefcase.png', type: 4 });
@@ -66,7 +74,7 @@ describe('DataCardState', () => {
 
     expect(await categories()).toEqual(['Work']);
     expect((await t.services.db.getTaskByTaskName('Write report')).length).toBe(1);
-    expect(t.fakes.dialogs.confirms[0].title).toBe('[restore_data]');
+    expect(t.fakes.dialogs.confirms[0].title).toBe('Restore data');
     expect(t.fakes.dialogs.confirms[0].question).toMatch(
       /will be replaced by the data in "FocusDatabase.db"/,
     );
@@ -84,7 +92,7 @@ describe('DataCardState', () => {
     state = new DataCardState(t.services, {
       saver,
       reload: () => reloads++,
-      text: (key) => `[${key}]`,
+      ...inLanguage('en'),
       focusRunning: () => running,
     });
     t.fakes.dialogs.answerConfirm(false);
@@ -271,5 +279,42 @@ describe('DataCardState', () => {
     expect(t.fakes.dialogs.snacks).toEqual([]);
     expect(saver.saved).toEqual([]);
     expect(state.busy).toBeUndefined();
+  });
+
+  it.each([
+    {
+      code: 'hi',
+      created: 'बैकअप "FocusDatabase.db" बन गया',
+      question:
+        'अभी के सभी इवेंट, कार्य और आँकड़े "FocusDatabase.db" के डेटा से बदल दिए जाएँगे। चल रहा फ़ोकस सेशन रुक जाएगा। क्या आप जारी रखना चाहते हैं?',
+      restored: 'आपका डेटा रीस्टोर हो गया है।',
+      refused: 'यह फ़ाइल SQLite डेटाबेस नहीं है।',
+      failed: 'इतिहास एक्सपोर्ट नहीं हो सका: SQLITE_FULL: database or disk is full',
+    },
+    {
+      code: 'te',
+      created: 'బ్యాకప్ "FocusDatabase.db" తయారైంది',
+      question:
+        'ప్రస్తుత ఈవెంట్‌లు, టాస్క్‌లు, గణాంకాలు అన్నీ "FocusDatabase.db"లోని డేటాతో భర్తీ అవుతాయి. జరుగుతున్న ఫోకస్ సెషన్ ఆగిపోతుంది. మీరు కొనసాగించాలనుకుంటున్నారా?',
+      restored: 'మీ డేటా రీస్టోర్ అయింది.',
+      refused: 'ఈ ఫైల్ SQLite డేటాబేస్ కాదు.',
+      failed: 'చరిత్రను ఎగుమతి చేయలేకపోయాం: SQLITE_FULL: database or disk is full',
+    },
+  ])('says every message in the chosen language ($code)', async (said) => {
+    state = new DataCardState(t.services, {
+      saver,
+      reload: () => reloads++,
+      focusRunning: () => true,
+      ...inLanguage(said.code),
+    });
+    const bytes = await backUp();
+    expect(t.fakes.dialogs.snacks).toEqual([said.created]);
+    expect(await state.restore(picked('notes.txt', new TextEncoder().encode('plain text')))).toBe('refused');
+    t.fakes.dialogs.answerConfirm(true);
+    expect(await state.restore(picked('FocusDatabase.db', bytes))).toBe('restored');
+    expect(t.fakes.dialogs.confirms.map((c) => c.question)).toEqual([said.question]);
+    t.driver.failWhen(/focusPeriods/);
+    expect(await state.exportHistory()).toBe(false);
+    expect(t.fakes.dialogs.alerts.map((a) => a.message)).toEqual([said.refused, said.restored, said.failed]);
   });
 });

@@ -38,7 +38,7 @@ export function DataCard() {
   };
 
   const progress = (action: DataAction) =>
-    state.busy === action ? <CircularProgress size={22} aria-label="Working" /> : null;
+    state.busy === action ? <CircularProgress size={22} aria-label={t.text('working')} /> : null;
 
   return (
     <Card sx={{ mx: 2, mb: 2 }} data-testid="dataCard">

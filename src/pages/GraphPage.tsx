@@ -5,8 +5,10 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/services';
 import { useScreenState } from '../ui/useScreenState';
 import { useAppTranslations } from '../ui/useTranslations';
+import { chartSummary } from './chart_summary';
 import type { ChartBar } from './GraphCharts';
 import { GraphPageState, PURPLE, YELLOW } from './graph_state';
+import { localeOf } from './history_format';
 import { preloadHistory } from './lazy_pages';
 
 export { Daywise, GraphPageState, Weeklywise } from './graph_state';
@@ -32,6 +34,14 @@ export function GraphPage() {
     value: p.hours,
     color: p.getWeekColor,
   }));
+  const locale = localeOf(t.locale.languageCode);
+  const summary = (bars: ChartBar[], unit: 'minutes' | 'hours') =>
+    chartSummary(
+      bars.map((bar) => ({ label: bar.label, total: bar.value })),
+      unit,
+      (key) => t.text(key),
+      locale,
+    );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -59,6 +69,7 @@ export function GraphPage() {
             testId="dailyChart"
             caption="Daily wise status in minutes"
             bars={dayBars}
+            summary={summary(dayBars, 'minutes')}
             unit=" min"
             below="<10 min"
             above=">10 min"
@@ -67,6 +78,7 @@ export function GraphPage() {
             testId="weeklyChart"
             caption="Weekly wise status in hours"
             bars={weekBars}
+            summary={summary(weekBars, 'hours')}
             unit=" hr"
             below="<1 hr"
             above=">1 hr"
@@ -81,6 +93,8 @@ function ChartCard(props: {
   testId: string;
   caption: string;
   bars: ChartBar[];
+  /** What a screen reader hears for the chart, whose axes' numbers it does not read. */
+  summary: string;
   unit: string;
   below: string;
   above: string;
@@ -103,10 +117,12 @@ function ChartCard(props: {
       <Typography variant="subtitle2" component="h2">
         {props.caption}
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, mt: 1 }}>
-        <Suspense fallback={null}>
-          <StatisticsBarChart bars={props.bars} unit={props.unit} />
-        </Suspense>
+      <Box role="img" aria-label={props.summary} sx={{ flex: 1, minHeight: 0, mt: 1 }}>
+        <Box aria-hidden="true" sx={{ height: '100%' }}>
+          <Suspense fallback={null}>
+            <StatisticsBarChart bars={props.bars} unit={props.unit} />
+          </Suspense>
+        </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 1 }}>
         <LegendItem color={YELLOW} text={props.below} />

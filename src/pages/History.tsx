@@ -50,6 +50,8 @@ import {
 } from './history_format';
 import { RANGE_KINDS, type HeatSquare, type RangeKind } from './history_range';
 import { categoryColor, HistoryState, type RangeView, type Share } from './history_state';
+import { heatShades, mix } from '../util/shades';
+import { chartSummary } from './chart_summary';
 import type { StackBar } from './HistoryChart';
 
 export { HistoryState } from './history_state';
@@ -238,6 +240,12 @@ function ChartCard(props: { state: HistoryState; view: RangeView; text: Text; lo
   }, [view, locale]);
   const ready = state.rangeReady && drawn === state.viewKey;
   const caption = text(year ? 'history_chart_hours' : 'history_chart_minutes');
+  const summary = chartSummary(
+    bars.map((bar) => ({ label: bar.label, total: bar.values.reduce((a, b) => a + b, 0) })),
+    year ? 'hours' : 'minutes',
+    text,
+    locale,
+  );
   return (
     <Card
       component="section"
@@ -251,7 +259,7 @@ function ChartCard(props: { state: HistoryState; view: RangeView; text: Text; lo
       <Typography variant="subtitle2" component="h2">
         {caption}
       </Typography>
-      <Box sx={{ height: 210, mt: 1 }}>
+      <Box role="img" aria-label={summary} sx={{ height: 210, mt: 1 }}>
         <Suspense fallback={null}>
           <HistoryChart
             bars={bars}
@@ -452,7 +460,10 @@ const SplitCard = memo(function SplitCard(props: { title: string; shares: Share[
 });
 
 const NO_HEAT: HistoryState['heat'] = { blank: 0, squares: [] };
-const SHADES = ['rgba(255,255,255,0.07)', '#4A1F66', '#6E2397', '#9322CB', PURPLE];
+/** An empty day: a faint square on the card. */
+const EMPTY_DAY = mix(CARD, '#ffffff', 0.07);
+/** An empty day, then four steps of purple, each readable against the one before. */
+const SHADES = [EMPTY_DAY, ...heatShades(PURPLE, EMPTY_DAY, 4)];
 const SQUARE = 13;
 const GAP = 3;
 /** The heat map's grid: a column per week, a square per day in its shade. */

@@ -6,14 +6,15 @@ import { afterFirstScreen } from '../ui/first_screen';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
+import { ADD_BUTTON_SIZE, BOTTOM_BAR_HEIGHT } from '../ui/layout';
 import { themeColors } from '../util/theme';
 import { EventGrid } from './EventGrid';
 import { GraphPage, NewMarketPlace, ProgessIndi } from './lazy_pages';
 import { MainDashboardState, TABS } from './home_state';
 export * from './home_state';
 
-const BAR_HEIGHT = 56;
-const FAB_SIZE = 56;
+const BAR_HEIGHT = BOTTOM_BAR_HEIGHT;
+const FAB_SIZE = ADD_BUTTON_SIZE;
 const NOTCH_RADIUS = FAB_SIZE / 2 + 4;
 const CENTRE_GAP = 20;
 

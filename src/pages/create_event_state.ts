@@ -27,6 +27,20 @@ export const ICON_LIST: readonly string[] = [
   'images/study_image.png',
 ];
 
+/** Pictures whose file names are misspelt: the files keep their names (stored categories point at them). */
+const ICON_NAMES: Readonly<Record<string, string>> = {
+  'images/Entertaiment.png': 'Entertainment',
+  'images/Spirutual.png': 'Spiritual',
+};
+
+/** "images/workout_image.png" -> "workout": the icons carry no visible labels, but buttons need a name. */
+export function iconLabel(path: string): string {
+  const known = ICON_NAMES[path];
+  if (known !== undefined) return known;
+  const file = path.slice(path.lastIndexOf('/') + 1).replace(/\.png$/, '');
+  return file.replace(/_image$/, '');
+}
+
 export const DEFAULT_NAME_MESSAGE =
   'This is application default event name, Please try with another event name';
 export const EXISTING_NAME_MESSAGE = 'This event name is already exist, Please try with another event name';

@@ -1,7 +1,8 @@
 import { platformFileSaver, type FileSaver } from '../platform/file_transfer';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
-import { AppTranslations } from '../util/app_translation';
+import { AppTranslations, fill, type TranslationKey } from '../util/app_translation';
+import { refusalText } from '../util/refusal_text';
 
 import {
   BACKUP_FILE_NAME,
@@ -10,6 +11,7 @@ import {
   CSV_MIME,
   MAX_BACKUP_BYTES,
   RestoreRollbackFailed,
+  TOO_LARGE,
   afterRestore,
   checkBackup,
   exportDatabase,
@@ -34,15 +36,14 @@ export interface DataCardOptions {
   /** Starts the app again on the restored data (a page reload in the browser). */
   reload?: () => void;
   /** Translated texts, in the language loaded last. */
-  text?: (key: string) => string;
+  text?: (key: TranslationKey) => string;
+  /** The English table, whose texts the reasons for refusing a file are made of. */
+  english?: () => Promise<Readonly<Record<string, unknown>>>;
   /** Whether a focus period is being counted down (the app starts again after a restore, ending it). */
   focusRunning?: () => boolean;
 }
 
 export type RestoreOutcome = 'restored' | 'refused' | 'cancelled' | 'failed';
-
-/** Said before a restore while a period is counted down: the app starts again on the restored data. */
-export const RUNNING_PERIOD_STOPS = 'The running focus period will stop.';
 
 /** The name under which the replaced database is handed to the user if it could not be put back. */
 export const RESCUE_FILE_NAME = 'FocusDatabase-before-restore.db';
@@ -57,7 +58,8 @@ export class DataCardState extends ScreenState {
   busy: DataAction | undefined;
   private readonly saver: FileSaver;
   private readonly reload: () => void;
-  private readonly text: (key: string) => string;
+  private readonly text: (key: TranslationKey) => string;
+  private readonly english: () => Promise<Readonly<Record<string, unknown>>>;
   private readonly focusRunning: () => boolean;
 
   constructor(
@@ -68,6 +70,7 @@ export class DataCardState extends ScreenState {
     this.saver = options.saver ?? platformFileSaver();
     this.reload = options.reload ?? (() => location.reload());
     this.text = options.text ?? ((key) => AppTranslations.of().text(key));
+    this.english = options.english ?? (() => AppTranslations.table('en'));
     // A running focus period holds the app busy; a restore reloads the page and would stop it.
     this.focusRunning = options.focusRunning ?? (() => services.activity.isBusy());
   }
@@ -86,8 +89,22 @@ export class DataCardState extends ScreenState {
     }
   }
 
+  private say(key: TranslationKey, args: Readonly<Record<string, string | number>> = {}): string {
+    return fill(this.text(key), args);
+  }
+
   private alert(message: string): Promise<void> {
     return this.services.dialogs.alert({ title: 'Alert!', message });
+  }
+
+  /** A refusal's English reason, said in the chosen language (as it came if the English table is out of reach). */
+  private async refusal(message: string): Promise<string> {
+    try {
+      return refusalText(message, await this.english(), this.text);
+    } catch (error) {
+      console.warn('The English texts could not be read', error);
+      return message;
+    }
   }
 
   /** Saves the whole database as "FocusDatabase.db". */
@@ -98,10 +115,10 @@ export class DataCardState extends ScreenState {
         await this.saver.save(BACKUP_FILE_NAME, bytes, BACKUP_MIME);
       } catch (error) {
         console.error('Backup failed', error);
-        await this.alert(`The backup could not be made: ${messageOf(error)}`);
+        await this.alert(this.say('backup_failed', { reason: messageOf(error) }));
         return false;
       }
-      this.services.dialogs.snack(`Backup "${BACKUP_FILE_NAME}" created`);
+      this.services.dialogs.snack(this.say('backup_created', { name: BACKUP_FILE_NAME }));
       return true;
     });
     return done ?? false;
@@ -115,22 +132,22 @@ export class DataCardState extends ScreenState {
     return this.run('restore', async (): Promise<RestoreOutcome> => {
       const db = this.services.db;
       try {
-        if (file.size > MAX_BACKUP_BYTES)
-          throw new BackupRefused('This file is too large to be a backup of Kestane Orvelle.');
+        if (file.size > MAX_BACKUP_BYTES) throw new BackupRefused(TOO_LARGE);
         const bytes = await file.read();
         await checkBackup(db, bytes);
         const yes = await this.services.dialogs.confirm({
           title: this.text('restore_data'),
-          question:
-            `All current categories, tasks and statistics will be replaced by the data in "${file.name}". ` +
-            (this.focusRunning() ? RUNNING_PERIOD_STOPS + ' ' : '') +
-            'Do you want to continue?',
+          question: [
+            this.say('restore_question', { name: file.name }),
+            ...(this.focusRunning() ? [this.say('restore_running_stops')] : []),
+            this.say('restore_continue'),
+          ].join(' '),
         });
         if (yes !== true) return 'cancelled';
         await replaceDatabase(db, bytes);
       } catch (error) {
         if (error instanceof BackupRefused) {
-          await this.alert(error.message);
+          await this.alert(await this.refusal(error.message));
           return 'refused';
         }
         if (error instanceof RestoreRollbackFailed) {
@@ -139,12 +156,15 @@ export class DataCardState extends ScreenState {
             console.error('The previous data could not be saved either', saveError);
           });
           await this.alert(
-            `${error.message} Your previous data was saved as "${RESCUE_FILE_NAME}"; restore it from there.`,
+            this.say('restore_rescued', {
+              message: await this.refusal(error.message),
+              name: RESCUE_FILE_NAME,
+            }),
           );
           return 'failed';
         }
         console.error('Restore failed', error);
-        await this.alert(`The data could not be restored: ${messageOf(error)}`);
+        await this.alert(this.say('restore_failed', { reason: messageOf(error) }));
         return 'failed';
       }
       try {
@@ -153,7 +173,7 @@ export class DataCardState extends ScreenState {
         // The data is restored; the start that follows runs the day roll-over again.
         console.error('Bringing the restored data to today failed', error);
       }
-      await this.services.dialogs.alert({ title: 'Info!', message: 'Your data has been restored.' });
+      await this.services.dialogs.alert({ title: 'Info!', message: this.say('restore_done') });
       this.reload();
       return 'restored';
     });
@@ -169,10 +189,10 @@ export class DataCardState extends ScreenState {
         await this.saver.save(name, csv, CSV_MIME);
       } catch (error) {
         console.error('Statistics export failed', error);
-        await this.alert(`The statistics could not be exported: ${messageOf(error)}`);
+        await this.alert(this.say('statistics_export_failed', { reason: messageOf(error) }));
         return false;
       }
-      this.services.dialogs.snack(`Statistics "${name}" created`);
+      this.services.dialogs.snack(this.say('statistics_exported', { name }));
       return true;
     });
     return done ?? false;
@@ -187,10 +207,10 @@ export class DataCardState extends ScreenState {
         await this.saver.save(name, csv, CSV_MIME);
       } catch (error) {
         console.error('History export failed', error);
-        await this.alert(`The history could not be exported: ${messageOf(error)}`);
+        await this.alert(this.say('history_export_failed', { reason: messageOf(error) }));
         return false;
       }
-      this.services.dialogs.snack(`History "${name}" created`);
+      this.services.dialogs.snack(this.say('history_exported', { name }));
       return true;
     });
     return done ?? false;

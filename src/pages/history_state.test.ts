@@ -3,6 +3,7 @@ import type { PeriodOutcome } from '../models/focus_period';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { HEAT_DAYS } from './history_range';
 import { MIN_RELOAD_GAP_MS } from '../ui/reload_pacer';
+import { sharedColourShade } from '../util/shades';
 import { HistoryState, NEUTRAL_GREY } from './history_state';
 
 // Saturday 19 December 2026, 18:30 local time.
@@ -112,6 +113,30 @@ describe('HistoryState', () => {
       ['Read', 'Study', min(35), 35 / 180],
       ['Legacy', 'Old', min(15), 15 / 180],
     ]);
+  });
+
+  it('tells categories of one colour apart by shades of it, in the stacks, the legend and the splits', async () => {
+    const t = await world();
+    const { state, services } = t;
+    const db = await services.db.database;
+    // "Study" is blue like "Work" now; "Reading" too, and "Old" has no row.
+    await db.execute("UPDATE events SET color = 'blue' WHERE eventName = 'Study'");
+    await db.execute(
+      "INSERT INTO events (eventName, color, icon, type) VALUES ('Reading', 'blue', 'images/work.png', 4)",
+    );
+    await insert(t, [['2026-12-19', '11:00', 'Novel', 'Reading', 5, 'completed']]);
+    await state.load();
+    const view = state.view!;
+    const colours = view.series.map((s) => [s.name, s.color]);
+    expect(colours).toEqual([
+      ['Work', BLUE],
+      ['Study', sharedColourShade(BLUE, 1)],
+      ['Old', NEUTRAL_GREY],
+      ['Reading', sharedColourShade(BLUE, 2)],
+    ]);
+    expect(new Set(colours.map(([, c]) => c)).size).toBe(4);
+    expect(view.categories.map((c) => [c.name, c.color])).toEqual(colours);
+    expect(view.tasks.map((t) => [t.categoryName, t.color])).toEqual(colours);
   });
 
   it.each([

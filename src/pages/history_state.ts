@@ -5,6 +5,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { Common } from '../util/Common';
 import { dayOf } from '../util/days';
 import { nameKey } from '../util/names';
+import { sharedColourShade } from '../util/shades';
 import { FocusHistory, type DayCategoryTotal, type DayTotal, type TaskTotal } from '../util/focus_history';
 import {
   bucketsOf,
@@ -125,7 +126,14 @@ export function rangeViewOf(
   const share = (s: number) => (seconds > 0 ? s / seconds : 0);
   const bySeconds = <T extends { seconds: number; name: string }>(a: T, b: T) =>
     b.seconds - a.seconds || a.name.localeCompare(b.name);
-  const ordered = [...series.values()].sort(bySeconds);
+  // Categories that share a colour are told apart by shades of it, in their order here.
+  const sharing = new Map<string, number>();
+  const ordered = [...series.values()].sort(bySeconds).map((s) => {
+    const before = sharing.get(s.color) ?? 0;
+    sharing.set(s.color, before + 1);
+    return { ...s, color: sharedColourShade(s.color, before) };
+  });
+  const shadeOf = new Map(ordered.map((s) => [s.id, s.color]));
   return {
     range,
     // The largest category at the bottom of each stack, in the same order as the legend.
@@ -146,7 +154,7 @@ export function rangeViewOf(
       .map((t) => ({
         name: t.taskName,
         categoryName: t.categoryName,
-        color: categoryColor(t.color),
+        color: shadeOf.get(nameKey(t.categoryName)) ?? categoryColor(t.color),
         seconds: t.seconds,
         share: share(t.seconds),
       }))

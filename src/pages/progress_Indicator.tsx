@@ -9,6 +9,7 @@ import { useServices } from '../ui/services';
 import { RUBIK_REGULAR } from '../ui/fonts';
 import { TintedIcon } from '../ui/TintedIcon';
 import { useScreenState } from '../ui/useScreenState';
+import { useAppTranslations } from '../ui/useTranslations';
 import { Common } from '../util/Common';
 import { RunningTitle, followTimer } from '../util/running_title';
 import { ProgressState } from './progress_state';
@@ -187,13 +188,14 @@ const Controls = memo(function Controls(props: {
 /** Opens the always-on-top mini window, where the browser has one. */
 const MiniTimerButton = memo(function MiniTimerButton(props: { state: ProgressState; mini: MiniWindow }) {
   const { state, mini } = props;
+  const t = useAppTranslations();
   const open = () =>
     mini
       .open((doc) => drawMiniTimer(doc, state))
       .catch((error: unknown) => console.warn('The mini timer could not be opened', error));
   return (
     <Button variant="text" sx={{ mt: 2, minHeight: 48 }} onClick={() => void open()}>
-      Open mini timer
+      {t.text('open_mini_timer')}
     </Button>
   );
 });

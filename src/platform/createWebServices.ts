@@ -1,3 +1,4 @@
+import { AppConstants } from '../util/AppConstants';
 import { DatabaseHelper } from '../util/database_helper';
 import { ActivityHolds } from './activity';
 import { MiniWindow, browserDocumentPip } from './mini_window';
@@ -39,6 +40,7 @@ export function createWebServices(): WebServices {
     settle: async () => {
       await Promise.all([DatabaseHelper.instance.idle(), Preferences.getInstance().then((p) => p.flush())]);
     },
+    language: async () => (await Preferences.getInstance()).getString(AppConstants.LANGUAGE_CODE),
   });
   const miniWindow = new MiniWindow(browserDocumentPip());
   return {

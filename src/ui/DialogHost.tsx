@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import { Suspense, lazy, useRef, useState, useSyncExternalStore } from 'react';
 import type { ModalEntry, WebDialogs } from '../platform/web/dialogs';
-import { SHEET_WIDTH_SX } from './layout';
+import { SHEET_WIDTH_SX, SNACK_BOTTOM } from './layout';
 
 const CARD = '#131926';
 const SHEET_PAPER = {
@@ -223,6 +223,7 @@ function SnackHost({ dialogs }: { dialogs: WebDialogs }) {
       open={snack.open && closing !== snack.id}
       autoHideDuration={snack.durationMs}
       message={snack.message}
+      sx={{ bottom: { xs: SNACK_BOTTOM, sm: SNACK_BOTTOM } }}
       action={
         action ? (
           <Button

@@ -1,8 +1,10 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { ScreenState } from './ScreenState';
+import { useAppTranslations } from './useTranslations';
 
 /** Shown in place of a screen's content when its read failed: old or blank content would pass for data. */
 export function LoadFailed({ state }: { state: ScreenState }) {
+  const t = useAppTranslations();
   return (
     <Box
       role="alert"
@@ -17,9 +19,9 @@ export function LoadFailed({ state }: { state: ScreenState }) {
         textAlign: 'center',
       }}
     >
-      <Typography>This could not be loaded.</Typography>
+      <Typography>{t.text('load_failed')}</Typography>
       <Button variant="contained" onClick={() => void state.retry()} sx={{ minHeight: 48, minWidth: 120 }}>
-        Try again
+        {t.text('try_again')}
       </Button>
     </Box>
   );

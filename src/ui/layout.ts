@@ -19,5 +19,11 @@ export const APP_COLUMN_SX = {
   },
 } as const;
 
+/** The main screen's bottom bar, and the round add button docked half above its middle. */
+export const BOTTOM_BAR_HEIGHT = 56;
+export const ADD_BUTTON_SIZE = 56;
+/** Snack bars sit clear above the bottom bar and the add button, covering neither. */
+export const SNACK_BOTTOM = BOTTOM_BAR_HEIGHT + ADD_BUTTON_SIZE / 2 + 12;
+
 /** Bottom sheets: full width on a phone, the column's width on a wider window. */
 export const SHEET_WIDTH_SX = { maxWidth: APP_COLUMN_WIDTH, mx: 'auto' } as const;

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppTranslations, TRANSLATION_KEYS, translationPath } from './app_translation';
+import { AppTranslations, TRANSLATION_KEYS, fill, translationPath } from './app_translation';
 import { AppTranslationsDelegate } from './app_traslation_delegate';
 import { Application, application } from './application';
 
@@ -60,11 +60,36 @@ describe('translation files', () => {
     }
   });
 
-  it('has 35 screen keys plus the four back-up card keys and the 30 of the history screen and the four of a period picked up again', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(39 + 30 + 4);
+  it('has 35 screen keys plus the four back-up card keys, the 30 of the history screen, 68 messages, 3 chart summaries and the four of a period picked up again', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(39 + 30 + 68 + 3 + 4);
     expect(TRANSLATION_KEYS).toEqual(
       expect.arrayContaining(['back_up_data', 'restore_data', 'export_statistics', 'export_history']),
     );
+  });
+});
+
+describe('the page a tab is left on', () => {
+  it.each(application.supportedLanguagesCodes)(
+    'says in %s what the translation file says, in a section the address names',
+    async (code) => {
+      const page = await readPublic('closed.html');
+      const table = JSON.parse(await readPublic(translationPath(code))) as Record<string, string>;
+      const section = new RegExp(
+        `<section id="${code}" lang="${code}">\\s*<h1>(.*)</h1>\\s*<a href="./">(.*)</a>`,
+      );
+      expect(section.exec(page)?.slice(1)).toEqual([table.closed_title, table.closed_back]);
+    },
+  );
+});
+
+describe('fill', () => {
+  it.each([
+    ['Backup "{name}" created', { name: 'a.db' }, 'Backup "a.db" created'],
+    ['{a} and {a}, {b}', { a: 1, b: '{a}' }, '1 and 1, {a}'],
+    ['{missing} stays', {}, '{missing} stays'],
+    ['{toString}', {}, '{toString}'],
+  ])('fills %j', (template, args, filled) => {
+    expect(fill(template, args)).toBe(filled);
   });
 });
 

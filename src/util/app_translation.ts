@@ -77,6 +77,80 @@ export const TRANSLATION_KEYS = [
   'focus_away_ended',
   'focus_away_too_long',
   'focus_away_clock_back',
+  // The app's own messages: start-up, the data card, a screen that could not load, the leaving page. A
+  // backup's refusals and their parts start with refused_, code_kind_, value_ or allowed_ (`refusalText`).
+  'working',
+  'try_again',
+  'load_failed',
+  'open_mini_timer',
+  'new_version_ready',
+  'reload',
+  'in_use_title',
+  'in_use_message',
+  'storage_full_title',
+  'storage_full_message',
+  'storage_off_title',
+  'storage_off_message',
+  'closed_title',
+  'closed_back',
+  'backup_failed',
+  'backup_created',
+  'restore_question',
+  'restore_running_stops',
+  'restore_continue',
+  'restore_rescued',
+  'restore_failed',
+  'restore_done',
+  'statistics_export_failed',
+  'statistics_exported',
+  'history_export_failed',
+  'history_exported',
+  'refused_too_large',
+  'refused_not_sqlite',
+  'refused_unreadable',
+  'refused_rollback_failed',
+  'refused_not_opened',
+  'refused_damaged',
+  'refused_not_ours',
+  'refused_version',
+  'refused_schema',
+  'refused_table_missing',
+  'refused_column_missing',
+  'refused_column_unknown',
+  'refused_table_unknown',
+  'refused_index_defined',
+  'refused_foreign_code',
+  'refused_table_defined',
+  'refused_index_missing',
+  'refused_orphan_tasks',
+  'refused_value',
+  'refused_storage_full_kept',
+  'refused_storage_full_lost',
+  'code_kind_trigger',
+  'code_kind_view',
+  'code_kind_index',
+  'value_empty',
+  'value_binary',
+  'value_long_text',
+  'allowed_nothing_or',
+  'allowed_text',
+  'allowed_short_text',
+  'allowed_one_of',
+  'allowed_whole',
+  'allowed_default_or',
+  'allowed_picture',
+  'allowed_day',
+  'allowed_date',
+  'allowed_time',
+  'allowed_hour',
+  'allowed_seconds',
+  'allowed_start_day',
+  'allowed_not_before_start',
+  'allowed_within_span',
+  // What a screen reader hears for a chart.
+  'chart_no_focus',
+  'chart_bar_minutes',
+  'chart_bar_hours',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
@@ -128,20 +202,28 @@ export class AppTranslations {
    */
   static async load(locale: Locale): Promise<AppTranslations> {
     const translations = new AppTranslations({ ...locale });
-    if (!LANGUAGE_CODE.test(locale.languageCode)) {
-      throw new Error(`Not a language code: ${JSON.stringify(locale.languageCode)}`);
+    AppTranslations._localisedValues = await AppTranslations.table(locale.languageCode);
+    AppTranslations._last = translations;
+    AppTranslations._resolveReady(translations);
+    for (const listener of [...AppTranslations._listeners]) listener();
+    return translations;
+  }
+
+  /**
+   * One language's whole table, read without making it the shared one. A file that is missing, is not
+   * JSON or is not a JSON object rejects.
+   */
+  static async table(languageCode: string): Promise<Readonly<Record<string, unknown>>> {
+    if (!LANGUAGE_CODE.test(languageCode)) {
+      throw new Error(`Not a language code: ${JSON.stringify(languageCode)}`);
     }
-    const path = translationPath(locale.languageCode);
+    const path = translationPath(languageCode);
     const text = await AppTranslations.readAsset(path);
     const decoded: unknown = JSON.parse(text);
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
       throw new TypeError(`${path} does not hold a JSON object`);
     }
-    AppTranslations._localisedValues = Object.freeze({ ...(decoded as Record<string, unknown>) });
-    AppTranslations._last = translations;
-    AppTranslations._resolveReady(translations);
-    for (const listener of [...AppTranslations._listeners]) listener();
-    return translations;
+    return Object.freeze({ ...(decoded as Record<string, unknown>) });
   }
 
   /** The translations loaded last. Before the first load has completed there are none: await `ready`. */
@@ -182,4 +264,11 @@ export class AppTranslations {
     }
     return value;
   }
+}
+
+/** Replaces each "{name}" in `template` by that argument; a place without an argument stays as it is. */
+export function fill(template: string, args: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.prototype.hasOwnProperty.call(args, name) ? String(args[name]) : place,
+  );
 }

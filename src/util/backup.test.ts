@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices, type TestServices } from '../testing/kit';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { openFromBytes, queryOf } from '../sqlite/engine';
+import { translationTable } from '../testing/translations';
 import { MemoryDriver } from '../sqlite/node';
 import type { Row } from '../sqlite/protocol';
 import { AppConstants } from './AppConstants';
@@ -25,6 +26,7 @@ import { inspect } from './backup_check';
 import { DatabaseHelper } from './database_helper';
 import { EVENT_NAME_MAX, NOTE_LIMIT, TASK_NAME_LIMIT } from './form_limits';
 import { HISTORY_STATEMENTS, RUNNING_STATEMENTS } from './schema';
+import { refusalText } from './refusal_text';
 import { sampleEvent, sampleTask } from './sample_data';
 
 // Monday 5 January 2026; the 7th is the Wednesday of the same week, the 14th the Wednesday after.
@@ -34,6 +36,21 @@ const NEXT_WEDNESDAY = new Date(2026, 0, 14, 10, 0, 0);
 
 let t: TestServices;
 let helper: DatabaseHelper;
+
+const tables = Object.fromEntries(['en', 'hi', 'te'].map((code) => [code, translationTable(code)]));
+
+/**
+ * The refusal said in English is the message itself; said in Hindi or Telugu, nothing of its English is
+ * left but what the file and the engine named (quoted, or in brackets) and the app's name.
+ */
+function expectSaidInEveryLanguage(message: string): void {
+  expect(refusalText(message, tables.en, (key) => tables.en[key])).toBe(message);
+  for (const code of ['hi', 'te']) {
+    const said = refusalText(message, tables.en, (key) => tables[code][key]);
+    const ownWords = said.replace(/"[^"]*"|\([^)]*\)|Kestane Orvelle/g, '');
+    expect(ownWords, `${code}: ${said}`).not.toMatch(/[A-Za-z]{2,}[ ,.;:]+[A-Za-z]{2,}/);
+  }
+}
 
 /** Everything stored, table by table in row order, plus the version: what "the data" means here. */
 async function snapshot(): Promise<Record<string, Row[] | number | null>> {
@@ -356,6 +373,7 @@ describe('refusing a file', () => {
     );
     expect(error).toBeInstanceOf(BackupRefused);
     expect((error as Error).message).toMatch(message);
+    expectSaidInEveryLanguage((error as Error).message);
     expect(await snapshot()).toEqual(before);
   });
 
@@ -580,6 +598,7 @@ describe('refusing a file', () => {
       );
       expect(error).toBeInstanceOf(BackupRefused);
       expect((error as Error).message).toMatch(message);
+      expectSaidInEveryLanguage((error as Error).message);
       // Even without the check before the question, the file never becomes the live database.
       const replaced = replaceDatabase(helper, bytes);
       await expect(replaced).rejects.toBeInstanceOf(BackupRefused);

@@ -28,7 +28,13 @@ export const EXPECTED_TABLES = TABLE_COLUMNS;
 
 export const ALL_TABLES = Object.keys(EXPECTED_TABLES);
 
-/** A file that is not a usable back-up; the message names what is wrong, for the user. */
+/** What a file larger than any back-up is refused with. */
+export const TOO_LARGE = 'This file is too large to be a backup of Kestane Orvelle.';
+
+/**
+ * A file that is not a usable back-up; the message names what is wrong, in English, made of the texts of
+ * the refusal keys, and the data card says it in the user's language (`refusalText`).
+ */
 export class BackupRefused extends Error {
   constructor(message: string) {
     super(message);
@@ -90,7 +96,7 @@ export async function exportDatabase(helper: DatabaseHelper): Promise<Uint8Array
  */
 export async function checkBackup(helper: DatabaseHelper, bytes: Uint8Array): Promise<void> {
   if (bytes.byteLength > MAX_BACKUP_BYTES) {
-    throw new BackupRefused('This file is too large to be a backup of Kestane Orvelle.');
+    throw new BackupRefused(TOO_LARGE);
   }
   if (!hasSqliteHeader(bytes)) throw new BackupRefused('This file is not a SQLite database.');
   let report: FileReport;

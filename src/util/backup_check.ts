@@ -26,7 +26,8 @@ import {
  * every value one the app itself could have stored. The database worker runs it on the file as a
  * database of its own before anything is replaced, on the new file once it is live, and at start after an
  * interrupted replacement; the restore screen runs it before asking the user. One function, so all four
- * judge alike.
+ * judge alike. Each reason's English text is made of a refusal key's English text (`refusalText`
+ * says it in the user's language): a new reason takes its keys in all three translation files.
  */
 
 export type Query = (sql: string, bind?: SqlValue[]) => Row[];

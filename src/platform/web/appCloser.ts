@@ -9,6 +9,8 @@ export interface AppCloserOptions {
   native?: boolean;
   /** Resolves once the database has answered everything asked of it so far. */
   settle?: () => Promise<void>;
+  /** The language the user chose, so the page the tab is left on says its words in it. */
+  language?: () => Promise<string | undefined>;
 }
 
 /**
@@ -49,7 +51,16 @@ export class WebAppCloser implements AppCloser {
     } catch (error) {
       logFailure('Finishing the database work', error);
     }
+    let language: string | undefined;
+    try {
+      language = await this.options.language?.();
+    } catch (error) {
+      logFailure('Reading the language', error);
+    }
+    // The page picks its language by the fragment (it runs no script); letters only, so nothing else
+    // can be put into the address.
+    const fragment = language !== undefined && /^[a-z]{2,8}$/.test(language) ? `#${language}` : '';
     // In place of the app in the history: the browser's back does not lead into the ended app.
-    location.replace(new URL(CLOSED_PAGE, document.baseURI).href);
+    location.replace(new URL(CLOSED_PAGE + fragment, document.baseURI).href);
   }
 }
