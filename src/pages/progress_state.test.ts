@@ -1164,3 +1164,40 @@ describe('a period picked up after the page was killed', () => {
     expect(await rows(w)).toEqual([[30, 'interrupted']]);
   });
 });
+
+describe('the phase end handed to the system, where the device can', () => {
+  it('is scheduled at Start, moved at each phase end, withdrawn on Stop and when the plan starts over', async () => {
+    const w = await world({ duration: 1, shortbreak: 1 });
+    w.fakes.notifier.canSchedule = true;
+    w.state.PlayPauseTimer();
+    await w.idle();
+    const start = MONDAY_0915.getTime();
+    expect(w.fakes.notifier.scheduled).toEqual({
+      at: start + 61_000,
+      title: 'Kestane Orvelle',
+      body: 'Work completed',
+    });
+    w.run(61);
+    await w.idle();
+    expect(w.fakes.notifier.scheduled).toMatchObject({ at: start + 122_000, body: 'Break Time Completed' });
+    w.state.PlayPauseTimer();
+    expect(w.fakes.notifier.scheduled).toBeUndefined();
+    w.state.PlayPauseTimer();
+    w.fakes.dialogs.answerConfirm(true);
+    await w.state.showAlertBottomSheet();
+    await w.idle();
+    expect(w.fakes.notifier.scheduled).toBeUndefined();
+  });
+
+  it('leaves the notice to the system once it has it: no second one while the app is hidden', async () => {
+    const w = await world({ duration: 1 });
+    w.fakes.notifier.canSchedule = true;
+    w.state.PlayPauseTimer();
+    await w.idle();
+    w.fakes.visibility.set(false);
+    w.run(61);
+    await w.idle();
+    expect(w.fakes.notifier.shown).toEqual([]);
+    expect(w.fakes.notifier.scheduled?.body).toBe('Break Time Completed');
+  });
+});

@@ -143,6 +143,9 @@ export class ProgressState extends ScreenState {
    * so a new version of the app waits instead of reloading the page and setting the countdown back.
    */
   private releaseActivity: (() => void) | undefined;
+  /** Whether the system was given the running phase's end to signal (where the device can). */
+  private endScheduled = false;
+  private scheduleTicket = 0;
   /** Whether the first load has looked for a period an earlier page left under way. */
   private resumeChecked = false;
 
@@ -306,6 +309,7 @@ export class ProgressState extends ScreenState {
     this.timer = this.services.timers.every(1000, () => this.tick());
     const run = this.tick(true);
     const ended = run?.ends[run.ends.length - 1];
+    if (!ended) this.scheduleEnd();
     if (!ended) {
       this.tell('focus_away_running');
       return;
@@ -400,6 +404,31 @@ export class ProgressState extends ScreenState {
     this.timer = this.services.timers.every(1000, () => this.tick());
     this.holdWhileStarted();
     this.saveRunning(true);
+    this.scheduleEnd();
+  }
+
+  /**
+   * Where the device can, the end of the running phase is handed to the system, so it is signalled even
+   * once the app is no longer running; the phase ends one second after the countdown shows "00 : 00".
+   */
+  private scheduleEnd(): void {
+    const at = this.countedUntil + (this._start + 1) * 1000;
+    const ticket = ++this.scheduleTicket;
+    this.endScheduled = false;
+    this.services.notifier
+      .schedule(at, NOTIFICATION_TITLE, PHASE_END_MESSAGE[this.phase])
+      .then((scheduled) => {
+        if (ticket === this.scheduleTicket) this.endScheduled = scheduled;
+      })
+      .catch((error: unknown) => console.warn('Scheduling failed', error));
+  }
+
+  private cancelEnd(): void {
+    this.scheduleTicket++;
+    this.endScheduled = false;
+    this.services.notifier
+      .cancelScheduled()
+      .catch((error: unknown) => console.warn('Withdrawing failed', error));
   }
 
   /** Stores where the period under way stands, in order with the statistics and history writes. */
@@ -450,6 +479,7 @@ export class ProgressState extends ScreenState {
       if (this.isRunning) {
         this.pauseTimer();
         this.saveRunning(false);
+        this.cancelEnd();
       } else this.ContinueTimer();
     });
   }
@@ -539,6 +569,7 @@ export class ProgressState extends ScreenState {
     const moved = run.ends.length > 0 ? this.running(true) : undefined;
     if (run.counted.length > 0 || moved) this.checkDate(run.counted, run.ends, moved);
     if (run.ended && !quiet) this.signalPhaseEnd(run.ended);
+    if (run.ends.length > 0) this.scheduleEnd();
     return run;
   }
 
@@ -565,9 +596,12 @@ export class ProgressState extends ScreenState {
       this.services.vibrator.vibrate(1000).catch((error: unknown) => console.warn('Vibration failed', error));
     }
     if (!this.services.visibility.isVisible()) {
-      this.services.notifier
-        .notify(NOTIFICATION_TITLE, message)
-        .catch((error: unknown) => console.warn('The notification could not be shown', error));
+      // A phase end the system was told of rings by itself.
+      if (!this.endScheduled) {
+        this.services.notifier
+          .notify(NOTIFICATION_TITLE, message)
+          .catch((error: unknown) => console.warn('The notification could not be shown', error));
+      }
     }
   }
 
@@ -760,6 +794,7 @@ export class ProgressState extends ScreenState {
       writes.push({ statements: [CLEAR_RUNNING] });
       this.services.db.countFocus(writes).catch(report('ending the focus period'));
     });
+    this.cancelEnd();
   }
 
   /** Runs `work` after the history's earlier writes were sent, so they reach the database in order. */

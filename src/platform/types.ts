@@ -173,6 +173,13 @@ export interface Notifier {
   requestPermission(): Promise<boolean>;
   /** Shows a system notification when permitted; otherwise does nothing. */
   notify(title: string, body: string): Promise<void>;
+  /**
+   * Has the system show a notification at `at` (epoch ms) even if the app is no longer running, in place
+   * of any scheduled before; true when the platform took it (the web has no such means).
+   */
+  schedule(at: number, title: string, body: string): Promise<boolean>;
+  /** Withdraws the scheduled notification, if any. */
+  cancelScheduled(): Promise<void>;
 }
 
 export interface PageVisibility {

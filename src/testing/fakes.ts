@@ -438,6 +438,21 @@ export class FakeNotifier implements Notifier {
   async notify(title: string, body: string): Promise<void> {
     if (this.permitted) this.shown.push({ title, body });
   }
+
+  /** Whether scheduling is offered, as on a phone; the web has none. */
+  canSchedule = false;
+  /** The notification scheduled now, if any. */
+  scheduled: { at: number; title: string; body: string } | undefined;
+
+  async schedule(at: number, title: string, body: string): Promise<boolean> {
+    if (!this.canSchedule || !this.permitted) return false;
+    this.scheduled = { at, title, body };
+    return true;
+  }
+
+  async cancelScheduled(): Promise<void> {
+    this.scheduled = undefined;
+  }
 }
 
 export class FakeVisibility implements PageVisibility {

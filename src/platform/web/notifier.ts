@@ -33,6 +33,18 @@ export class WebNotifier implements Notifier {
     }
   }
 
+  /**
+   * A page cannot have the browser show a notification later: timers stop with the page, a service worker
+   * is not woken at a time of its choosing, and Chromium's notification triggers never shipped. The app
+   * signals the phase end itself while it runs, and picks the period up where the clock says when it is
+   * opened again.
+   */
+  async schedule(): Promise<boolean> {
+    return false;
+  }
+
+  async cancelScheduled(): Promise<void> {}
+
   private async ask(): Promise<boolean> {
     try {
       if (typeof Notification === 'undefined') return false;
@@ -45,10 +57,39 @@ export class WebNotifier implements Notifier {
   }
 }
 
+/** The id of the one scheduled phase end, apart from the ids of the notifications shown at once. */
+const SCHEDULED_ID = 1_000_000;
+
 /** The store app's notifications, through the device's local notifications; the permission is asked once. */
 export class NativeNotifier implements Notifier {
   private asked: Promise<boolean> | undefined;
   private nextId = 1;
+
+  async schedule(at: number, title: string, body: string): Promise<boolean> {
+    try {
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      const { display } = await LocalNotifications.checkPermissions();
+      if (display !== 'granted') return false;
+      await LocalNotifications.schedule({
+        notifications: [
+          { id: SCHEDULED_ID, title, body, schedule: { at: new Date(at), allowWhileIdle: true } },
+        ],
+      });
+      return true;
+    } catch (error) {
+      logFailure('Scheduling a notification', error);
+      return false;
+    }
+  }
+
+  async cancelScheduled(): Promise<void> {
+    try {
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      await LocalNotifications.cancel({ notifications: [{ id: SCHEDULED_ID }] });
+    } catch (error) {
+      logFailure('Withdrawing a notification', error);
+    }
+  }
 
   requestPermission(): Promise<boolean> {
     this.asked ??= this.ask();
