@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import type { EmblaCarouselType } from 'embla-carousel';
@@ -6,6 +6,7 @@ import { afterFirstScreen } from '../ui/first_screen';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
+import { Drawn, focusTitleIn } from '../ui/TitleFocus';
 import { themeColors } from '../util/theme';
 import { EventGrid } from './EventGrid';
 import { GraphPage, NewMarketPlace, ProgessIndi } from './lazy_pages';
@@ -51,10 +52,33 @@ function useCarousel(state: MainDashboardState) {
   return [viewportRef, embla] as const;
 }
 
+/**
+ * A tab switch hands the focus on to the new tab's title, as an opened page does: a screen reader says which
+ * tab is in front, and the focus leaves the bar's button, so that Space reaches the timer instead of
+ * pressing the tab again. A tab whose code is still loading takes it once drawn (`onPanelDrawn`).
+ */
+function useTitleFocusOnSwitch(currentTab: number) {
+  const panels = useRef<(HTMLElement | null)[]>([]);
+  const shown = useRef(currentTab);
+  const waiting = useRef<number | undefined>(undefined);
+  const onPanelDrawn = useCallback(() => {
+    const index = waiting.current;
+    if (index !== undefined && focusTitleIn(panels.current[index])) waiting.current = undefined;
+  }, []);
+  useEffect(() => {
+    if (shown.current === currentTab) return;
+    shown.current = currentTab;
+    waiting.current = currentTab;
+    onPanelDrawn();
+  }, [currentTab, onPanelDrawn]);
+  return { panels, onPanelDrawn };
+}
+
 export function Home() {
   const services = useServices();
   const state = useScreenState(() => new MainDashboardState(services));
   const [emblaRef, embla] = useCarousel(state);
+  const { panels, onPanelDrawn } = useTitleFocusOnSwitch(state.currentTab);
 
   useEffect(() => {
     if (!embla) return;
@@ -132,13 +156,23 @@ export function Home() {
           {pages.map((page, index) => (
             <Box
               key={index}
+              ref={(el: HTMLElement | null) => {
+                panels.current[index] = el;
+              }}
               role="tabpanel"
               aria-label={TABS[index].label}
               // Pages beside the one in view are out of reach of the keyboard and screen readers.
               inert={index !== state.currentTab}
               sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
             >
-              <Suspense fallback={null}>{state.isBuilt(index) ? page : null}</Suspense>
+              <Suspense fallback={null}>
+                {state.isBuilt(index) ? (
+                  <>
+                    {page}
+                    <Drawn onDrawn={onPanelDrawn} />
+                  </>
+                ) : null}
+              </Suspense>
             </Box>
           ))}
         </Box>
