@@ -2,7 +2,7 @@
 // and tapped. Each check taps, or looks up, the element at the very point a finger would land.
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness';
+import { openApp, sql, waitForApp, type AppSession } from './harness';
 import { overflowsWidth } from './screen_checks';
 
 let session: AppSession | undefined;
@@ -27,6 +27,31 @@ async function tappable(target: Locator): Promise<boolean> {
 }
 
 const box = async (target: Locator) => (await target.boundingBox())!;
+
+/**
+ * The front page's title is shown whole (wrapped, not cut off) inside its title bar, the bar's buttons
+ * beside it can still be tapped, and nothing sticks out of the screen's width.
+ */
+async function expectWholeTitleInBar(page: Page, name: string): Promise<void> {
+  const title = page.getByRole('heading', { name, exact: true, level: 1 });
+  await title.waitFor();
+  const layer = page.locator('[data-page-layer="page"]').last();
+  // Once the page has slid in.
+  await layer.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const header = layer.locator('header');
+  const bar = await box(header);
+  const text = await box(title);
+  expect(text.y).toBeGreaterThanOrEqual(bar.y);
+  expect(text.y + text.height).toBeLessThanOrEqual(bar.y + bar.height);
+  expect(text.x).toBeGreaterThanOrEqual(bar.x);
+  expect(text.x + text.width).toBeLessThanOrEqual(bar.x + bar.width);
+  const cut = await title.evaluate(
+    (el) => el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5,
+  );
+  expect(cut).toBe(false);
+  expect(await tappable(header.getByRole('button', { name: 'Back' }))).toBe(true);
+  expect(await overflowsWidth(page)).toBe(false);
+}
 
 describe('a 320 x 568 phone', () => {
   it('shows Start on the timer tab above the add button and the bottom bar', async () => {
@@ -85,13 +110,42 @@ describe('a 320 x 568 phone', () => {
     await page.getByRole('button', { name: 'Timer', exact: true }).tap();
     await page.getByRole('button', { name: 'Timer settings' }).tap();
     await page.getByRole('button', { name: 'Configurations' }).tap();
-    const title = page.getByRole('heading', { name: 'Timer Settings Configurations' });
-    await title.waitFor();
-    const bar = await box(page.locator('[data-page-layer="page"] header').last());
-    const text = await box(title);
-    expect(text.y).toBeGreaterThanOrEqual(bar.y);
-    expect(text.y + text.height).toBeLessThanOrEqual(bar.y + bar.height);
-    expect(await overflowsWidth(page)).toBe(false);
+    await expectWholeTitleInBar(page, 'Timer Settings Configurations');
+    expect(session!.errors).toEqual([]);
+  });
+
+  it("wraps a long category name and the task form's title in their title bars, with the text twice as large", async () => {
+    const page = await openSmall();
+    const category = 'm'.repeat(18);
+    await sql(page, 'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, 4)', [
+      category,
+      'green',
+      'images/Work.png',
+    ]);
+    await sql(
+      page,
+      `INSERT INTO tasks (name, eventName, description, date, time, priority, isImportant, duration, shortbreak,
+         longBreak, longBreakFrequency, keepScreenOn, flipToStart, autoStart, vibration, popup, musicId)
+       VALUES ('Read book', ?, NULL, '01-01-2030', '9:05 AM', 1, 0, 25, 5, 15, 4, 'no', 'no', 'no', 'yes', 'no', 1)`,
+      [category],
+    );
+    await page.reload();
+    await waitForApp(page);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const back = () => page.getByRole('button', { name: 'Back' }).last().tap();
+
+    await page.getByRole('listitem', { name: category, exact: true }).getByRole('button').first().tap();
+    await expectWholeTitleInBar(page, category);
+    // The list's own button sits in the bar beside the title.
+    const create = page.getByRole('button', { name: 'Create task' });
+    expect(await tappable(create)).toBe(true);
+    await create.tap();
+    await expectWholeTitleInBar(page, 'Create New Task');
+    await back();
+    await page.getByRole('button', { name: `Read book, ${category}` }).tap();
+    await expectWholeTitleInBar(page, category);
+    await page.getByRole('button', { name: 'Edit', exact: true }).tap();
+    await expectWholeTitleInBar(page, 'Update Task');
     expect(session!.errors).toEqual([]);
   });
 });
