@@ -29,16 +29,23 @@ async function tappable(target: Locator): Promise<boolean> {
 const box = async (target: Locator) => (await target.boundingBox())!;
 
 /**
+ * The page in front, once it has slid in: a tap while it still slides in is not taken (the page stack opens
+ * one page at a time).
+ */
+async function slidIn(page: Page): Promise<Locator> {
+  const layer = page.locator('[data-page-layer="page"]').last();
+  await layer.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  return layer;
+}
+
+/**
  * The front page's title is shown whole (wrapped, not cut off) inside its title bar, the bar's buttons
  * beside it can still be tapped, and nothing sticks out of the screen's width.
  */
 async function expectWholeTitleInBar(page: Page, name: string): Promise<void> {
   const title = page.getByRole('heading', { name, exact: true, level: 1 });
   await title.waitFor();
-  const layer = page.locator('[data-page-layer="page"]').last();
-  // Once the page has slid in.
-  await layer.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-  const header = layer.locator('header');
+  const header = (await slidIn(page)).locator('header');
   const bar = await box(header);
   const text = await box(title);
   expect(text.y).toBeGreaterThanOrEqual(bar.y);
@@ -85,6 +92,8 @@ describe('a 320 x 568 phone', () => {
     expect(await overflowsWidth(page)).toBe(false);
 
     await tile.getByRole('button').first().tap();
+    await page.getByRole('heading', { name, level: 1 }).waitFor();
+    await slidIn(page);
     await page.getByRole('button', { name: 'Create task' }).tap();
     await page.getByLabel('Date', { exact: true }).tap();
     const dialog = page.getByRole('dialog', { name: 'Choose a date' });
