@@ -60,23 +60,101 @@ async function expectWholeTitleInBar(page: Page, name: string): Promise<void> {
   expect(await overflowsWidth(page)).toBe(false);
 }
 
-describe('a 320 x 568 phone', () => {
-  it('shows Start on the timer tab above the add button and the bottom bar', async () => {
-    const page = await openSmall();
-    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
-    const start = page.getByRole('tabpanel', { name: 'Timer' }).getByRole('button', { name: 'Start' });
-    await expect.poll(() => start.isEnabled()).toBe(true);
-    expect(await tappable(start)).toBe(true);
-    const bar = await box(page.getByRole('navigation'));
-    const add = await box(page.getByTestId('mainFAB'));
-    const { y, height } = await box(start);
-    expect(y + height).toBeLessThanOrEqual(Math.min(bar.y, add.y));
-    // The countdown still fits inside its ring.
-    const ring = await box(page.getByRole('progressbar', { name: 'Phase progress' }));
-    expect(ring.width).toBeGreaterThanOrEqual(200);
-    expect(session!.errors).toEqual([]);
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const inside = (a: Box, b: Box) =>
+  a.x >= b.x - 0.5 &&
+  a.y >= b.y - 0.5 &&
+  a.x + a.width <= b.x + b.width + 0.5 &&
+  a.y + a.height <= b.y + b.height + 0.5;
+
+/** How far the countdown's text reaches past the inside of the ring's line (0 or less: it stays inside). */
+const countdownPastRing = (ring: Locator) =>
+  ring.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const timer = el.querySelector('[role="timer"]')!;
+    const range = document.createRange();
+    range.selectNodeContents(timer);
+    const t = range.getBoundingClientRect();
+    // The text's ends, at its middle height, against the circle inside the line (3 px wide).
+    const inner = r.width / 2 - 3;
+    return Math.max(t.right - (r.left + r.width / 2), r.left + r.width / 2 - t.left) - inner;
   });
 
+const SCREENS = [
+  { screen: '320 x 568', viewport: { width: 320, height: 568 }, text: '', fits: true },
+  {
+    screen: '320 x 568 with the text twice as large',
+    viewport: { width: 320, height: 568 },
+    text: '200%',
+    fits: false,
+  },
+  // A browser zoomed to 200 % lays the page out in a CSS viewport half as wide and high.
+  { screen: '390 x 844 zoomed to 200 %', viewport: { width: 195, height: 422 }, text: '', fits: false },
+];
+
+describe.each(SCREENS)('the timer tab at $screen', ({ viewport, text, fits }) => {
+  it('leaves the countdown, Start, the mini timer and every tab uncovered and on the screen', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.setViewportSize(viewport);
+    if (text) await page.evaluate((size) => (document.documentElement.style.fontSize = size), text);
+    await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+    const tab = page.getByRole('tabpanel', { name: 'Timer' });
+    const start = tab.getByRole('button', { name: 'Start' });
+    await expect.poll(() => start.isEnabled()).toBe(true);
+    // Once the page view has slid over to the timer.
+    await expect.poll(async () => (await box(tab)).x).toBe(0);
+    const screen = { x: 0, y: 0, ...viewport };
+    const nav = page.getByRole('navigation');
+    const add = await box(page.getByTestId('mainFAB'));
+    const bar = await box(nav);
+    expect(await overflowsWidth(page)).toBe(false);
+
+    // Each tab's icon and label: whole on the screen, clear of the add button and of each other.
+    const labels: Box[] = [];
+    for (const name of ['Home', 'Timer', 'Graph', 'Market']) {
+      const item = nav.getByRole('button', { name, exact: true });
+      const icon = await box(item.locator('[aria-hidden="true"]').first());
+      const label = await box(item.getByText(name, { exact: true }));
+      for (const part of [icon, label]) {
+        expect(inside(part, screen), `${name} on the screen`).toBe(true);
+        expect(overlap(part, add), `${name} under the add button`).toBe(false);
+      }
+      expect(
+        labels.filter((other) => overlap(other, label)),
+        `${name} over another label`,
+      ).toEqual([]);
+      labels.push(label);
+      expect(await tappable(item.getByText(name, { exact: true })), `${name} tappable`).toBe(true);
+    }
+
+    const ring = tab.getByRole('progressbar', { name: 'Phase progress' });
+    expect(inside(await box(ring), screen)).toBe(true);
+    expect(await countdownPastRing(ring)).toBeLessThanOrEqual(0);
+    const scrolls = await tab.evaluate((el) => el.scrollHeight > el.clientHeight + 0.5);
+    expect(scrolls).toBe(!fits);
+    // Where the tab is taller than the screen, the user scrolls down to Start: the countdown stays in view.
+    const t = await box(tab);
+    await page.mouse.move(t.x + t.width / 2, t.y + t.height / 2);
+    await page.mouse.wheel(0, 2000);
+    await expect
+      .poll(() => tab.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+      .toBe(true);
+    const shown = await box(tab);
+    for (const target of [ring, start, tab.getByRole('button', { name: 'Open mini timer' })]) {
+      const b = await box(target);
+      expect(inside(b, shown)).toBe(true);
+      expect(overlap(b, add)).toBe(false);
+      expect(overlap(b, bar)).toBe(false);
+      expect(await tappable(target)).toBe(true);
+    }
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('a 320 x 568 phone', () => {
   it('keeps a tile count inside its tile under the longest category name, and the calendar inside its dialog', async () => {
     const page = await openSmall();
     const name = 'm'.repeat(18);

@@ -15,8 +15,17 @@ export * from './home_state';
 
 const BAR_HEIGHT = 56;
 const FAB_SIZE = 56;
-const NOTCH_RADIUS = FAB_SIZE / 2 + 4;
+/** The room around the add button: its cut-out in the bar is this much wider all round. */
+const FAB_MARGIN = 4;
+const NOTCH_RADIUS = FAB_SIZE / 2 + FAB_MARGIN;
 const CENTRE_GAP = 20;
+/**
+ * Where the bar is narrow for its labels (a small phone with larger text, or a zoomed page: 15 em is 240 px
+ * at the usual text size, 480 px at twice that), the middle tabs would run under the add button, and the
+ * button, standing out above the bar, would cover what the page shows at its foot. There the button moves
+ * down into the bar, the tabs below it, sharing the width evenly, each label at the one size.
+ */
+const NARROW_BAR = '@container (max-width: 15em)';
 
 /**
  * The page view's carousel on `viewport`, loaded right after the first screen has been drawn with its data,
@@ -181,7 +190,12 @@ export function Home() {
         <Box
           component="nav"
           aria-label="Main"
-          sx={{ position: 'relative', flex: '0 0 auto', height: BAR_HEIGHT }}
+          sx={{
+            position: 'relative',
+            flex: '0 0 auto',
+            // Its height is the tabs': a container's own size does not follow the queries on it.
+            containerType: 'inline-size',
+          }}
         >
           <Box
             aria-hidden="true"
@@ -192,13 +206,20 @@ export function Home() {
               // The round cut-out the add button sits in, 4 px wider than the button all round.
               maskImage: `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`,
               WebkitMaskImage: `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`,
+              [NARROW_BAR]: { maskImage: 'none', WebkitMaskImage: 'none' },
             }}
           />
           <BottomNavigation
             showLabels
             value={state.currentTab}
             onChange={(_event, index: number) => state.onItemTap(index)}
-            sx={{ position: 'relative', bgcolor: 'transparent', height: BAR_HEIGHT }}
+            sx={{
+              position: 'relative',
+              bgcolor: 'transparent',
+              height: BAR_HEIGHT,
+              // The tabs start below the button, so that no part of one lies under it.
+              [NARROW_BAR]: { height: 'auto', pt: `${FAB_SIZE + 2 * FAB_MARGIN}px` },
+            }}
           >
             {TABS.map((tab, index) => (
               <BottomNavigationAction
@@ -219,6 +240,11 @@ export function Home() {
                   '&.Mui-selected': { color: themeColors.accentText },
                   ...(index === 1 ? { pr: `${CENTRE_GAP}px` } : {}),
                   ...(index === 2 ? { pl: `${CENTRE_GAP}px` } : {}),
+                  [NARROW_BAR]: {
+                    px: 0,
+                    py: 0.75,
+                    '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.75rem' },
+                  },
                 }}
               />
             ))}
@@ -237,6 +263,7 @@ export function Home() {
               bgcolor: themeColors.accentButtonFill,
               color: '#fff',
               '&:hover': { bgcolor: '#9a14d9' },
+              [NARROW_BAR]: { top: FAB_MARGIN },
             }}
           >
             <AddIcon sx={{ fontSize: 50 }} />
