@@ -95,7 +95,33 @@ function outsideColumn(page: Page): Promise<string[]> {
   }, COLUMN);
 }
 
+/** The text of the heading that has the keyboard focus, or what has it instead. */
+const focusedHeading = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.tagName === 'H1' ? el.textContent : `not a heading: ${el?.outerHTML.slice(0, 80)}`;
+  });
+
 describe('the running timer on a laptop', () => {
+  it("hands the focus to a tab's title when the tab is clicked or chosen with the keyboard", async () => {
+    const page = await openOnLaptop({ clock: false });
+    await page.getByText('All Tasks').waitFor();
+    for (const [tab, title] of [
+      ['Graph', 'Graph'],
+      ['Market', 'Market'],
+      ['Timer', 'Timer'],
+      ['Home', 'Activities'],
+    ]) {
+      await page.getByRole('button', { name: tab, exact: true }).click();
+      await expect.poll(() => focusedHeading(page)).toBe(title);
+    }
+    // From the keyboard: the bar's button pressed with Enter.
+    await page.getByRole('button', { name: 'Timer', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedHeading(page)).toBe('Timer');
+    expect(errorsOf(page)).toEqual([]);
+  });
+
   it("shows the countdown and phase in the tab's title while running, and the app's name when stopped", async () => {
     session = await openApp();
     const { page } = session;
@@ -153,14 +179,15 @@ describe('the running timer on a laptop', () => {
 
   it('starts and stops with Space, goes back with Escape, and shows where the keyboard focus is', async () => {
     const page = await openOnLaptop();
+    // The tab was chosen with a click of the mouse: the focus went on to the tab's title, away from the
+    // bar's button, so Space is the timer's.
     await openFocusTab(page);
     await holdClock(page);
-    // Nothing focused on the page: Space is the timer's.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Space');
     await panel(page).getByRole('button', { name: 'Stop' }).waitFor();
     await page.clock.runFor(2000);
     await expect.poll(() => timeLeft(page).textContent()).toBe('24 : 58');
+    expect(await focusedHeading(page)).toBe('Timer');
     await page.keyboard.press('Space');
     await panel(page).getByRole('button', { name: 'Start' }).waitFor();
     // Stopped: the clock runs on by itself again, for the pages' and sheets' animations.

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import type { EmblaCarouselType } from 'embla-carousel';
@@ -7,6 +7,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { TintedIcon } from '../ui/TintedIcon';
 import { ADD_BUTTON_SIZE, BOTTOM_BAR_HEIGHT } from '../ui/layout';
+import { Drawn, focusTitleIn } from '../ui/TitleFocus';
 import { themeColors } from '../util/theme';
 import { EventGrid } from './EventGrid';
 import { GraphPage, NewMarketPlace, ProgessIndi } from './lazy_pages';
@@ -15,8 +16,17 @@ export * from './home_state';
 
 const BAR_HEIGHT = BOTTOM_BAR_HEIGHT;
 const FAB_SIZE = ADD_BUTTON_SIZE;
-const NOTCH_RADIUS = FAB_SIZE / 2 + 4;
+/** The room around the add button: its cut-out in the bar is this much wider all round. */
+const FAB_MARGIN = 4;
+const NOTCH_RADIUS = FAB_SIZE / 2 + FAB_MARGIN;
 const CENTRE_GAP = 20;
+/**
+ * Where the bar is narrow for its labels (a small phone with larger text, or a zoomed page: 15 em is 240 px
+ * at the usual text size, 480 px at twice that), the middle tabs would run under the add button, and the
+ * button, standing out above the bar, would cover what the page shows at its foot. There the button moves
+ * down into the bar, the tabs below it, sharing the width evenly, each label at the one size.
+ */
+const NARROW_BAR = '@container (max-width: 15em)';
 
 /**
  * The page view's carousel on `viewport`, loaded right after the first screen has been drawn with its data,
@@ -52,10 +62,33 @@ function useCarousel(state: MainDashboardState) {
   return [viewportRef, embla] as const;
 }
 
+/**
+ * A tab switch hands the focus on to the new tab's title, as an opened page does: a screen reader says which
+ * tab is in front, and the focus leaves the bar's button, so that Space reaches the timer instead of
+ * pressing the tab again. A tab whose code is still loading takes it once drawn (`onPanelDrawn`).
+ */
+function useTitleFocusOnSwitch(currentTab: number) {
+  const panels = useRef<(HTMLElement | null)[]>([]);
+  const shown = useRef(currentTab);
+  const waiting = useRef<number | undefined>(undefined);
+  const onPanelDrawn = useCallback(() => {
+    const index = waiting.current;
+    if (index !== undefined && focusTitleIn(panels.current[index])) waiting.current = undefined;
+  }, []);
+  useEffect(() => {
+    if (shown.current === currentTab) return;
+    shown.current = currentTab;
+    waiting.current = currentTab;
+    onPanelDrawn();
+  }, [currentTab, onPanelDrawn]);
+  return { panels, onPanelDrawn };
+}
+
 export function Home() {
   const services = useServices();
   const state = useScreenState(() => new MainDashboardState(services));
   const [emblaRef, embla] = useCarousel(state);
+  const { panels, onPanelDrawn } = useTitleFocusOnSwitch(state.currentTab);
 
   useEffect(() => {
     if (!embla) return;
@@ -133,13 +166,23 @@ export function Home() {
           {pages.map((page, index) => (
             <Box
               key={index}
+              ref={(el: HTMLElement | null) => {
+                panels.current[index] = el;
+              }}
               role="tabpanel"
               aria-label={TABS[index].label}
               // Pages beside the one in view are out of reach of the keyboard and screen readers.
               inert={index !== state.currentTab}
               sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
             >
-              <Suspense fallback={null}>{state.isBuilt(index) ? page : null}</Suspense>
+              <Suspense fallback={null}>
+                {state.isBuilt(index) ? (
+                  <>
+                    {page}
+                    <Drawn onDrawn={onPanelDrawn} />
+                  </>
+                ) : null}
+              </Suspense>
             </Box>
           ))}
         </Box>
@@ -148,7 +191,12 @@ export function Home() {
         <Box
           component="nav"
           aria-label="Main"
-          sx={{ position: 'relative', flex: '0 0 auto', height: BAR_HEIGHT }}
+          sx={{
+            position: 'relative',
+            flex: '0 0 auto',
+            // Its height is the tabs': a container's own size does not follow the queries on it.
+            containerType: 'inline-size',
+          }}
         >
           <Box
             aria-hidden="true"
@@ -159,13 +207,20 @@ export function Home() {
               // The round cut-out the add button sits in, 4 px wider than the button all round.
               maskImage: `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`,
               WebkitMaskImage: `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`,
+              [NARROW_BAR]: { maskImage: 'none', WebkitMaskImage: 'none' },
             }}
           />
           <BottomNavigation
             showLabels
             value={state.currentTab}
             onChange={(_event, index: number) => state.onItemTap(index)}
-            sx={{ position: 'relative', bgcolor: 'transparent', height: BAR_HEIGHT }}
+            sx={{
+              position: 'relative',
+              bgcolor: 'transparent',
+              height: BAR_HEIGHT,
+              // The tabs start below the button, so that no part of one lies under it.
+              [NARROW_BAR]: { height: 'auto', pt: `${FAB_SIZE + 2 * FAB_MARGIN}px` },
+            }}
           >
             {TABS.map((tab, index) => (
               <BottomNavigationAction
@@ -186,6 +241,11 @@ export function Home() {
                   '&.Mui-selected': { color: themeColors.accentText },
                   ...(index === 1 ? { pr: `${CENTRE_GAP}px` } : {}),
                   ...(index === 2 ? { pl: `${CENTRE_GAP}px` } : {}),
+                  [NARROW_BAR]: {
+                    px: 0,
+                    py: 0.75,
+                    '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.75rem' },
+                  },
                 }}
               />
             ))}
@@ -204,6 +264,7 @@ export function Home() {
               bgcolor: themeColors.accentButtonFill,
               color: '#fff',
               '&:hover': { bgcolor: '#9a14d9' },
+              [NARROW_BAR]: { top: FAB_MARGIN },
             }}
           >
             <AddIcon sx={{ fontSize: 50 }} />

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { AppBar, Box, Button, Card, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Card, Typography } from '@mui/material';
 import { Common } from '../util/Common';
+import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import { ACCENT_BUTTON, PriorityButtons } from '../ui/PriorityButtons';
 import { STAR_NORMAL, STAR_SELECTED } from '../ui/TaskFormState';
 import { TintedIcon } from '../ui/TintedIcon';
@@ -21,22 +21,7 @@ export function MtaskDetails({ task }: MtaskDetailsProps) {
   const color = shown.color === undefined ? undefined : Common.getCssColor(shown.color);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            aria-label="Back"
-            edge="start"
-            sx={{ color: '#fff', width: 48, height: 48 }}
-            onClick={() => state.back()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-            {shown.eventName ?? ''}
-          </Typography>
-          <Box sx={{ width: 48 }} />
-        </Toolbar>
-      </AppBar>
+      <CenteredTitleBar title={shown.eventName ?? ''} onBack={() => state.back()} />
       <Box sx={{ px: 2, pb: 3 }}>
         <Typography variant="h5" component="h2" sx={{ my: 2 }}>
           Task Details

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { AppBar, Box, Card, CardActionArea, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, IconButton, Typography } from '@mui/material';
 import { Virtuoso } from 'react-virtuoso';
 import type { TaskList } from '../models/TaskList';
 import { Common } from '../util/Common';
+import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import { STAR_NORMAL, STAR_SELECTED } from '../ui/TaskFormState';
 import { LoadFailed } from '../ui/LoadFailed';
 import { TintedIcon } from '../ui/TintedIcon';
@@ -22,22 +22,7 @@ export function MtaskList({ categoryName, categoryType }: MtaskListProps) {
   const state = useScreenState(() => new _TaskState(services, categoryName, categoryType));
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            aria-label="Back"
-            edge="start"
-            sx={{ color: '#fff', width: 48, height: 48 }}
-            onClick={() => state.back()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-            {state.categoryName}
-          </Typography>
-          {getActions(state)}
-        </Toolbar>
-      </AppBar>
+      <CenteredTitleBar title={state.categoryName} onBack={() => state.back()} action={getActions(state)} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {state.status === 'failed' ? (
           <LoadFailed state={state} />
@@ -61,11 +46,10 @@ export function MtaskList({ categoryName, categoryType }: MtaskListProps) {
 
 /** The title bar's actions: the plus button, only inside a user category. */
 function getActions(state: _TaskState): ReactNode {
-  if (!state.canCreate) return <Box sx={{ width: 48 }} />;
+  if (!state.canCreate) return null;
   return (
     <IconButton
       aria-label="Create task"
-      edge="end"
       sx={{ color: '#fff', width: 48, height: 48 }}
       onClick={() => void state.createTask()}
     >

@@ -1,5 +1,13 @@
 import { AppBar, Box, Button, Card, IconButton, Toolbar, Typography } from '@mui/material';
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import type { MiniWindow } from '../platform/mini_window';
 import { DocumentTitleSink } from '../platform/web/titleSink';
 import { isStartStopKey } from '../ui/keys';
@@ -30,6 +38,10 @@ export function ProgessIndi() {
   const state = useScreenState(() => new ProgressState(services));
 
   const screen = useRef<HTMLDivElement>(null);
+  const centre = useRef<HTMLDivElement>(null);
+  const ring = useRef<HTMLDivElement>(null);
+  const withMiniButton = services.miniWindow?.available === true;
+  const ringSize = useRingSize(screen, centre, ring, `${state.status}:${withMiniButton}`);
 
   // After every drawing: pick up a newly chosen task or saved timer settings.
   useEffect(() => {
@@ -68,20 +80,16 @@ export function ProgessIndi() {
             name={state.currentTaskName}
             isImportant={state.isImportant}
           />
-          <div style={CENTRE_STYLE}>
+          <div ref={centre} style={CENTRE_STYLE}>
             <h2 style={PHASE_TITLE_STYLE}>{state.phaseTitle}</h2>
-            <Ring
-              progress={state.progress}
-              text={state.timeText}
-              withMiniButton={services.miniWindow?.available === true}
-            />
+            <Ring progress={state.progress} text={state.timeText} size={ringSize} ringRef={ring} />
             <Controls
               state={state}
               ready={state.canStartStop}
               isStarted={state.isStarted}
               isRunning={state.isRunning}
             />
-            {services.miniWindow?.available ? (
+            {withMiniButton && services.miniWindow ? (
               <MiniTimerButton state={state} mini={services.miniWindow} />
             ) : null}
           </div>
@@ -209,31 +217,70 @@ function cancel(state: ProgressState): Promise<void> {
 }
 
 /**
- * The height of everything on the timer tab but the ring and the mini timer's button: the title bar (56),
- * the task card with its margin (72), the phase title (41), the buttons' row (72), the paddings around
- * them (56) and the bottom bar (56). On a short phone the ring takes only what they leave, so Start is
- * never drawn under the add button and the bottom bar.
+ * The countdown's text is drawn in proportion to the ring, at most 45 px: at 45 px on a ring of 200, even
+ * a plan of 150 minutes ("150 : 00") keeps clear of the line.
  */
-const AROUND_RING = 353;
-const MINI_BUTTON = 64;
-/** The countdown's text needs this much even for a plan of 150 minutes ("150 : 00"). */
-const MIN_RING = 200;
+const TEXT_PER_RING = 45 / 200;
+const MAX_TEXT = 45;
+/** The smallest ring: its countdown, 27 px, still reads well. Where even this does not fit, the tab scrolls. */
+const MIN_RING = 120;
 
-/** The ring's outer size: full size where it fits, else as large as the phone's width and height allow. */
-function fittingRingSize(withMiniButton: boolean): number {
-  if (typeof window === 'undefined') return BOX;
-  const byHeight = window.innerHeight - AROUND_RING - (withMiniButton ? MINI_BUTTON : 0);
-  return Math.floor(Math.min(BOX, window.innerWidth - 32, Math.max(MIN_RING, byHeight)));
+/** The top and bottom of `el` with its margins. */
+function outerExtent(el: Element): { top: number; bottom: number } {
+  const r = el.getBoundingClientRect();
+  const style = getComputedStyle(el);
+  return { top: r.top - parseFloat(style.marginTop), bottom: r.bottom + parseFloat(style.marginBottom) };
 }
 
-function useRingSize(withMiniButton: boolean): number {
-  const [size, setSize] = useState(() => fittingRingSize(withMiniButton));
-  useEffect(() => {
-    const update = () => setSize(fittingRingSize(withMiniButton));
+/**
+ * The ring's outer size: full size where it fits, else as large as the tab's width and height leave it
+ * beside everything else on the tab (the title bar, the task card, the phase title, the buttons below).
+ * These are measured as drawn, so that larger text or a zoomed page, which make them taller, shrink the
+ * ring rather than push Start under the add button or off the screen. Undefined while not laid out.
+ */
+function fittingRingSize(page: HTMLElement, centre: HTMLElement, ring: HTMLElement): number | undefined {
+  const tab = page.parentElement;
+  if (!tab || centre.clientWidth === 0) return undefined;
+  const style = getComputedStyle(centre);
+  const width = centre.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  // The centre's children stand one under the other, the ring among them.
+  const first = centre.firstElementChild;
+  const last = centre.lastElementChild;
+  if (!first || !last) return undefined;
+  const above = centre.getBoundingClientRect().top - page.getBoundingClientRect().top;
+  const around =
+    above +
+    parseFloat(style.paddingTop) +
+    (outerExtent(last).bottom - outerExtent(first).top) +
+    parseFloat(style.paddingBottom) -
+    ring.getBoundingClientRect().height;
+  return Math.floor(Math.min(BOX, width, Math.max(MIN_RING, tab.clientHeight - around)));
+}
+
+/** Sizes the ring to the tab, again whenever the tab or anything around the ring changes size. */
+function useRingSize(
+  page: RefObject<HTMLElement | null>,
+  centre: RefObject<HTMLElement | null>,
+  ring: RefObject<HTMLElement | null>,
+  layoutKey: string,
+): number {
+  const [size, setSize] = useState(BOX);
+  useLayoutEffect(() => {
+    const [p, c, r] = [page.current, centre.current, ring.current];
+    if (!p || !c || !r) return;
+    const update = () => {
+      const fitting = fittingRingSize(p, c, r);
+      if (fitting !== undefined) setSize(fitting);
+    };
     update();
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, [withMiniButton]);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    const around = [p.parentElement, ...p.children, ...c.children].filter(
+      (el): el is Element => el !== null && el !== c && el !== r,
+    );
+    for (const el of around) observer.observe(el);
+    return () => observer.disconnect();
+  }, [page, centre, ring, layoutKey]);
   return size;
 }
 
@@ -244,19 +291,21 @@ function useRingSize(withMiniButton: boolean): number {
 function Ring({
   progress,
   text,
-  withMiniButton,
+  size,
+  ringRef,
 }: {
   progress: number;
   text: string;
-  withMiniButton: boolean;
+  size: number;
+  ringRef: RefObject<HTMLDivElement | null>;
 }) {
   const clamped = Math.min(1, Math.max(0, progress));
-  const size = useRingSize(withMiniButton);
   const centre = size / 2;
   const radius = centre - LINE_WIDTH;
   const circumference = 2 * Math.PI * radius;
   return (
     <div
+      ref={ringRef}
       role="progressbar"
       aria-label="Phase progress"
       aria-valuemin={0}
@@ -282,7 +331,11 @@ function Ring({
           />
         ) : null}
       </svg>
-      <div role="timer" aria-label="Time left" style={TIME_TEXT_STYLE}>
+      <div
+        role="timer"
+        aria-label="Time left"
+        style={{ ...TIME_TEXT_STYLE, fontSize: Math.min(MAX_TEXT, Math.round(size * TEXT_PER_RING)) }}
+      >
         {text}
       </div>
     </div>
@@ -295,7 +348,6 @@ const TIME_TEXT_STYLE: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  fontSize: 45,
   fontWeight: 700,
   whiteSpace: 'nowrap',
   color: '#FFFFFF',

@@ -1,17 +1,29 @@
+import type { ReactNode } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 
 /**
- * A pushed screen's title bar: the title centred, a back arrow at the left. A title too long for one line
- * (larger text, a narrow phone) wraps and the bar grows with it, instead of running out of the bar.
+ * A pushed screen's title bar: the title centred, a back arrow at the left and the screen's action, if it
+ * has one, at the right. A title too long for one line (larger text, a narrow phone) wraps and the bar
+ * grows with it, instead of running out of the bar or being cut.
  */
-export function CenteredTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+export function CenteredTitleBar({
+  title,
+  onBack,
+  action,
+}: {
+  title: string;
+  onBack: () => void;
+  /** One icon button of 48 x 48. */
+  action?: ReactNode;
+}) {
   return (
     <AppBar position="sticky">
       <Toolbar
         sx={{
           display: 'grid',
-          // The empty third column balances the arrow, so the title stays centred on the screen.
+          // The third column, empty or holding the action, balances the arrow, so the title stays centred
+          // on the screen.
           gridTemplateColumns: '48px minmax(0, 1fr) 48px',
           columnGap: 1,
           minHeight: 56,
@@ -29,6 +41,7 @@ export function CenteredTitleBar({ title, onBack }: { title: string; onBack: () 
         >
           {title}
         </Typography>
+        {action ? <Box sx={{ display: 'flex' }}>{action}</Box> : null}
       </Toolbar>
     </AppBar>
   );

@@ -5,6 +5,7 @@ import { pageOf } from '../pages/lazy_pages';
 import type { PageEntry, WebPageStack } from '../platform/web/pageStack';
 import { APP_COLUMN_SX } from './layout';
 import { PageClosing } from './useScreenState';
+import { Drawn, focusTitleIn } from './TitleFocus';
 
 const BACKGROUND = '#1A2130';
 const SLIDE_MS = 200;
@@ -126,11 +127,7 @@ function Layer({
     setDrawn(true);
     // Once drawn, the focus moves on to the page's title, so a screen reader says which page opened.
     const layer = ref.current;
-    const title = layer?.querySelector<HTMLElement>('h1');
-    if (layer && title && document.activeElement === layer) {
-      title.tabIndex = -1;
-      title.focus({ preventScroll: true });
-    }
+    if (layer && document.activeElement === layer) focusTitleIn(layer);
     // Without motion (reduced motion, or no animation support) there is no slide-in to wait for.
     if (!(ref.current?.getAnimations?.().length ?? 0)) setSlidIn(true);
   };
@@ -189,11 +186,4 @@ function Layer({
       </PageClosing>
     </Box>
   );
-}
-
-/** Commits only together with the page beside it in its Suspense boundary, that is, once the page is drawn. */
-function Drawn({ onDrawn }: { onDrawn: () => void }) {
-  const once = useRef(onDrawn);
-  useEffect(() => once.current(), []);
-  return null;
 }

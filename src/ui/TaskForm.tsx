@@ -1,18 +1,8 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { CenteredTitleBar } from './CenteredTitleBar';
 import { ACCENT_BUTTON, PriorityButtons } from './PriorityButtons';
 import { NOTE_CUT, STAR_NORMAL, STAR_SELECTED, TASK_NAME_LIMIT, type TaskFormState } from './TaskFormState';
 import { useAppTranslations } from './useTranslations';
@@ -41,22 +31,7 @@ export function TaskFormView({ state, title }: { state: TaskFormState; title: st
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            aria-label="Back"
-            edge="start"
-            sx={{ color: '#fff', width: 48, height: 48 }}
-            onClick={() => state.back()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-            {title}
-          </Typography>
-          <Box sx={{ width: 48 }} />
-        </Toolbar>
-      </AppBar>
+      <CenteredTitleBar title={title} onBack={() => state.back()} />
       <Box sx={{ px: 2, pb: 3, pt: 1 }}>
         <Card sx={{ bgcolor: '#131926', p: 2, borderRadius: 3 }}>
           <Label htmlFor={nameId}>{t.text('task_name')}</Label>
