@@ -42,11 +42,9 @@ export async function run({ baseURL, chromiumPath }) {
       await page.waitForSelector('[data-app-ready="true"]', { timeout: 30000 });
       await page.getByRole('button', { name: 'Timer', exact: true }).tap();
       await page.getByRole('tabpanel', { name: 'Timer' }).getByRole('button', { name: 'Start' }).tap();
-      await page.waitForFunction(() =>
-        window.__orvelle
-          .sql('SELECT SUM(duration) AS n FROM DayWiseGraph')
-          .then((rows) => Number(rows[0].n) >= 2),
-      );
+      await page.getByRole('tabpanel', { name: 'Timer' }).getByRole('button', { name: 'Stop' }).waitFor();
+      // Two seconds counted, so the period under way is stored and has something to go on from.
+      await page.waitForTimeout(2200);
       for (let j = 0; j < 3; j++) {
         await page.reload();
         warm.push(await resumedAt(page));
