@@ -309,8 +309,9 @@ export class ProgressState extends ScreenState {
     this.timer = this.services.timers.every(1000, () => this.tick());
     const run = this.tick(true);
     const ended = run?.ends[run.ends.length - 1];
-    if (!ended) this.scheduleEnd();
     if (!ended) {
+      // No phase changed on the way, which would have handed its end to the system.
+      this.scheduleEnd();
       this.tell('focus_away_running');
       return;
     }
