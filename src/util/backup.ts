@@ -11,7 +11,8 @@ import { selectSampleTask } from './selection';
 /**
  * Back-up, restore and statistics export. A back-up is the database exactly as SQLite stores it, so any
  * SQLite tool can open it; a restore checks a file completely before the live database is touched, and
- * keeps the replaced database in memory until the new one has been opened and read back.
+ * keeps the replaced database until the new one has been opened and read back. The page holds no copy of
+ * either: a restored file is handed to the database worker, whose memory goes with it.
  */
 
 /** The back-up keeps the database's own file name, so a user recognises it in the downloads. */
@@ -37,12 +38,13 @@ export class BackupRefused extends Error {
 
 /**
  * The restore failed and the replaced database could not be put back either. `kept` holds the replaced
- * database, so the caller can still hand it to the user instead of losing it.
+ * database, so the caller can still hand it to the user instead of losing it; it is missing when even it
+ * could not be read (the driver's kept copy still goes back at the next start).
  */
 export class RestoreRollbackFailed extends Error {
   constructor(
     message: string,
-    readonly kept: Uint8Array,
+    readonly kept: Uint8Array | undefined,
   ) {
     super(message);
     this.name = 'RestoreRollbackFailed';
@@ -102,15 +104,15 @@ export async function checkBackup(helper: DatabaseHelper, bytes: Uint8Array): Pr
 }
 
 /**
- * Replaces the live database with `bytes` (already checked). The driver checks the file again on its
- * own, keeps the replaced database until the new one has been opened and read back, and puts it back if
- * that fails; that failure is reported as `BackupRefused`, with the user's data as it was. A copy of the
- * replaced database is also held here, to hand to the user if even putting it back failed.
+ * Replaces the live database with `bytes` (already checked), which are handed over to the driver. The
+ * driver checks the file again on its own, keeps the replaced database until the new one has been opened
+ * and read back, and puts it back if that fails; that failure is reported as `BackupRefused`, with the
+ * user's data as it was. If even putting it back failed, the driver's error carries the replaced
+ * database, to hand to the user.
  */
 export async function replaceDatabase(helper: DatabaseHelper, bytes: Uint8Array): Promise<void> {
   const db = await helper.database;
   const driver = db.driver;
-  const kept = await driver.exportFile();
   try {
     await driver.importFile(withoutWal(bytes));
   } catch (error) {
@@ -121,7 +123,7 @@ export async function replaceDatabase(helper: DatabaseHelper, bytes: Uint8Array)
       console.error('The previous database could not be put back', error);
       throw new RestoreRollbackFailed(
         `The backup could not be opened (${reason}), and the previous data could not be put back.`,
-        kept,
+        (error as { kept?: Uint8Array }).kept,
       );
     }
     console.warn('The restored database could not be opened; the previous one stays', error);
