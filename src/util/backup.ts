@@ -11,8 +11,9 @@ import { selectSampleTask } from './selection';
 /**
  * Back-up, restore and statistics export. A back-up is the database exactly as SQLite stores it, so any
  * SQLite tool can open it; a restore checks a file completely before the live database is touched, and
- * keeps the replaced database until the new one has been opened and read back. The page holds no copy of
- * either: a restored file is handed to the database worker, whose memory goes with it.
+ * keeps the replaced database until the new one has been opened and read back. Once the file is replacing
+ * the database the page holds a copy of neither: its bytes are handed to the database worker, and the
+ * replaced database stays in the worker's pool.
  */
 
 /** The back-up keeps the database's own file name, so a user recognises it in the downloads. */
