@@ -5,20 +5,7 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshProfile, median, round, runAlone } from './lib.mjs';
-
-async function sql(page, query, args = []) {
-  return page.evaluate(([q, a]) => window.__orvelle.sql(q, a), [query, args]);
-}
-
-async function ready(page) {
-  await page.waitForSelector('[data-app-ready="true"]', { timeout: 30000 });
-}
-
-async function openSettings(page) {
-  await page.getByRole('button', { name: 'Settings' }).tap();
-  await page.getByRole('heading', { name: 'Settings' }).waitFor();
-}
+import { freshProfile, median, openSettings, ready, round, runAlone, sql } from './lib.mjs';
 
 async function seed(page) {
   await sql(

@@ -40,7 +40,7 @@ export function launchChromium(chromiumPath = findChromium()) {
 
 /**
  * A fresh profile (a first install); `close()` removes it. With `testHook` (the default) the app installs
- * its test hook (`window.__orvelle`), which a user's start never loads.
+ * its test hook (`window.__orvelle`), which a user's start never loads. `dir` is the profile's directory.
  */
 export async function freshProfile(chromiumPath = findChromium(), { testHook = true } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'orvelle-bench-'));
@@ -56,11 +56,27 @@ export async function freshProfile(chromiumPath = findChromium(), { testHook = t
     });
   return {
     context,
+    dir,
     async close() {
       await context.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs SQL against the app's own database through its test hook. */
+export async function sql(page, query, args = []) {
+  return page.evaluate(([q, a]) => window.__orvelle.sql(q, a), [query, args]);
+}
+
+/** Waits until the app has opened its database and drawn its first screen. */
+export async function ready(page) {
+  await page.waitForSelector('[data-app-ready="true"]', { timeout: 30000 });
+}
+
+export async function openSettings(page) {
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
 }
 
 export function median(values) {

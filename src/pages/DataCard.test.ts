@@ -148,27 +148,37 @@ describe('DataCardState', () => {
     expect(t.fakes.dialogs.confirms).toHaveLength(1);
   });
 
-  it('hands the replaced data to the user when it cannot be reopened after a failed restore', async () => {
+  it.each([
+    { case: 'the replaced data comes back with the failure', kept: true, saveFails: false, rescued: true },
+    { case: 'the replaced data could not be read either', kept: false, saveFails: false, rescued: false },
+    { case: 'the rescue file could not be saved', kept: true, saveFails: true, rescued: false },
+  ])('after a restore that could not be undone: $case', async ({ kept, saveFails, rescued }) => {
     const bytes = await backUp();
     await t.services.db.insertEvent({ eventName: 'Later', color: 'blue', icon: 'images/home.png', type: 4 });
     const current = await t.services.db.database.then((db) => db.driver.exportFile());
+    const reason = 'disk I/O error; putting the previous data back failed too (disk I/O error)';
     // The worker could write neither the new file nor, after that, the old one back (a full disk): it
-    // says so by the error's name, as it does across the worker boundary.
+    // says so by the error's name, and sends the kept copy with it when it can still read it, as it does
+    // across the worker boundary.
     t.driver.failImportWith(
-      Object.assign(new Error('disk I/O error; putting the previous data back failed too (disk I/O error)'), {
-        name: 'RestoreRollbackFailed',
-      }),
+      Object.assign(new Error(reason), { name: 'RestoreRollbackFailed' }, kept && { kept: current }),
     );
+    if (saveFails) saver.fail = new Error('No space left on device');
     t.fakes.dialogs.answerConfirm(true);
 
     expect(await state.restore(picked('FocusDatabase.db', bytes))).toBe('failed');
 
     const rescue = saver.saved.find((f) => f.name === RESCUE_FILE_NAME);
-    expect(rescue?.mime).toBe('application/vnd.sqlite3');
-    expect(rescue?.data).toEqual(current);
+    expect(rescue && { mime: rescue.mime, data: rescue.data }).toEqual(
+      rescued ? { mime: 'application/vnd.sqlite3', data: current } : undefined,
+    );
     expect(t.fakes.dialogs.alerts).toHaveLength(1);
     expect(t.fakes.dialogs.alerts[0].title).toBe('Alert!');
-    expect(t.fakes.dialogs.alerts[0].message).toMatch(/saved as "FocusDatabase-before-restore.db"/);
+    expect(t.fakes.dialogs.alerts[0].message).toContain(reason);
+    // Said to be saved only when it was.
+    expect(/saved as "FocusDatabase-before-restore.db"/.test(t.fakes.dialogs.alerts[0].message)).toBe(
+      rescued,
+    );
     expect(reloads).toBe(0);
   });
 
@@ -187,9 +197,13 @@ describe('DataCardState', () => {
     ],
     [
       'the new file and then the old one',
-      workerError(
-        `${NO_SPACE.write}; putting the previous data back failed too (${NO_SPACE.truncate})`,
-        'RestoreRollbackFailed',
+      // The worker hands the replaced database back with the failure, for the user to keep.
+      Object.assign(
+        workerError(
+          `${NO_SPACE.write}; putting the previous data back failed too (${NO_SPACE.truncate})`,
+          'RestoreRollbackFailed',
+        ),
+        { kept: new Uint8Array([83, 81, 76]) },
       ),
       'failed',
       'The backup could not be written, and the previous data could not be put back. ' +

@@ -151,15 +151,24 @@ export class DataCardState extends ScreenState {
           return 'refused';
         }
         if (error instanceof RestoreRollbackFailed) {
-          // The replaced data exists only in memory now: hand it to the user rather than lose it.
-          await this.saver.save(RESCUE_FILE_NAME, error.kept, BACKUP_MIME).catch((saveError: unknown) => {
-            console.error('The previous data could not be saved either', saveError);
-          });
+          // The replaced data is only in the driver's kept copy now: hand it to the user rather than lose it.
+          const kept = error.kept;
+          const saved =
+            kept !== undefined &&
+            (await this.saver.save(RESCUE_FILE_NAME, kept, BACKUP_MIME).then(
+              () => true,
+              (saveError: unknown) => {
+                console.error('The previous data could not be saved either', saveError);
+                return false;
+              },
+            ));
           await this.alert(
-            this.say('restore_rescued', {
-              message: await this.refusal(error.message),
-              name: RESCUE_FILE_NAME,
-            }),
+            saved
+              ? this.say('restore_rescued', {
+                  message: await this.refusal(error.message),
+                  name: RESCUE_FILE_NAME,
+                })
+              : await this.refusal(error.message),
           );
           return 'failed';
         }

@@ -137,19 +137,30 @@ async function recoverInterruptedImport(
   pool.unlink(copy);
 }
 
+/** The kept copy's bytes for the user to save, or nothing when even they cannot be read. */
+function keptBytes(pool: SAHPoolUtil, copy: string): Uint8Array | undefined {
+  try {
+    return pool.exportFile(copy);
+  } catch (error) {
+    console.error('The kept copy could not be read', error);
+    return undefined;
+  }
+}
+
 /**
  * Replaces the live database with `data`. The file is checked completely as a database of its own before
  * anything is replaced; the replaced database is written to the pool first, so a crash at any point
  * leaves a whole file to go back to, and that copy goes only once the new database has been opened and
- * read back through the new connection.
+ * read back through the new connection. A database may be as large as a backup may be, so no copy of it
+ * is held in memory meanwhile: the way back reads the kept copy from the pool.
  */
 async function importDatabase(sqlite3: Sqlite3Static, pool: SAHPoolUtil, data: Uint8Array): Promise<void> {
   const problem = refusalOfBytes(sqlite3, data);
   if (problem !== undefined) throw namedError('BackupRefused', problem);
   const copy = keptCopy(dbPath);
   // After a failed reopen there is no live database and nothing to keep.
-  const before = db ? pool.exportFile(dbPath) : undefined;
-  if (before) await pool.importDb(copy, before);
+  const keeping = db !== undefined;
+  if (keeping) await pool.importDb(copy, pool.exportFile(dbPath));
   db?.close();
   db = undefined;
   try {
@@ -158,17 +169,21 @@ async function importDatabase(sqlite3: Sqlite3Static, pool: SAHPoolUtil, data: U
     const readBack = refusal(queryOf(db));
     if (readBack !== undefined) throw new Error(readBack);
   } catch (error) {
-    if (!before) throw error;
+    if (!keeping) throw error;
     try {
       db?.close();
       db = undefined;
-      await pool.importDb(dbPath, before);
+      await pool.importDb(dbPath, pool.exportFile(copy));
       db = new pool.OpfsSAHPoolDb(dbPath);
     } catch (rollbackError) {
-      // The copy stays in the pool: the next start puts it back.
-      throw namedError(
-        'RestoreRollbackFailed',
-        `${errorMessage(error)}; putting the previous data back failed too (${errorMessage(rollbackError)})`,
+      // The copy stays in the pool: the next start puts it back. Its bytes go to the page as well, so
+      // the user can save them now.
+      throw Object.assign(
+        namedError(
+          'RestoreRollbackFailed',
+          `${errorMessage(error)}; putting the previous data back failed too (${errorMessage(rollbackError)})`,
+        ),
+        { kept: keptBytes(pool, copy) },
       );
     }
     pool.unlink(copy);
@@ -254,13 +269,15 @@ self.onmessage = (event: MessageEvent<Request | EngineStart>) => {
     try {
       response = await handle(request);
     } catch (error) {
+      const kept = (error as { kept?: Uint8Array } | null)?.kept;
       response = {
         id: request.id,
         ok: false,
         error: errorMessage(error),
         name: error instanceof Error ? error.name : undefined,
+        ...(kept && { data: kept }),
       };
     }
-    post(response, response.ok && response.data ? [response.data.buffer as ArrayBuffer] : []);
+    post(response, response.data ? [response.data.buffer as ArrayBuffer] : []);
   });
 };

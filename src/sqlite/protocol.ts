@@ -51,7 +51,14 @@ export type EngineStart = { type: 'engine'; compiled?: WebAssembly.Module };
 
 export type Response =
   | { id: number; ok: true; result?: RunResult; data?: Uint8Array; report?: FileReport }
-  | { id: number; ok: false; error: string; name?: string };
+  | {
+      id: number;
+      ok: false;
+      error: string;
+      name?: string;
+      /** With "RestoreRollbackFailed": the replaced database, which could not be put back. */
+      data?: Uint8Array;
+    };
 
 /** What a database file holds, read without touching the live database (used before a restore). */
 export interface FileReport {
@@ -77,7 +84,9 @@ export interface SqlDriver {
   /**
    * Replaces the database with the given SQLite file and reopens it. The file is checked completely on
    * its own first (a refusal fails with the name "BackupRefused"); the replaced database is kept until
-   * the new one has been opened and read back, and is put back when that fails.
+   * the new one has been opened and read back, and is put back when that fails. When even that fails,
+   * the error is named "RestoreRollbackFailed" and carries the replaced database as `kept`, where it
+   * could still be read. `data` is handed over: the caller does not use it afterwards.
    */
   importFile(data: Uint8Array): Promise<void>;
   /** Opens `data` on its own (never as the live database) and reports what it holds and its problem. */

@@ -44,7 +44,7 @@ export class WorkerDriver implements SqlDriver {
       else {
         const error = new Error(response.error);
         if (response.name) error.name = response.name;
-        waiting.reject(error);
+        waiting.reject(response.data ? Object.assign(error, { kept: response.data }) : error);
       }
     };
     this.worker.onerror = (event) => {
@@ -98,8 +98,10 @@ export class WorkerDriver implements SqlDriver {
   }
 
   async importFile(data: Uint8Array): Promise<void> {
-    const copy = data.slice();
-    await this.send({ type: 'import', data: copy }, [copy.buffer]);
+    // Handed over rather than copied: a backup can be as large as a restore accepts, and a copy left in
+    // the page would stay in memory as garbage long after the restore, through the reload that follows.
+    const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice();
+    await this.send({ type: 'import', data: whole }, [whole.buffer]);
   }
 
   async checkFile(data: Uint8Array): Promise<FileReport> {

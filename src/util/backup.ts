@@ -12,7 +12,9 @@ import { isStorageFull, STORAGE_FULL_MESSAGE } from './storage_full';
 /**
  * Back-up, restore and statistics export. A back-up is the database exactly as SQLite stores it, so any
  * SQLite tool can open it; a restore checks a file completely before the live database is touched, and
- * keeps the replaced database in memory until the new one has been opened and read back.
+ * keeps the replaced database until the new one has been opened and read back. Once the file is replacing
+ * the database the page holds a copy of neither: its bytes are handed to the database worker, and the
+ * replaced database stays in the worker's pool.
  */
 
 /** The back-up keeps the database's own file name, so a user recognises it in the downloads. */
@@ -44,12 +46,13 @@ export class BackupRefused extends Error {
 
 /**
  * The restore failed and the replaced database could not be put back either. `kept` holds the replaced
- * database, so the caller can still hand it to the user instead of losing it.
+ * database, so the caller can still hand it to the user instead of losing it; it is missing when even it
+ * could not be read (the driver's kept copy still goes back at the next start).
  */
 export class RestoreRollbackFailed extends Error {
   constructor(
     message: string,
-    readonly kept: Uint8Array,
+    readonly kept: Uint8Array | undefined,
   ) {
     super(message);
     this.name = 'RestoreRollbackFailed';
@@ -109,15 +112,15 @@ export async function checkBackup(helper: DatabaseHelper, bytes: Uint8Array): Pr
 }
 
 /**
- * Replaces the live database with `bytes` (already checked). The driver checks the file again on its
- * own, keeps the replaced database until the new one has been opened and read back, and puts it back if
- * that fails; that failure is reported as `BackupRefused`, with the user's data as it was. A copy of the
- * replaced database is also held here, to hand to the user if even putting it back failed.
+ * Replaces the live database with `bytes` (already checked), which are handed over to the driver. The
+ * driver checks the file again on its own, keeps the replaced database until the new one has been opened
+ * and read back, and puts it back if that fails; that failure is reported as `BackupRefused`, with the
+ * user's data as it was. If even putting it back failed, the driver's error carries the replaced
+ * database, to hand to the user.
  */
 export async function replaceDatabase(helper: DatabaseHelper, bytes: Uint8Array): Promise<void> {
   const db = await helper.database;
   const driver = db.driver;
-  const kept = await driver.exportFile();
   try {
     await driver.importFile(withoutWal(bytes));
   } catch (error) {
@@ -132,7 +135,7 @@ export async function replaceDatabase(helper: DatabaseHelper, bytes: Uint8Array)
         full
           ? `${STORAGE_FULL_MESSAGE} The backup could not be written, and the previous data could not be put back.`
           : `The backup could not be opened (${reason}), and the previous data could not be put back.`,
-        kept,
+        (error as { kept?: Uint8Array }).kept,
       );
     }
     console.warn('The restored database could not be opened; the previous one stays', error);

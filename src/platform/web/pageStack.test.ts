@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebDialogs } from './dialogs';
 import type { Route } from '../../pages/routes';
 import { WebPageStack, type BackKeySource } from './pageStack';
@@ -49,6 +49,11 @@ class FakeBrowser {
   /** The browser carries out the `go` calls made so far, each followed by its popstate. */
   arrive(): void {
     for (const delta of this.traversals.splice(0)) this.traverse(delta);
+  }
+
+  /** The browser drops the `go` calls made so far: nothing moves and no popstate comes. */
+  drop(): void {
+    this.traversals.splice(0);
   }
 
   /** The user presses the browser's back button. */
@@ -199,6 +204,46 @@ describe('WebPageStack and the browser history', () => {
     await expect(question).resolves.toBe(true);
     browser.arrive();
     expect(level()).toBe(0);
+  });
+
+  describe('when the browser carries a step back out late', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** The main screen with its guard entry and a message over it, closed by its own timer. */
+    function messageClosed() {
+      vi.useFakeTimers();
+      const { stack, dialogs } = setup();
+      let asked = 0;
+      stack.setRootBackHandler(async () => {
+        asked++;
+        return false;
+      });
+      browser.tap();
+      void dialogs.confirm({ title: 'Work completed', question: 'Take a break' });
+      expect(level()).toBe(2);
+      dialogs.close(dialogs.modals()[0].request.id, undefined);
+      return { asked: () => asked };
+    }
+
+    it('steps back once, keeps the app, and asks nothing, however long the page was frozen', () => {
+      const { asked } = messageClosed();
+      // The page's timers run on (a page frozen meanwhile, or a clock that jumps) before the popstate.
+      vi.advanceTimersByTime(30 * 60_000);
+      browser.arrive();
+      expect([browser.goCalls, browser.index, level(), asked()]).toEqual([[-1], 1, 1, 0]);
+    });
+
+    it("reads where the browser is at the user's next touch when it dropped the step", () => {
+      const { asked } = messageClosed();
+      browser.drop();
+      vi.advanceTimersByTime(5_000);
+      expect(browser.goCalls).toEqual([-1]);
+      browser.tap();
+      browser.arrive();
+      expect([browser.goCalls, browser.index, level(), asked()]).toEqual([[-1, -1], 1, 1, 0]);
+    });
   });
 
   it.each([

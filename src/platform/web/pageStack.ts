@@ -74,6 +74,8 @@ export class WebPageStack implements PageStack {
   /** A `history.go` of ours is under way; its popstate only reports where it landed. */
   private traversing = false;
   private traverseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The traversal under way has taken longer than the browser should need (see `traversalOverdue`). */
+  private overdue = false;
   private askingRoot = false;
 
   constructor(private readonly options: WebPageStackOptions) {}
@@ -193,6 +195,8 @@ export class WebPageStack implements PageStack {
     // Chrome skips history entries made without a user gesture when going back, so the guard is made
     // during the user's first tap or key press.
     const onGesture = () => {
+      // A traversal still not carried out when the user acts again was dropped: read where the browser is.
+      if (this.traversing && this.overdue) this.landed(levelOf(history.state) ?? 0);
       if (!this.guard && this.rootHandler && !this.askingRoot) {
         this.guard = true;
         this.syncHistory();
@@ -250,8 +254,7 @@ export class WebPageStack implements PageStack {
       }
       if (this.level > wanted) {
         this.traversing = true;
-        // Should the browser not have the entries we count on, stop waiting and read where it is.
-        this.traverseTimer = setTimeout(() => this.landed(levelOf(win.history.state) ?? 0), 1000);
+        this.traverseTimer = setTimeout(() => this.traversalOverdue(), 1000);
         win.history.go(wanted - this.level);
       }
     } catch (error) {
@@ -260,8 +263,23 @@ export class WebPageStack implements PageStack {
     }
   }
 
+  /**
+   * Our `history.go` has had its second. When the browser has moved without telling us, it landed there.
+   * When it has not moved at all, it is only late: a page frozen or busy right after the call (a phone
+   * asleep, a tab in the background) can run this timer before the traversal's popstate, and a clock that
+   * jumps fires it at once. Going again then would add a second step to the first, and a few such steps
+   * leave the app for the page before it, a blank one in a new tab. So the popstate is waited for; if the
+   * browser dropped the call instead, the user's next touch or key reads where it is.
+   */
+  private traversalOverdue(): void {
+    const at = levelOf(this.win?.history.state) ?? 0;
+    if (at === this.level) this.overdue = true;
+    else this.landed(at);
+  }
+
   private landed(level: number): void {
     clearTimeout(this.traverseTimer);
+    this.overdue = false;
     this.traversing = false;
     this.level = level;
     this.syncHistory();
