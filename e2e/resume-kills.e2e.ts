@@ -58,8 +58,8 @@ describe('kills around Start, Stop and a phase change', () => {
     let clock = START;
     session = await openApp({ userDataDir: dir, clock });
     let page = session.page;
-    // The sample task with a one-minute focus period, so a phase change comes within reach.
-    await sql(page, "UPDATE tasks SET duration = 1, shortbreak = 1 WHERE name = 'sample'");
+    // The sample task with one-minute phases, so a phase change comes within reach.
+    await sql(page, "UPDATE tasks SET duration = 1, shortbreak = 1, longBreak = 1 WHERE name = 'sample'");
     await page.reload();
     await waitForApp(page);
     const seen = { start: 0, stop: 0, phase: 0 };
@@ -87,11 +87,12 @@ describe('kills around Start, Stop and a phase change', () => {
         await page.clock.runFor(2_000);
       }
       seen[action]++;
+      // The next start five minutes after the page's own clock, which the round has moved on.
+      clock = (await page.evaluate(() => Date.now())) + 5 * 60_000;
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       await killBrowser(session);
       session = undefined;
 
-      clock += 5 * 60_000;
       session = await openApp({ userDataDir: dir, clock });
       page = session.page;
       await idle(page);

@@ -2,6 +2,7 @@ import type { Event } from '../models/event';
 import type { AppServices } from '../platform/services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
+import { AppTranslations } from '../util/app_translation';
 import type { DatabaseHelper } from '../util/database_helper';
 import { sampleEvent, sampleTask } from '../util/sample_data';
 import { selectSampleTask } from '../util/selection';
@@ -122,8 +123,10 @@ export class MainDashboardState extends ScreenState {
   private async showRunningFocus(): Promise<void> {
     try {
       const stored = await this.dbHelper.runningFocus();
-      if (stored?.running.counting && this.currentTab === 0 && !this.isDisposed)
-        this.change(stored.running.taskName);
+      if (!stored?.running.counting) return;
+      // The focus tab draws its texts, which may still be loading when the database answers first.
+      await AppTranslations.ready;
+      if (this.currentTab === 0 && !this.isDisposed) this.change(stored.running.taskName);
     } catch (error) {
       console.error('The focus period under way could not be read', error);
     }

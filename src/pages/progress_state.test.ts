@@ -1059,12 +1059,14 @@ describe('a period picked up after the page was killed', () => {
     return { ...w, state };
   }
 
-  const rows = async (w: World) =>
-    (
-      await (
-        await w.services.db.database
-      ).rawQuery('SELECT focusedSeconds, outcome FROM focusPeriods ORDER BY id')
-    ).map((r) => [r.focusedSeconds, r.outcome]);
+  const rows = async (w: World) => {
+    const all = await (
+      await w.services.db.database
+    ).rawQuery('SELECT focusedSeconds, plannedSeconds, outcome FROM focusPeriods ORDER BY id');
+    // Every period was planned as the plan's focus, however far the run went past it.
+    expect(all.map((r) => r.plannedSeconds)).toEqual(all.map(() => 120));
+    return all.map((r) => [r.focusedSeconds, r.outcome]);
+  };
 
   it.each([
     {

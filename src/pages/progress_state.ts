@@ -151,7 +151,9 @@ export class ProgressState extends ScreenState {
 
   constructor(
     private readonly services: AppServices,
-    private readonly text: (key: string) => string = (key) => AppTranslations.of().text(key),
+    /** The texts; a start can pick a period up before they have loaded. */
+    private readonly text: (key: string) => string | Promise<string> = async (key) =>
+      (await AppTranslations.ready).text(key),
   ) {
     super();
     // The chosen task from the first drawing on (Play in a list has just stored it), not a placeholder
@@ -324,8 +326,11 @@ export class ProgressState extends ScreenState {
 
   /** A word to the user about what happened while the app was away. */
   private tell(key: AwayMessage, values: Record<string, string> = {}): void {
-    const text = this.text(key).replace(/\{(\w+)\}/g, (all, name: string) => values[name] ?? all);
-    this.services.dialogs.snack(text, AWAY_MESSAGE_MS);
+    void Promise.resolve(this.text(key)).then((template) => {
+      if (this.isDisposed) return;
+      const text = template.replace(/\{(\w+)\}/g, (all, name: string) => values[name] ?? all);
+      this.services.dialogs.snack(text, AWAY_MESSAGE_MS);
+    });
   }
 
   protected override loadScreen(): Promise<void> {
@@ -548,6 +553,12 @@ export class ProgressState extends ScreenState {
    */
   tick(quiet = false): TimerStep | undefined {
     if (!this.timer) return undefined;
+    // The length each focus period of this run was planned with, taken now: the writes go out later,
+    // when a run across a phase end has already moved the state on.
+    const planned = {
+      first: this.phase === 'focus' ? (this.phaseSeconds ?? this.focusSeconds) : this.focusSeconds,
+      next: this.focusSeconds,
+    };
     const run = step(this.engineState(), this.services.clock.now());
     this.countedUntil = run.state.countedUntil;
     this.countingHour = run.state.countingHour;
@@ -568,7 +579,7 @@ export class ProgressState extends ScreenState {
     });
     // A phase change is stored with the seconds of its tick, in the same transaction.
     const moved = run.ends.length > 0 ? this.running(true) : undefined;
-    if (run.counted.length > 0 || moved) this.checkDate(run.counted, run.ends, moved);
+    if (run.counted.length > 0 || moved) this.checkDate(run.counted, run.ends, moved, planned);
     if (run.ended && !quiet) this.signalPhaseEnd(run.ended);
     if (run.ends.length > 0) this.scheduleEnd();
     return run;
@@ -713,6 +724,7 @@ export class ProgressState extends ScreenState {
     seconds: readonly CountedSeconds[],
     ends: readonly PhaseEnd[] = [],
     running?: RunningFocus,
+    planned = { first: this.phaseSeconds ?? this.focusSeconds, next: this.focusSeconds },
   ): void {
     this.afterHistory(async () => {
       const prefs = await this.preferences();
@@ -755,7 +767,7 @@ export class ProgressState extends ScreenState {
           categoryName: this.eventName,
           startedAt: first - 1000,
           startDay: dayOf(first),
-          plannedSeconds: this.phaseSeconds ?? this.focusSeconds,
+          plannedSeconds: nextEnd === 0 ? planned.first : planned.next,
         };
         let part = this.openPart;
         if (!part || period.startDay !== part.startDay || period.startedAt < part.endedAt) {
