@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { use, useSyncExternalStore } from 'react';
 import { AppTranslations } from '../util/app_translation';
 
 /**
@@ -6,5 +6,12 @@ import { AppTranslations } from '../util/app_translation';
  * picked on the language screen shows on every mounted screen.
  */
 export function useAppTranslations(): AppTranslations {
-  return useSyncExternalStore(AppTranslations.onChange, AppTranslations.of, AppTranslations.of);
+  const loaded = useSyncExternalStore(
+    AppTranslations.onChange,
+    AppTranslations.loaded,
+    AppTranslations.loaded,
+  );
+  // A screen drawn before the first texts have loaded (a failed database can be answered first) waits
+  // for them instead of throwing, which would take the whole page down with it.
+  return loaded ?? use(AppTranslations.ready);
 }

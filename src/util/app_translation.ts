@@ -226,6 +226,11 @@ export class AppTranslations {
     return Object.freeze({ ...(decoded as Record<string, unknown>) });
   }
 
+  /** The translations loaded last, or undefined before the first load has completed. */
+  static loaded(): AppTranslations | undefined {
+    return AppTranslations._last;
+  }
+
   /** The translations loaded last. Before the first load has completed there are none: await `ready`. */
   static of(): AppTranslations {
     const last = AppTranslations._last;
