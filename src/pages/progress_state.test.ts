@@ -647,6 +647,24 @@ describe('the day roll-over while a focus period runs', () => {
     expect(await day(w, '2026-12-16')).toBe((await w.week()).Wed);
   });
 
+  it('a tab woken after midnight whose day check came first counts yesterday on yesterday, none lost', async () => {
+    // Monday 23:58, frozen at 23:58:30 until Tuesday 00:03:30; the start's check runs before the tick.
+    const w = await world({ autoStart: 'yes' }, { start: new Date(2026, 0, 5, 23, 58, 0) });
+    w.run(30);
+    await w.idle();
+    w.fakes.visibility.set(false);
+    w.fakes.clock.jump(5 * 60_000);
+    expect(await runDayCheck(w.services, w.fakes.clock.date())).toBe('new');
+    w.fakes.visibility.set(true);
+    await w.idle();
+    const week = await w.week();
+    const hours = Object.values(await w.hours()).reduce((a, b) => a + b);
+    // Every second of the 330 is counted once: Monday's on Monday's row, Tuesday's on Tuesday's and its hours.
+    expect(week.Mon + week.Tue).toBe(330);
+    expect(hours).toBe(week.Tue);
+    expect([await day(w, '2026-01-05'), await day(w, '2026-01-06')]).toEqual([week.Mon, week.Tue]);
+  });
+
   it('a week reset that fails takes the whole roll-over with it, and the next start does it', async () => {
     // Sunday 11 January 2026, 23:59:50; this week holds counts on Monday and Sunday.
     const w = await world({ autoStart: 'yes' }, { start: new Date(2026, 0, 11, 23, 59, 50) });

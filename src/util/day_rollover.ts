@@ -114,10 +114,6 @@ export function rollOverStatements(day: Date, lastDate: string | undefined): Sta
  */
 let known: { db: Database; date: string; at: number } | undefined;
 
-function remember(db: Database, date: string, at: number): void {
-  known = { db, date, at };
-}
-
 /** Forgets the day known (a write that may have rolled the rows over failed). */
 export function forgetKnownDay(db: Database): void {
   if (known?.db === db) known = undefined;
@@ -147,9 +143,12 @@ export function countingDay(
   return { kind: 'behind', sameWeek };
 }
 
-/** The focus timer's roll-over was sent (in the same transaction as the seconds after it). */
-export function rolledOver(db: Database, date: string, clockNow: number): void {
-  remember(db, date, clockNow);
+/**
+ * The rows hold `date` from the clock reading `at` on: a roll-over to it was sent (the focus timer's, in
+ * the same transaction as the seconds after it), or a check found it.
+ */
+export function rolledOver(db: Database, date: string, at: number): void {
+  known = { db, date, at };
 }
 
 /**
@@ -183,7 +182,7 @@ async function dayCheck(
     (await db.runMany(rollOverStatements(now, stored), true, 'rows')).rows ??
     ([] as Record<string, unknown>[]);
   const kind = String(rows[0]?.kind) as DayCheckResult;
-  remember(db, String(rows[0]?.day ?? today), now.getTime());
+  rolledOver(db, String(rows[0]?.day ?? today), now.getTime());
   if (kind === 'first') {
     console.log('date saved in preferences successfully');
   } else {
