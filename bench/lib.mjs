@@ -42,8 +42,8 @@ export function launchChromium(chromiumPath = findChromium()) {
  * A fresh profile (a first install); `close()` removes it. With `testHook` (the default) the app installs
  * its test hook (`window.__orvelle`), which a user's start never loads. `dir` is the profile's directory.
  */
-export async function freshProfile(chromiumPath = findChromium(), { testHook = true } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'orvelle-bench-'));
+/** A browser on the profile in `dir` (kept between launches); with `testHook`, the app's test hook. */
+export async function openProfile(dir, chromiumPath = findChromium(), { testHook = true } = {}) {
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath,
     headless: true,
@@ -54,6 +54,12 @@ export async function freshProfile(chromiumPath = findChromium(), { testHook = t
     await context.addInitScript(() => {
       window.__ORVELLE_TEST__ = true;
     });
+  return context;
+}
+
+export async function freshProfile(chromiumPath = findChromium(), { testHook = true } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'orvelle-bench-'));
+  const context = await openProfile(dir, chromiumPath, { testHook });
   return {
     context,
     dir,

@@ -4,21 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { ARGS, PHONE, median, round, runAlone } from './lib.mjs';
-
-async function open(dir, chromiumPath) {
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath,
-    headless: true,
-    args: ARGS,
-    ...PHONE,
-  });
-  await context.addInitScript(() => {
-    window.__ORVELLE_TEST__ = true;
-  });
-  return context;
-}
+import { median, openProfile, ready, round, runAlone } from './lib.mjs';
 
 /** Milliseconds from navigation until the countdown is seen going on. */
 async function resumedAt(page) {
@@ -36,10 +22,10 @@ export async function run({ baseURL, chromiumPath }) {
   for (let i = 0; i < 5; i++) {
     const dir = mkdtempSync(join(tmpdir(), 'orvelle-bench-resume-'));
     try {
-      let context = await open(dir, chromiumPath);
+      let context = await openProfile(dir, chromiumPath);
       let page = context.pages()[0] ?? (await context.newPage());
       await page.goto(baseURL);
-      await page.waitForSelector('[data-app-ready="true"]', { timeout: 30000 });
+      await ready(page);
       await page.getByRole('button', { name: 'Timer', exact: true }).tap();
       await page.getByRole('tabpanel', { name: 'Timer' }).getByRole('button', { name: 'Start' }).tap();
       await page.getByRole('tabpanel', { name: 'Timer' }).getByRole('button', { name: 'Stop' }).waitFor();
@@ -50,7 +36,7 @@ export async function run({ baseURL, chromiumPath }) {
         warm.push(await resumedAt(page));
       }
       await context.close();
-      context = await open(dir, chromiumPath);
+      context = await openProfile(dir, chromiumPath);
       page = context.pages()[0] ?? (await context.newPage());
       await page.goto(baseURL);
       cold.push(await resumedAt(page));
