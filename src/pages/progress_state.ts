@@ -746,12 +746,13 @@ export class ProgressState extends ScreenState {
         endsUpTo(index);
         let count = group.seconds;
         let first = group.first;
-        const day = countingDay(db, group.date, first, clockNow, prefs.getString(AppConstants.LASTDATE));
+        const lastDate = prefs.getString(AppConstants.LASTDATE);
+        const day = countingDay(db, group.date, first, clockNow, lastDate);
         if (day.kind === 'roll') {
           // A new day: its first second starts the new day's rows and is not counted itself.
           console.log('not equal dates');
           writes.push({
-            statements: rollOverStatements(new Date(first), prefs.getString(AppConstants.LASTDATE)),
+            statements: rollOverStatements(new Date(first), lastDate),
           });
           void prefs.setString(AppConstants.LASTDATE, group.date);
           rolledOver(db, group.date, clockNow);

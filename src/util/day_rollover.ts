@@ -178,11 +178,9 @@ async function dayCheck(
   const now = clock();
   const today = formatDate(now);
   const stored = prefs.getString(AppConstants.LASTDATE);
-  const rows =
-    (await db.runMany(rollOverStatements(now, stored), true, 'rows')).rows ??
-    ([] as Record<string, unknown>[]);
-  const kind = String(rows[0]?.kind) as DayCheckResult;
-  rolledOver(db, String(rows[0]?.day ?? today), now.getTime());
+  const [row] = (await db.runMany(rollOverStatements(now, stored), true, 'rows')).rows ?? [];
+  const kind = String(row?.kind) as DayCheckResult;
+  rolledOver(db, String(row?.day ?? today), now.getTime());
   if (kind === 'first') {
     console.log('date saved in preferences successfully');
   } else {
