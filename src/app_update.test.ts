@@ -9,7 +9,7 @@ const NEW_VERSION_READY = 'A new version of Kestane Orvelle is ready.';
 
 /** The root's real activity flag, dialogs and page stack, with the update decision on top of them. */
 function world(language = 'en') {
-  const table = translationTable(language);
+  let table = translationTable(language);
   const activity = new ActivityHolds();
   const dialogs = new WebDialogs();
   const pages = new WebPageStack({ app: { exit: () => undefined }, dialogs, native: true });
@@ -42,7 +42,12 @@ function world(language = 'en') {
     snack.action.onTap();
     dialogs.snackDone(snack.id);
   };
-  return { activity, dialogs, pages, calls, update, offer, tapReload };
+  /** The texts of another language loaded, as the app tells the update when they change. */
+  const loadTexts = (code: string) => {
+    table = translationTable(code);
+    update.textsChanged();
+  };
+  return { activity, dialogs, pages, calls, update, offer, tapReload, loadTexts };
 }
 
 type World = ReturnType<typeof world>;
@@ -130,5 +135,19 @@ describe('a new version of the app', () => {
     stop();
     w.tapReload();
     expect(w.calls).toEqual(['reload']);
+  });
+
+  it('an offer made before the chosen language had loaded is said again in it, and nothing else is offered', () => {
+    const w = world();
+    w.update.newVersionWaiting();
+    expect(w.offer()?.message).toBe(NEW_VERSION_READY);
+    w.loadTexts('hi');
+    expect(w.offer()?.message).toBe(translationTable('hi').new_version_ready);
+    w.tapReload();
+    expect(w.calls).toEqual(['activate']);
+    // With no offer on screen, new texts bring none.
+    const quiet = world();
+    quiet.loadTexts('te');
+    expect(quiet.offer()).toBeUndefined();
   });
 });

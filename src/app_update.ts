@@ -66,6 +66,14 @@ export class AppUpdate {
     this.accepted = false;
   }
 
+  /**
+   * The texts were loaded again (the chosen language's table came after the first one, or the user chose
+   * another): an offer on screen is said again in them.
+   */
+  textsChanged(): void {
+    if (this.withdraw) this.offer();
+  }
+
   private busyChanged(): void {
     const idle = this.isIdle();
     if (idle === this.idle) return;

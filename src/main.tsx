@@ -214,6 +214,7 @@ function startServiceWorker(): void {
     reload: () => location.reload(),
     text: (key) => AppTranslations.of().text(key),
   });
+  AppTranslations.onChange(() => update.textsChanged());
   navigator.serviceWorker.addEventListener('controllerchange', () => update.controllerChanged());
   setTimeout(() => {
     const updateServiceWorker = registerSW({
