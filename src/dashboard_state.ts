@@ -4,6 +4,7 @@ import { AppConstants } from './util/AppConstants';
 import { AppTranslationsDelegate } from './util/app_traslation_delegate';
 import type { Locale } from './util/app_translation';
 import { runDayCheck } from './util/day_rollover';
+import { rememberShownLanguage } from './util/text_files';
 
 /**
  * The root app's state: installs the stored language through a new translation delegate and starts the
@@ -11,7 +12,11 @@ import { runDayCheck } from './util/day_rollover';
  * app on a phone can stay open for days).
  */
 export class DashboardState extends ScreenState {
-  delegate!: AppTranslationsDelegate;
+  /**
+   * Made once the stored language is known, so one table is loaded, in that language: a default English
+   * load started before it could finish after the chosen language's and put English back.
+   */
+  delegate: AppTranslationsDelegate | undefined;
   private stopVisibility?: () => void;
 
   constructor(private readonly services: AppServices) {
@@ -19,7 +24,6 @@ export class DashboardState extends ScreenState {
   }
 
   override initState(): void {
-    this.delegate = new AppTranslationsDelegate();
     void this.setpref();
     void this.getLastDate();
     this.stopVisibility = this.services.visibility.onChange((visible) => {
@@ -41,10 +45,12 @@ export class DashboardState extends ScreenState {
       this.onLocaleChange({ languageCode: code });
     } catch (error) {
       console.error('The stored language could not be read', error);
+      this.onLocaleChange({ languageCode: 'en' });
     }
   }
 
   onLocaleChange(locale: Locale): void {
+    rememberShownLanguage(locale.languageCode);
     this.setState(() => {
       this.delegate = new AppTranslationsDelegate({ newLocale: locale });
     });

@@ -1,5 +1,5 @@
 import { DatabaseHelper } from './util/database_helper';
-import { compileEngine, takeEarlyWorker } from './sqlite/early_worker';
+import { takeEarlyWorker } from './sqlite/early_worker';
 import { WorkerDriver } from './sqlite/worker-client';
 import { currentTabState, holdLock, setTabState } from './tab_lock';
 
@@ -37,7 +37,7 @@ export function startStorage(): Promise<boolean> {
       opening = undefined;
       failed = false;
     }
-    const worker = (driver ??= new WorkerDriver(compileEngine()));
+    const worker = (driver ??= new WorkerDriver());
     if (opening?.path !== path) {
       const done = worker.open(path);
       opening = { path, done };

@@ -223,6 +223,11 @@ export interface OpenOptions {
   onUpgrade?: (batch: Batch, oldVersion: number, version: number) => void;
   /** Fills a batch that runs at every open, once the file has the current version. */
   onOpen?: (batch: Batch) => void;
+  /**
+   * Called once the file's configure, create and upgrade statements are on their way, before any answer
+   * and before the open step's batch: reads sent now are answered right behind them, in the same stream.
+   */
+  onQueued?: (db: Database) => void;
 }
 
 /**
@@ -259,7 +264,13 @@ export async function prepareDatabase(db: Database, options: OpenOptions): Promi
       steps.push(upgrade.commit({ userVersion: from }));
     }
   }
+  options.onQueued?.(db);
   if (options.onOpen) {
+    // Their failures are read below, once the open step is on its way too.
+    void Promise.allSettled([configured, ...steps]);
+    // Reads sent from `onQueued`'s continuations go first: the open step only writes, and nothing else
+    // reaches this database before its answer.
+    await nextTurn();
     const opening = db.batch();
     options.onOpen(opening);
     if (opening.length > 0) steps.push(opening.commit());

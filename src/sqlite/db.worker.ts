@@ -1,12 +1,9 @@
-import sqlite3InitModule, {
-  type Database as OoDb,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import type { Database as OoDb, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { refusal } from '../util/backup_check';
 import { errorMessage, inspectBytes, namedError, queryOf, refusalOfBytes, runStatements } from './engine';
 import { POOL_DIRECTORY, POOL_NAME } from './pool';
-import type { EngineStart, Request, Response, WorkerEvent } from './protocol';
+import type { Request, Response, WorkerEvent } from './protocol';
 
 /**
  * The database worker: the real SQLite engine on the OPFS "sahpool" file system. Requests are carried
@@ -21,8 +18,14 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed: boolean;
 };
 
-/** Files the pool keeps ready: the database and its journal, and a kept copy with its journal. */
-const POOL_CAPACITY = 6;
+/**
+ * Files the pool keeps ready. Every start opens each of them, and a first start creates them, so the
+ * pool holds only what the app uses from day to day: the database, its journal and one spare (SQLite's
+ * temporary files stay in memory in this build). A restore needs two more for the copy it keeps of the
+ * database it replaces, and their journal; they are made for it and let go once the worker is idle.
+ */
+const START_CAPACITY = 3;
+const RESTORE_CAPACITY = 6;
 // Only the "sahpool" file system is used: leaving the other OPFS file systems out saves start-up time.
 (globalThis as unknown as { sqlite3ApiConfig: unknown }).sqlite3ApiConfig = {
   disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
@@ -35,23 +38,29 @@ const POOL_CAPACITY = 6;
 type InitOptions = {
   instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
 };
-let startEngine: (compiled: WebAssembly.Module | undefined) => void = () => undefined;
 /**
- * The engine starts with the page's first message: the wasm the page has compiled while this script was
- * still loading (it starts earlier there), or nothing, and the engine then fetches and compiles it here.
+ * The engine starts as this script does, without waiting for the page: SQLite's wasm is fetched and
+ * compiled by streaming here while the engine's own script (a chunk of its own) loads beside it, so
+ * neither waits for the page's main thread, which is busy running the app's code meanwhile. Where the
+ * browser cannot compile by streaming, the engine fetches its wasm itself.
  */
-const engine = new Promise<Sqlite3Static>((resolve, reject) => {
-  startEngine = (compiled) => {
-    const init = sqlite3InitModule as unknown as (options?: InitOptions) => Promise<Sqlite3Static>;
-    const options: InitOptions | undefined = compiled && {
-      instantiateWasm(imports, done) {
-        WebAssembly.instantiate(compiled, imports).then(done, reject);
-        return {};
-      },
-    };
-    init(options).then(resolve, reject);
-  };
-});
+const compiled: Promise<WebAssembly.Module | undefined> =
+  typeof WebAssembly.compileStreaming === 'function'
+    ? WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => undefined)
+    : Promise.resolve(undefined);
+const engine = Promise.all([import('./engine_init'), compiled]).then(
+  ([{ default: sqlite3InitModule }, module]) =>
+    new Promise<Sqlite3Static>((resolve, reject) => {
+      const init = sqlite3InitModule as unknown as (options?: InitOptions) => Promise<Sqlite3Static>;
+      const options: InitOptions | undefined = module && {
+        instantiateWasm(imports, done) {
+          WebAssembly.instantiate(module, imports).then(done, reject);
+          return {};
+        },
+      };
+      init(options).then(resolve, reject);
+    }),
+);
 
 let pool: SAHPoolUtil | undefined;
 let db: OoDb | undefined;
@@ -82,6 +91,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       const options: PoolOptions = {
         name: POOL_NAME,
         directory: POOL_DIRECTORY,
+        initialCapacity: START_CAPACITY,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       };
@@ -157,6 +167,7 @@ function keptBytes(pool: SAHPoolUtil, copy: string): Uint8Array | undefined {
 async function importDatabase(sqlite3: Sqlite3Static, pool: SAHPoolUtil, data: Uint8Array): Promise<void> {
   const problem = refusalOfBytes(sqlite3, data);
   if (problem !== undefined) throw namedError('BackupRefused', problem);
+  await pool.reserveMinimumCapacity(RESTORE_CAPACITY);
   const copy = keptCopy(dbPath);
   // After a failed reopen there is no live database and nothing to keep.
   const keeping = db !== undefined;
@@ -196,7 +207,7 @@ async function open(sqlite3: Sqlite3Static, path: string): Promise<void> {
   if (!pool) {
     const installed = await installPool(sqlite3);
     // A first start that ran out of room made only some of the pool's files: make the rest now.
-    await installed.reserveMinimumCapacity(POOL_CAPACITY);
+    await installed.reserveMinimumCapacity(START_CAPACITY);
     pool = installed;
   }
   if (!db) {
@@ -257,13 +268,22 @@ async function handle(request: Request): Promise<Response> {
 }
 
 let queue: Promise<void> = Promise.resolve();
+let waiting = 0;
 
-self.onmessage = (event: MessageEvent<Request | EngineStart>) => {
-  if (event.data.type === 'engine') {
-    startEngine(event.data.compiled);
-    return;
-  }
+/**
+ * Once nothing waits, the files a restore made, or that an earlier version kept ready, go: the next
+ * start then opens only what it uses. A kept copy still there (a restore the page has not finished
+ * with) holds its file.
+ */
+async function tidyPool(): Promise<void> {
+  if (!pool || !db || waiting > 0) return;
+  const spare = pool.getCapacity() - Math.max(START_CAPACITY, pool.getFileCount() + 1);
+  if (spare > 0) await pool.reduceCapacity(spare);
+}
+
+self.onmessage = (event: MessageEvent<Request>) => {
   const request = event.data;
+  waiting++;
   queue = queue.then(async () => {
     let response: Response;
     try {
@@ -279,5 +299,8 @@ self.onmessage = (event: MessageEvent<Request | EngineStart>) => {
       };
     }
     post(response, response.data ? [response.data.buffer as ArrayBuffer] : []);
+    waiting--;
+    if (waiting === 0)
+      await tidyPool().catch((error: unknown) => console.warn('The pool kept its spare files', error));
   });
 };

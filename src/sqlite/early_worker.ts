@@ -1,12 +1,11 @@
-import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { holdLock } from '../tab_lock';
 import { DATABASE_FILE } from '../util/schema';
 import { noStoredFiles } from './pool';
 import { WorkerDriver } from './worker-client';
 
 /**
- * The database worker, created by the page's first (and smallest) script. SQLite's wasm is fetched and
- * compiled here at the same time as the worker's own script loads, and the database is opened as soon as
+ * The database worker, created by the page's first (and smallest) script; the worker fetches and compiles
+ * SQLite's wasm as soon as its own script runs, and the database is opened as soon as
  * this tab holds the app's lock, so the file is open before the app's code has even been parsed. The
  * storage start-up takes it from here.
  */
@@ -24,15 +23,9 @@ let early: EarlyWorker | undefined;
 /** The path `DatabaseHelper` opens: the database file in the pool's root directory. */
 const PATH = '/' + DATABASE_FILE;
 
-/** SQLite's wasm, compiled off the main thread; undefined where that fails (the worker then tries). */
-export function compileEngine(): Promise<WebAssembly.Module | undefined> {
-  if (typeof WebAssembly?.compileStreaming !== 'function') return Promise.resolve(undefined);
-  return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => undefined);
-}
-
 export function startEarlyWorker(): void {
   if (early || typeof Worker === 'undefined') return;
-  const driver = new WorkerDriver(compileEngine());
+  const driver = new WorkerDriver();
   const opened = holdLock().then(() => driver.open(PATH));
   // Whoever takes the worker reads the outcome; until then a failure is not unhandled.
   opened.catch(() => undefined);

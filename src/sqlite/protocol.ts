@@ -43,12 +43,6 @@ export type Request =
   | { id: number; type: 'import'; data: Uint8Array }
   | { id: number; type: 'check'; data: Uint8Array };
 
-/**
- * The page's first message to the worker: SQLite's wasm compiled by the page, or none (the worker then
- * fetches it itself). Requests sent before it wait for the engine.
- */
-export type EngineStart = { type: 'engine'; compiled?: WebAssembly.Module };
-
 export type Response =
   | { id: number; ok: true; result?: RunResult; data?: Uint8Array; report?: FileReport }
   | {

@@ -1,6 +1,5 @@
 import { tableToRows } from './engine';
 import type {
-  EngineStart,
   FileReport,
   Request,
   Response,
@@ -24,13 +23,8 @@ export class WorkerDriver implements SqlDriver {
   /** Hears the messages the worker sends on its own. */
   onEvent?: (event: WorkerEvent) => void;
 
-  /** `compiled`: SQLite's wasm, being compiled by the page; without it the worker fetches its own. */
-  constructor(compiled?: Promise<WebAssembly.Module | undefined>) {
+  constructor() {
     this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
-    const start = (module: WebAssembly.Module | undefined) =>
-      this.worker.postMessage({ type: 'engine', compiled: module } satisfies EngineStart);
-    if (compiled) void compiled.then(start, () => start(undefined));
-    else start(undefined);
     this.worker.onmessage = (event: MessageEvent<Response | WorkerEvent>) => {
       if (!('id' in event.data)) {
         this.onEvent?.(event.data);

@@ -1,3 +1,4 @@
+import { fetchText, LANGUAGE_CODE, translationPath } from './text_files';
 /** A language, optionally with a country; only the language picks the translation file. */
 export type Locale = { languageCode: string; countryCode?: string };
 
@@ -155,20 +156,7 @@ export const TRANSLATION_KEYS = [
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
 
-/** The path of a language's translation file among the app's assets, relative to the page. */
-export function translationPath(languageCode: string): string {
-  return 'assets/locale/localization_' + languageCode + '.json';
-}
-
-// A language code becomes part of an asset path, and it comes from the preferences store; letters only,
-// so a stored value can never reach another file (a "../" or a URL).
-const LANGUAGE_CODE = /^[A-Za-z]{2,8}$/;
-
-async function fetchAsset(path: string): Promise<string> {
-  const response = await fetch(new URL(path, document.baseURI));
-  if (!response.ok) throw new Error(`Cannot read ${path}: HTTP ${response.status}`);
-  return response.text();
-}
+export { translationPath };
 
 type Listener = () => void;
 
@@ -178,7 +166,7 @@ type Listener = () => void;
  */
 export class AppTranslations {
   /** Reads an asset as text; the web build fetches it, unit tests read the files in public/. */
-  static readAsset: (path: string) => Promise<string> = fetchAsset;
+  static readAsset: (path: string) => Promise<string> = fetchText;
 
   private static _localisedValues: Readonly<Record<string, unknown>> | undefined;
   private static _last: AppTranslations | undefined;
@@ -252,7 +240,7 @@ export class AppTranslations {
     AppTranslations._last = undefined;
     AppTranslations._listeners.clear();
     AppTranslations.ready = AppTranslations._newReady();
-    AppTranslations.readAsset = fetchAsset;
+    AppTranslations.readAsset = fetchText;
   }
 
   /**

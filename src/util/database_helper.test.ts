@@ -1,5 +1,5 @@
 import { focusPeriodAt } from '../testing/fixtures';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
 import type { FaultyDriver } from '../testing/faulty_driver';
@@ -88,6 +88,33 @@ describe('opening the database', () => {
     await expect(db().getEventList()).rejects.toThrow('disk I/O error');
     expect(await db().getEventList()).toBeNull();
     expect(opens).toBe(2);
+  });
+
+  it("sends the first screen's reads right behind the open's statements, before any answer and before the open step", async () => {
+    const calls: string[] = [];
+    const run = driver.run.bind(driver);
+    driver.run = (statements, ...rest) => {
+      calls.push(statements[0].sql.trim().split(/\s+/).slice(0, 3).join(' '));
+      return run(statements, ...rest);
+    };
+    // A phone slow to answer: nothing comes back until released.
+    const release = driver.hold();
+    const reads = Promise.all([db().getEventList(), db().queryTaskRowCount(), db().getImportTaskCount()]);
+    const opened = db().database;
+    await vi.waitFor(() => expect(calls).toContain('UPDATE focusPeriods SET'));
+    expect(calls).toEqual([
+      'PRAGMA foreign_keys =',
+      'CREATE TABLE events',
+      'CREATE TABLE focusPeriods',
+      'CREATE TABLE runningFocus',
+      'SELECT events.eventName, events.icon,events.color,',
+      'SELECT COUNT(*) FROM',
+      'SELECT COUNT(*) FROM',
+      'UPDATE focusPeriods SET',
+    ]);
+    release();
+    expect(await reads).toEqual([null, 0, 0]);
+    await opened;
   });
 
   it('idle() opens nothing by itself, and waits for operations that earlier answers started', async () => {

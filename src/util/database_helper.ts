@@ -120,6 +120,8 @@ export class DatabaseHelper {
 
   static _database: Database | undefined;
   private static _opening: Promise<Database> | undefined;
+  /** The database of the open under way, as soon as its open statements are on their way. */
+  private static _queued: Promise<Database> | undefined;
   private static _instance: DatabaseHelper | undefined;
   /** Counts resets: an open started before one does not become the database after it. */
   private static _generation = 0;
@@ -135,15 +137,29 @@ export class DatabaseHelper {
   static _reset(): void {
     DatabaseHelper._database = undefined;
     DatabaseHelper._opening = undefined;
+    DatabaseHelper._queued = undefined;
     DatabaseHelper._generation++;
   }
 
   /** The open database; callers that ask before the first open completes share that one open. */
   get database(): Promise<Database> {
     if (DatabaseHelper._database) return Promise.resolve(DatabaseHelper._database);
+    if (DatabaseHelper._opening) return DatabaseHelper._opening;
     const generation = DatabaseHelper._generation;
-    DatabaseHelper._opening ??= this._initDatabase().then(
+    let queued!: (db: Database) => void;
+    let failed!: (error: unknown) => void;
+    const queuedDb = new Promise<Database>((resolve, reject) => {
+      queued = resolve;
+      failed = reject;
+    });
+    queuedDb.catch(() => undefined);
+    DatabaseHelper._queued = queuedDb;
+    const forget = () => {
+      if (DatabaseHelper._queued === queuedDb) DatabaseHelper._queued = undefined;
+    };
+    DatabaseHelper._opening = this._initDatabase(queued).then(
       (db) => {
+        forget();
         if (generation !== DatabaseHelper._generation) return db;
         DatabaseHelper._database = db;
         DatabaseHelper._opening = undefined;
@@ -151,11 +167,28 @@ export class DatabaseHelper {
       },
       (error: unknown) => {
         // A failed open is not remembered: the next store operation tries again.
+        failed(error);
+        forget();
         DatabaseHelper._opening = undefined;
         throw error;
       },
     );
     return DatabaseHelper._opening;
+  }
+
+  /**
+   * For the first screen's reads: the database as soon as the open's statements are on their way, so a
+   * read is sent right behind them without waiting for their answers (which would cost a round trip
+   * through a page busy drawing); the worker answers in order. Such a read fails when the open does.
+   * Writes wait for `database`, as the open's own last step writes.
+   */
+  private get queued(): Promise<Database> {
+    if (DatabaseHelper._database) return Promise.resolve(DatabaseHelper._database);
+    const opening = this.database;
+    if (!DatabaseHelper._queued) return opening;
+    // Its failure reaches this caller through `_queued`.
+    opening.catch(() => undefined);
+    return DatabaseHelper._queued;
   }
 
   /**
@@ -167,13 +200,13 @@ export class DatabaseHelper {
     await DatabaseHelper._database?.idle();
   }
 
-  async _initDatabase(): Promise<Database> {
+  async _initDatabase(queued?: (db: Database) => void): Promise<Database> {
     const directory = await getApplicationDocumentsDirectory();
     const path = join(directory, DatabaseHelper._databaseName);
     const factory = DatabaseHelper.driverFactory;
     if (!factory) throw new Error('No database driver is configured');
     const driver = await factory(path);
-    return openDatabase(driver, this.openOptions());
+    return openDatabase(driver, { ...this.openOptions(), onQueued: queued });
   }
 
   private openOptions(): OpenOptions {
@@ -230,7 +263,7 @@ export class DatabaseHelper {
 
   /** The focus period under way, with the history's open row; undefined when there is none. */
   async runningFocus(): Promise<StoredFocus | undefined> {
-    return storedFocusFrom((await (await this.database).rawQuery(READ_RUNNING))[0]);
+    return storedFocusFrom((await (await this.queued).rawQuery(READ_RUNNING))[0]);
   }
 
   /** Forgets the focus period under way (a restore replaced the data it belonged to). */
@@ -262,7 +295,7 @@ export class DatabaseHelper {
 
   async queryAllEventRows(): Promise<Row[] | null> {
     const rows = await (
-      await this.database
+      await this.queued
     ).rawQuery(
       'SELECT events.eventName, events.icon,events.color, events.type, COUNT(tasks.name) AS length FROM events LEFT JOIN tasks USING(eventName) GROUP BY events.eventName',
     );
@@ -301,11 +334,11 @@ export class DatabaseHelper {
   }
 
   async queryTaskRowCount(): Promise<number> {
-    return (await (await this.database).firstIntValue('SELECT COUNT(*) FROM tasks')) ?? 0;
+    return (await (await this.queued).firstIntValue('SELECT COUNT(*) FROM tasks')) ?? 0;
   }
 
   async getImportTaskCount(): Promise<number> {
-    return (await (await this.database).firstIntValue('SELECT COUNT(*) FROM tasks WHERE isImportant=1')) ?? 0;
+    return (await (await this.queued).firstIntValue('SELECT COUNT(*) FROM tasks WHERE isImportant=1')) ?? 0;
   }
 
   // Tasks
