@@ -31,12 +31,16 @@ const BAR_SHARE = 0.72;
 // Rounded, as 3 × 0.2 is 0.6000000000000001 in binary.
 const round = (n: number) => Math.round(n * 1e6) / 1e6;
 
-/** A round top for the value axis and its step: 1, 2, 2.5 or 5 times a power of ten, four steps or so. */
+/**
+ * A round top for the value axis and its step: 1, 2 or 5 times a power of ten, four steps or so; 25, 250 …
+ * too, which add no digit to the labels.
+ */
 export function niceScale(max: number): { top: number; step: number } {
   if (!(max > 0)) return { top: 4, step: 1 };
   const rough = max / 4;
   const power = 10 ** Math.floor(Math.log10(rough));
-  const step = [1, 2, 2.5, 5, 10].map((m) => m * power).find((s) => s >= rough) ?? 10 * power;
+  const multiples = power >= 10 ? [1, 2, 2.5, 5, 10] : [1, 2, 5, 10];
+  const step = multiples.map((m) => m * power).find((s) => s >= rough) ?? 10 * power;
   // Whole minutes or hours on the axis once there is more than one.
   const whole = max >= 1 ? Math.max(1, Math.ceil(step)) : step;
   return { top: round(Math.ceil(max / whole) * whole), step: round(whole) };

@@ -8,7 +8,8 @@ describe('the history chart’s value axis', () => {
     [1, { top: 1, step: 1 }],
     [25, { top: 30, step: 10 }],
     [85, { top: 100, step: 25 }],
-    [9, { top: 9, step: 3 }], // whole minutes, not 2.5
+    [9, { top: 10, step: 5 }],
+    [0.01, { top: 0.01, step: 0.005 }], // 36 seconds in a year's chart
     [175 / 60, { top: 3, step: 1 }],
     [620, { top: 800, step: 200 }],
   ])('a tallest bar of %d gives %o', (max, scale) => {
