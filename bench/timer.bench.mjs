@@ -138,7 +138,7 @@ async function statisticsTab(page) {
   const panel = page.getByRole('tabpanel', { name: 'Timer' });
   await panel.getByRole('button', { name: 'Stop' }).click();
   await page.getByRole('button', { name: 'Graph', exact: true }).click();
-  await page.getByTestId('dailyChart').locator('path.recharts-rectangle').first().waitFor();
+  await page.getByTestId('dailyChart').locator('rect.statistics-bar').first().waitFor();
   await page.waitForTimeout(1500);
   const idleSeconds = 10;
   const a = await counts(page);

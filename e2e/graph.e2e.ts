@@ -1,7 +1,14 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { idle, openApp, pref, sql, type AppSession } from './harness';
 import { axeViolations, overflowsWidth } from './screen_checks';
+
+// Screenshots of the screen go to SHOTS_DIR for a person to look at.
+const SHOTS = process.env.SHOTS_DIR ?? join(tmpdir(), 'orvelle-graph');
+mkdirSync(SHOTS, { recursive: true });
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -26,16 +33,14 @@ interface DrawnBar {
 /** The bars a chart draws, with the height each must have by the chart's own axis ticks. */
 async function bars(chart: Locator): Promise<DrawnBar[]> {
   return chart.evaluate((card) => {
-    const ticks = [
-      ...card.querySelectorAll('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value'),
-    ].map((t) => ({
+    const ticks = [...card.querySelectorAll('.statistics-value-label')].map((t) => ({
       value: Number(t.textContent),
       y: Number(t.getAttribute('y')),
     }));
     const low = ticks.reduce((a, b) => (b.value < a.value ? b : a));
     const high = ticks.reduce((a, b) => (b.value > a.value ? b : a));
     const perUnit = (low.y - high.y) / (high.value - low.value);
-    return [...card.querySelectorAll('path.recharts-rectangle')].map((p) => ({
+    return [...card.querySelectorAll('rect.statistics-bar')].map((p) => ({
       label: p.getAttribute('data-label') ?? '',
       value: Number(p.getAttribute('data-value')),
       fill: p.getAttribute('fill') ?? '',
@@ -74,7 +79,7 @@ describe('the statistics tab', () => {
     await expect
       .poll(async () => (await sql(page, "SELECT duration FROM DayWiseGraph WHERE hour = '09'"))[0].duration)
       .toBe(660);
-    expect(chartRequests).toEqual([]); // the chart library is not loaded before the tab is shown
+    expect(chartRequests).toEqual([]); // the chart's code is not loaded before the tab is shown
 
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
     await page.getByRole('heading', { name: 'Graph' }).waitFor();
@@ -97,9 +102,7 @@ describe('the statistics tab', () => {
     for (const text of ['<10 min', '>10 min', '<1 hr', '>1 hr', 'Weekly wise status in hours']) {
       expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
     }
-    const labels = await daily
-      .locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value')
-      .allTextContents();
+    const labels = await daily.locator('text.statistics-bar-label').allTextContents();
     expect(labels).toEqual(['00', '02', '04', '06', '08', '10', '12', '14', '16', '18', '20', '22']);
 
     expect(await overflowsWidth(page)).toBe(false);
@@ -193,4 +196,81 @@ describe('the statistics tab', () => {
     expect(await pref(page, 'lastDate')).toBe('17-12-2026');
     expect(session.errors).toEqual([]);
   });
+
+  it.each([
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+    { width: 412, height: 915 },
+  ])('at $width px wide, draws every bar, label and tick inside its card', async (viewport) => {
+    session = await openApp({ clock: START });
+    const { page } = session;
+    await page.setViewportSize(viewport);
+    // Slots "00" (10 min), "08" (just under 10), "14" (45), "22" (90); Monday 1.5 h, Tuesday half an hour.
+    for (const [hour, seconds] of [
+      ['00', 300],
+      ['01', 300],
+      ['08', 599],
+      ['14', 2700],
+      ['22', 5400],
+    ] as const) {
+      await sql(page, 'UPDATE DayWiseGraph SET duration = ? WHERE hour = ?', [seconds, hour]);
+    }
+    await sql(page, "UPDATE WeeklyWiseGraph SET duration = 5400 WHERE weekName = 'Mon'");
+    await sql(page, "UPDATE WeeklyWiseGraph SET duration = 1800 WHERE weekName = 'Tue'");
+    await page.getByRole('button', { name: 'Graph', exact: true }).tap();
+    const daily = page.getByTestId('dailyChart');
+    const weekly = page.getByTestId('weeklyChart');
+    await expect
+      .poll(async () => (await bars(daily)).map((b) => [b.label, b.fill]))
+      .toEqual([
+        ['00', PURPLE],
+        ['08', YELLOW],
+        ['14', PURPLE],
+        ['22', PURPLE],
+      ]);
+    expect((await bars(weekly)).map((b) => [b.label, b.fill])).toEqual([
+      ['Mon', PURPLE],
+      ['Tue', YELLOW],
+    ]);
+    await page.screenshot({ path: join(SHOTS, `graph-${viewport.width}.png`), animations: 'disabled' });
+
+    expect(await overflowsWidth(page)).toBe(false);
+    for (const [chart, labels] of [
+      [daily, ['00', '02', '04', '06', '08', '10', '12', '14', '16', '18', '20', '22']],
+      [weekly, ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
+    ] as const) {
+      for (const b of await bars(chart)) expect(Math.abs(b.height - b.expectedHeight)).toBeLessThan(0.5);
+      const card = (await chart.boundingBox())!;
+      const inCard = (r: Box) =>
+        r.x >= card.x &&
+        r.y >= card.y &&
+        r.x + r.width <= card.x + card.width &&
+        r.y + r.height <= card.y + card.height;
+      const drawn = await chart.evaluate((el) =>
+        [...el.querySelectorAll('.statistics-bar, .statistics-bar-label, .statistics-value-label')].map(
+          (e) => {
+            const r = e.getBoundingClientRect();
+            return {
+              cls: e.getAttribute('class'),
+              text: e.textContent,
+              x: r.x,
+              y: r.y,
+              width: r.width,
+              height: r.height,
+            };
+          },
+        ),
+      );
+      expect(drawn.filter((d) => !inCard(d))).toEqual([]);
+      const names = drawn.filter((d) => d.cls === 'statistics-bar-label');
+      expect(names.map((d) => d.text)).toEqual(labels);
+      // Side by side, none over its neighbour.
+      for (let i = 1; i < names.length; i++)
+        expect(names[i].x).toBeGreaterThan(names[i - 1].x + names[i - 1].width);
+      expect(drawn.filter((d) => d.cls === 'statistics-value-label').length).toBeGreaterThanOrEqual(3);
+    }
+    expect(session.errors).toEqual([]);
+  });
 });
+
+type Box = { x: number; y: number; width: number; height: number };

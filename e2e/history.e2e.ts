@@ -306,4 +306,19 @@ describe('the focus history', () => {
     await page.screenshot({ path: join(SHOTS, 'history-te-360.png'), animations: 'disabled' });
     expect(session.errors).toEqual([]);
   });
+
+  it('labels each value tick of a year with under a minute of focus once', async () => {
+    session = await openWithClock();
+    const { page } = session;
+    // 36 seconds: a hundredth of an hour in the year's chart.
+    await seed(page, [['2026-12-19', '09:00', 'Write', 'Work', 0.6, 'completed']]);
+    const chart = await openHistory(page);
+    await page.getByRole('button', { name: 'Year' }).tap();
+    await expect.poll(() => chart.getAttribute('data-range')).toBe('year:2026-01-01');
+    expect(await drawnParts(chart)).toEqual([{ key: '2026-12', category: 'Work', value: 0.01, fill: BLUE }]);
+    const labels = await chart.locator('text.history-value-label').allTextContents();
+    expect(labels).toEqual(['0', '0.005', '0.01']);
+    expect(await widerThanScreen(page)).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
 });

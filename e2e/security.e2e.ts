@@ -26,7 +26,7 @@ describe('page security', () => {
     // once what it loads is drawn.
     const drawn = {
       Timer: page.getByRole('tabpanel', { name: 'Timer' }).getByRole('timer', { name: 'Time left' }),
-      Graph: page.locator('.recharts-yAxis-tick-labels').first(),
+      Graph: page.locator('.statistics-value-label').first(),
       Market: page.getByRole('button', { name: 'Discover Our Services' }).first(),
       Home: page.getByRole('heading', { name: 'Activities' }),
     };

@@ -13,7 +13,7 @@ import { preloadHistory } from './lazy_pages';
 
 export { Daywise, GraphPageState, Weeklywise } from './graph_state';
 
-// The chart library is fetched the first time the statistics tab is shown, not at start.
+// The chart's code is fetched the first time the statistics tab is shown, not at start.
 const StatisticsBarChart = lazy(() => import('./GraphCharts'));
 
 /** The statistics tab: today's focus by two-hour slot in minutes, this week's by weekday in hours. */
@@ -70,7 +70,6 @@ export function GraphPage() {
             caption="Daily wise status in minutes"
             bars={dayBars}
             summary={summary(dayBars, 'minutes')}
-            unit=" min"
             below="<10 min"
             above=">10 min"
           />
@@ -79,7 +78,6 @@ export function GraphPage() {
             caption="Weekly wise status in hours"
             bars={weekBars}
             summary={summary(weekBars, 'hours')}
-            unit=" hr"
             below="<1 hr"
             above=">1 hr"
           />
@@ -95,7 +93,6 @@ function ChartCard(props: {
   bars: ChartBar[];
   /** What a screen reader hears for the chart, whose axes' numbers it does not read. */
   summary: string;
-  unit: string;
   below: string;
   above: string;
 }) {
@@ -120,7 +117,7 @@ function ChartCard(props: {
       <Box role="img" aria-label={props.summary} sx={{ flex: 1, minHeight: 0, mt: 1 }}>
         <Box aria-hidden="true" sx={{ height: '100%' }}>
           <Suspense fallback={null}>
-            <StatisticsBarChart bars={props.bars} unit={props.unit} />
+            <StatisticsBarChart bars={props.bars} />
           </Suspense>
         </Box>
       </Box>
