@@ -467,6 +467,10 @@ const SHADES = [EMPTY_DAY, ...heatShades(PURPLE, EMPTY_DAY, 4)];
 const SQUARE = 13;
 const GAP = 3;
 /** The heat map's grid: a column per week, a square per day in its shade. */
+// Typed on its own: spread inline, the checker may give up on the style object's union type.
+const SHADE_RULES: Record<string, SystemStyleObject<Theme>> = Object.fromEntries(
+  SHADES.map((c, i) => [`& button[data-shade="${i}"]`, { bgcolor: c }]),
+);
 const HEAT_GRID_SX: SystemStyleObject<Theme> = {
   display: 'grid',
   gridTemplateRows: `repeat(7, ${SQUARE}px)`,
@@ -483,7 +487,7 @@ const HEAT_GRID_SX: SystemStyleObject<Theme> = {
     cursor: 'pointer',
     bgcolor: SHADES[0],
   },
-  ...Object.fromEntries(SHADES.map((c, i) => [`& button[data-shade="${i}"]`, { bgcolor: c }])),
+  ...SHADE_RULES,
   '& button:focus-visible': { outline: '2px solid #FFFFFF', outlineOffset: 1 },
 };
 /** The heat map's keys: days to move by (a column is a week), or to its first or last day. */
