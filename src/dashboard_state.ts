@@ -50,7 +50,12 @@ export class DashboardState extends ScreenState {
   }
 
   onLocaleChange(locale: Locale): void {
-    rememberShownLanguage(locale.languageCode);
+    // For the next start's early fetch; only by the tab that holds the data, as a tab waiting behind
+    // another one writes nothing the two share.
+    this.services.db.database.then(
+      () => rememberShownLanguage(locale.languageCode),
+      () => undefined,
+    );
     this.setState(() => {
       this.delegate = new AppTranslationsDelegate({ newLocale: locale });
     });

@@ -1,3 +1,4 @@
+import { boot } from './boot_state';
 import { currentTabState, onTabState, startStorage, tabKnown, type TabState } from './startup';
 import { DatabaseHelper } from './util/database_helper';
 import {
@@ -181,26 +182,24 @@ void tabKnown()
     ),
   );
 
-let gridCopyFollowed = false;
 /** From the open on, every change to what the tiles count reaches the copy the next start draws first. */
 function followGridCopyOnce(): void {
-  if (gridCopyFollowed) return;
-  gridCopyFollowed = true;
+  if (boot.grid.copyFollowed) return;
+  boot.grid.copyFollowed = true;
   followGridCopy(DatabaseHelper.instance).catch((error: unknown) => {
-    gridCopyFollowed = false;
+    boot.grid.copyFollowed = false;
     console.warn('The copy of the category grid cannot follow changes', error);
   });
 }
 
-let serviceWorkerStarted = false;
 /**
  * The offline cache is filled after the app has started, so its downloads do not compete with the first
  * screen's (SQLite's wasm above all) on a first visit. A new version found later waits until this tab is
  * idle and the user taps "Reload" (`AppUpdate`).
  */
 function startServiceWorker(): void {
-  if (serviceWorkerStarted || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  serviceWorkerStarted = true;
+  if (boot.serviceWorkerStarted || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  boot.serviceWorkerStarted = true;
   const { pages, dialogs } = services;
   let letIn: (() => Promise<void>) | undefined;
   const update = new AppUpdate({

@@ -1,3 +1,4 @@
+import { boot } from './boot_state';
 import { DatabaseHelper } from './util/database_helper';
 import { takeEarlyWorker } from './sqlite/early_worker';
 import { WorkerDriver } from './sqlite/worker-client';
@@ -10,37 +11,31 @@ export { currentTabState, onTabState, tabKnown, type TabState } from './tab_lock
  * worker and, once this tab held the app's lock, asked it to open the database; a second tab never
  * touches the files. The store's first statements are sent right behind that open, without waiting for
  * its answer: the worker carries them out in order.
- */
-let driver: WorkerDriver | undefined;
-/** The open under way or done on `driver`, and the path it opens. */
-let opening: { path: string; done: Promise<void> } | undefined;
-/** The last open failed: the next attempt starts a new worker, as a failed engine stays failed. */
-let failed = false;
-
-/**
+ *
  * Starts the storage; resolves with whether this origin had never stored a database before this start
  * (false when that is not known).
  */
 export function startStorage(): Promise<boolean> {
+  const storage = boot.storage;
   const early = takeEarlyWorker();
-  if (early && !driver) {
-    driver = early.driver;
-    opening = { path: early.path, done: early.opened };
+  if (early && !storage.driver) {
+    storage.driver = early.driver;
+    storage.opening = { path: early.path, done: early.opened };
     watchOpen(early.driver, early.opened);
   }
   const held = holdLock();
   DatabaseHelper.driverFactory = async (path) => {
     await held;
-    if (failed) {
-      driver?.terminate();
-      driver = undefined;
-      opening = undefined;
-      failed = false;
+    if (storage.failed) {
+      storage.driver?.terminate();
+      storage.driver = undefined;
+      storage.opening = undefined;
+      storage.failed = false;
     }
-    const worker = (driver ??= new WorkerDriver());
-    if (opening?.path !== path) {
+    const worker = (storage.driver ??= new WorkerDriver());
+    if (storage.opening?.path !== path) {
       const done = worker.open(path);
-      opening = { path, done };
+      storage.opening = { path, done };
       watchOpen(worker, done);
     }
     return worker;
@@ -60,7 +55,7 @@ function watchOpen(worker: WorkerDriver, done: Promise<void>): void {
     if (currentTabState() === 'waiting') setTabState('owner');
   };
   done.then(settled, () => {
-    failed = true;
+    boot.storage.failed = true;
     settled();
   });
 }

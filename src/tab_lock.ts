@@ -2,30 +2,21 @@
  * The one-tab lock: only the tab holding it opens the database or writes the preferences both tabs share.
  * It is asked for by the page's first script, so the database can be opened as soon as SQLite is ready.
  */
+import { boot, type TabState } from './boot_state';
+
 const LOCK = 'kestane-orvelle-database';
 
-/** 'starting' until the browser has said whether another tab has the app open. */
-export type TabState = 'starting' | 'owner' | 'waiting';
-
-let lockHeld: Promise<void> | undefined;
-const tabListeners = new Set<(state: TabState) => void>();
-let tabState: TabState = 'starting';
-/**
- * Set when another version's service worker takes control of this page after it loaded: another tab let a
- * new version in. A tab that was waiting behind the other then reloads when its turn comes, instead of
- * opening the database with an old version whose lazily loaded files are no longer cached.
- */
-let outdated = false;
+export type { TabState };
 
 export function onTabState(listener: (state: TabState) => void): () => void {
-  tabListeners.add(listener);
-  listener(tabState);
-  return () => tabListeners.delete(listener);
+  boot.tab.listeners.add(listener);
+  listener(boot.tab.state);
+  return () => boot.tab.listeners.delete(listener);
 }
 
 export function setTabState(state: TabState): void {
-  tabState = state;
-  for (const listener of tabListeners) listener(state);
+  boot.tab.state = state;
+  for (const listener of boot.tab.listeners) listener(state);
 }
 
 function acquireLock(): Promise<void> {
@@ -47,7 +38,7 @@ function acquireLock(): Promise<void> {
       // Another tab has the app open: say so, and take over when it closes.
       setTabState('waiting');
       void locks.request(LOCK, async () => {
-        if (outdated) {
+        if (boot.tab.outdated) {
           // Nothing has been shown or stored here yet. The tab that moved to the new version is reloading:
           // the lock is kept until it asks again, so it gets it back, and this one reloads behind it.
           await anotherTabAsks(locks);
@@ -57,13 +48,16 @@ function acquireLock(): Promise<void> {
         setTabState('owner');
         return hold();
       });
-      queueNews?.postMessage(QUEUED);
+      queueNews()?.postMessage(QUEUED);
     });
   });
 }
 
 /** Where each tab says that it has started waiting for the lock. */
-const queueNews = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(LOCK) : undefined;
+function queueNews(): BroadcastChannel | undefined {
+  if (typeof BroadcastChannel !== 'undefined') boot.tab.news ??= new BroadcastChannel(LOCK);
+  return boot.tab.news;
+}
 const QUEUED = 'queued';
 /** How long an outdated tab waits for the tab it gives the lock to: that one may have been closed. */
 const HANDOVER_MS = 5000;
@@ -73,14 +67,14 @@ function anotherTabAsks(locks: LockManager): Promise<void> {
   return new Promise<void>((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      queueNews?.removeEventListener('message', onNews);
+      queueNews()?.removeEventListener('message', onNews);
       resolve();
     };
     const onNews = (event: MessageEvent) => {
       if (event.data === QUEUED) done();
     };
     const timer = setTimeout(done, HANDOVER_MS);
-    queueNews?.addEventListener('message', onNews);
+    queueNews()?.addEventListener('message', onNews);
     void locks.query().then(
       (state) => state.pending?.some((request) => request.name === LOCK) && done(),
       () => undefined,
@@ -94,22 +88,22 @@ function watchController(): void {
   // The first install taking control of the page is the same version; any later change is not.
   let controlled = container.controller !== null;
   container.addEventListener('controllerchange', () => {
-    if (controlled) outdated = true;
+    if (controlled) boot.tab.outdated = true;
     controlled = true;
   });
 }
 
 /** Resolves once this tab holds the lock, which it then keeps until the page goes away. */
 export function holdLock(): Promise<void> {
-  if (!lockHeld) {
+  if (!boot.tab.held) {
     watchController();
-    lockHeld = acquireLock();
+    boot.tab.held = acquireLock();
   }
-  return lockHeld;
+  return boot.tab.held;
 }
 
 export function currentTabState(): TabState {
-  return tabState;
+  return boot.tab.state;
 }
 
 /** Resolves once the browser has said whether another tab has the app open (at once without locks). */

@@ -1,3 +1,4 @@
+import { boot, type GridReads } from '../boot_state';
 import type { EventResult } from '../models/event_result';
 import { DatabaseHelper } from '../util/database_helper';
 import {
@@ -9,12 +10,7 @@ import {
   type GridView,
 } from './grid_copy';
 
-/** The category grid's reads: its tiles, the count of all tasks and the count of starred ones. */
-export interface GridReads {
-  events: Promise<EventResult[] | null>;
-  total: Promise<number>;
-  important: Promise<number>;
-}
+export type { GridReads };
 
 /** The three reads, started in the order the grid starts them. */
 export function gridReads(db: DatabaseHelper): GridReads {
@@ -63,13 +59,6 @@ export function followGridCopy(db: DatabaseHelper, store?: CopyStore): Promise<(
   });
 }
 
-let first: (GridReads & { firstStart: Promise<boolean> }) | undefined;
-let firstSettled: Promise<void> = Promise.resolve();
-/** The kept copy, read when the grid first asks (by then this tab holds the data), once. */
-let copy: { view: GridView | undefined } | undefined;
-/** The answer of the start-up reads' `firstStart`, once it came. */
-let firstStartKnown: boolean | undefined;
-
 /**
  * Started by the entry point before anything is drawn, so the answers are waiting by the time the grid
  * exists; the grid's first load takes them instead of asking again.
@@ -78,18 +67,20 @@ export function startGridReads(
   db: DatabaseHelper,
   firstStart: Promise<boolean> = Promise.resolve(false),
 ): void {
-  first = { ...gridReads(db), firstStart };
-  copy = undefined;
-  firstStartKnown = undefined;
-  void firstStart.then((none) => (firstStartKnown = none));
+  const grid = boot.grid;
+  const first = { ...gridReads(db), firstStart };
+  grid.first = first;
+  grid.copy = undefined;
+  grid.firstStartKnown = undefined;
+  void firstStart.then((none) => (grid.firstStartKnown = none));
   // Whoever takes them sees a failure; until then it is not unhandled.
   for (const read of [first.events, first.total, first.important]) read.catch(() => undefined);
-  firstSettled = Promise.allSettled([first.events, first.total, first.important]).then(() => undefined);
+  grid.settled = Promise.allSettled([first.events, first.total, first.important]).then(() => undefined);
 }
 
 /** Settles once the reads started at start-up have been answered or have failed (at once if none were). */
 export function startupReadsSettled(): Promise<void> {
-  return firstSettled;
+  return boot.grid.settled;
 }
 
 /**
@@ -98,11 +89,13 @@ export function startupReadsSettled(): Promise<void> {
  * for the database.
  */
 export function startupView(): GridView | undefined {
-  if (!first) return undefined;
+  const grid = boot.grid;
+  if (!grid.first) return undefined;
   // Nothing stored at all: a copy left behind (the files were cleared without it) is not the data.
-  if (firstStartKnown === true) return EMPTY_GRID;
-  copy ??= { view: readGridCopy() };
-  return copy.view;
+  if (grid.firstStartKnown === true) return EMPTY_GRID;
+  // The kept copy is read when the grid first asks (by then this tab holds the data), once.
+  grid.copy ??= { view: readGridCopy() };
+  return grid.copy.view;
 }
 
 /**
@@ -110,18 +103,19 @@ export function startupView(): GridView | undefined {
  * is a first start (a few milliseconds once this tab holds the lock).
  */
 export function startupViewReady(): Promise<void> {
+  const first = boot.grid.first;
   if (!first || startupView()) return Promise.resolve();
   return first.firstStart.then(() => undefined);
 }
 
 /** The reads started at start-up, handed over once; later calls give undefined. */
 export function takeGridReads(): GridReads | undefined {
-  const reads = first;
-  first = undefined;
+  const reads = boot.grid.first;
+  boot.grid.first = undefined;
   return reads;
 }
 
 /** Forgets reads that can no longer be right (the open they were sent after failed). */
 export function discardGridReads(): void {
-  first = undefined;
+  boot.grid.first = undefined;
 }

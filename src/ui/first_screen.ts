@@ -3,15 +3,15 @@
  * dialog host) is fetched only after it, so that it never holds the first screen up.
  */
 
-let shown: () => void = () => undefined;
-const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+import { boot } from '../boot_state';
 
 /** The root says so once its first screen is ready; the promise settles after that frame is drawn. */
 export function firstScreenReady(): void {
-  requestAnimationFrame(() => setTimeout(shown, 0));
+  const { resolve } = boot.firstScreen;
+  requestAnimationFrame(() => setTimeout(resolve, 0));
 }
 
 /** Settles once the first screen has been drawn with its data. */
 export function afterFirstScreen(): Promise<void> {
-  return firstScreen;
+  return boot.firstScreen.promise;
 }

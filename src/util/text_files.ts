@@ -1,3 +1,5 @@
+import { boot } from '../boot_state';
+
 /**
  * The translation files, each fetched once per start. The page's first script asks for the file of the
  * language the last start showed, so it arrives beside the database's open instead of after the first
@@ -16,10 +18,9 @@ export const LANGUAGE_CODE = /^[A-Za-z]{2,8}$/;
 /** The language the app last showed: a hint only, the preferences store holds the user's choice. */
 const SHOWN_KEY = 'kestane-orvelle-shown-language';
 
-const fetched = new Map<string, Promise<string>>();
-
 /** The text of an asset of the app; a read that failed is tried afresh the next time. */
 export function fetchText(path: string): Promise<string> {
+  const fetched = boot.texts;
   let text = fetched.get(path);
   if (!text) {
     text = fetch(new URL(path, document.baseURI)).then((response) => {
@@ -51,7 +52,8 @@ export function prefetchStartTexts(): void {
 export function rememberShownLanguage(code: string): void {
   if (!LANGUAGE_CODE.test(code)) return;
   try {
-    globalThis.localStorage?.setItem(SHOWN_KEY, code);
+    if (globalThis.localStorage?.getItem(SHOWN_KEY) !== code)
+      globalThis.localStorage?.setItem(SHOWN_KEY, code);
   } catch {
     // Without storage the next start fetches English early, and its own language right after.
   }
