@@ -1,5 +1,5 @@
 import { EventResult } from '../models/event_result';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import type { Preferences } from '../platform/preferences';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';

@@ -1,5 +1,5 @@
 import type { FocusPeriod } from '../models/focus_period';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { ReloadPacer } from '../ui/reload_pacer';
 import { ScreenState } from '../ui/ScreenState';
 import { Common } from '../util/Common';

@@ -11,7 +11,7 @@ import {
   type TimerStep,
 } from '../models/timer_engine';
 import type { Preferences } from '../platform/preferences';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import type { FocusWrite } from '../util/database_helper';

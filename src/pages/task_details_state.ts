@@ -1,5 +1,5 @@
 import type { TaskList } from '../models/TaskList';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { AppConstants } from '../util/AppConstants';
 import { selectSampleTask } from '../util/selection';
 import { ScreenState } from '../ui/ScreenState';

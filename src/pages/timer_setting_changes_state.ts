@@ -1,7 +1,8 @@
 import { DEFAULT_PLAN, DEFAULT_SWITCHES } from '../models/default_plan';
 import { SongsList } from '../models/SongsList';
 import { Task } from '../models/task';
-import type { AppServices } from '../platform/services';
+import type { TimerSettingChangesProps } from './routes';
+import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import { PLAN_RANGES } from '../util/form_limits';
@@ -16,15 +17,6 @@ export const NOTIFICATION_PAGE = 'Notification';
 export const SAVE_FAILED_TITLE = 'Alert!';
 export const SAVE_FAILED_MESSAGE = 'The timer settings could not be saved. Please try again.';
 export const DND_UNAVAILABLE = 'This device does not let the app change do-not-disturb.';
-
-export interface TimerSettingChangesProps {
-  pageTitle: string;
-  eventName?: string;
-  taskName?: string;
-  description?: string;
-  isImportant?: boolean;
-  date?: string;
-}
 
 export type IntervalMember = 'duration' | 'shortbreak' | 'longBreak' | 'longBreakFrequency';
 export type SwitchMember = 'keepScreenOn' | 'flipToStart' | 'autoStart' | 'vibration' | 'popup';

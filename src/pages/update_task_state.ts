@@ -1,6 +1,6 @@
 import { Task } from '../models/task';
 import type { TaskList } from '../models/TaskList';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import type { ColumnMap } from '../sqlite/database';
 import { AppConstants } from '../util/AppConstants';
 import { ALERT, INFO, MSG_NAME_TAKEN, MSG_NOT_SAVED, TaskFormState } from '../ui/TaskFormState';

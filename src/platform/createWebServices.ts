@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../util/database_helper';
 import { ActivityHolds } from './activity';
 import { MiniWindow, browserDocumentPip } from './mini_window';
 import { capacitorBackend, Preferences } from './preferences';
-import type { AppServices } from './services';
+import type { Services } from './services';
 import { WebAppCloser } from './web/appCloser';
 import { WebClock, WebTimers } from './web/clock';
 import { WebDialogs } from './web/dialogs';
@@ -20,15 +20,15 @@ import { NativeVibrator, WebVibrator } from './web/vibrator';
 import { NativeWakeLock, WebWakeLock } from './web/wakeLock';
 
 /** The app's services in the browser and the store app, with the concrete types the root's hosts draw. */
-export interface WebServices extends AppServices {
-  pages: WebPageStack;
+export interface WebServices<R> extends Services<R> {
+  pages: WebPageStack<R>;
   dialogs: WebDialogs;
   app: WebAppCloser;
   sound: WebSoundPlayer;
   activity: ActivityHolds;
 }
 
-export function createWebServices(): WebServices {
+export function createWebServices<R>(): WebServices<R> {
   // The store app and the browser are told apart once, here: each device service is the one for where the
   // app runs.
   const native = isNative();
@@ -47,7 +47,7 @@ export function createWebServices(): WebServices {
     db: DatabaseHelper.instance,
     prefs: () => Preferences.getInstance(),
     loadedPrefs: () => Preferences.loaded(),
-    pages: new WebPageStack({ app, dialogs, native }),
+    pages: new WebPageStack<R>({ app, dialogs, native }),
     dialogs,
     clock: new WebClock(),
     timers: new WebTimers(),

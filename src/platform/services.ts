@@ -18,13 +18,16 @@ import type {
   Vibrator,
 } from './types';
 
-/** Everything a screen state uses, handed in so tests can give the real database and simple fakes. */
-export interface AppServices {
+/**
+ * Everything a screen state uses, handed in so tests can give the real database and simple fakes; `R` is
+ * the app's routes (`AppServices` in app_services.ts names the app's own).
+ */
+export interface Services<R> {
   db: DatabaseHelper;
   prefs: () => Promise<Preferences>;
   /** The preferences store if `prefs` has given it already: what a first drawing can show without waiting. */
   loadedPrefs: () => Preferences | undefined;
-  pages: PageStack;
+  pages: PageStack<R>;
   dialogs: Dialogs;
   clock: Clock;
   timers: TimerSource;

@@ -1,6 +1,6 @@
 import { addYears, isBefore, startOfDay } from 'date-fns';
 import type { ColumnMap } from '../sqlite/database';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import type { DateRange, PageOptions } from '../platform/types';
 import { formatDate, formatTime, parseDate, parseTime } from '../util/dates';
 import { NameLimiter, isBlankName, isDefaultName, limitCodePoints, normalizeName } from '../util/names';

@@ -1,4 +1,4 @@
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import type { FileReport } from '../sqlite/protocol';
 import { AppConstants } from './AppConstants';
 import { unreadableMessage } from './backup_check';

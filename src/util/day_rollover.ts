@@ -1,4 +1,4 @@
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import type { Database } from '../sqlite/database';
 import type { SqlValue, Statement } from '../sqlite/protocol';
 import { AppConstants } from './AppConstants';
