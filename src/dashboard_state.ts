@@ -36,7 +36,7 @@ export class DashboardState extends ScreenState {
     try {
       const prefs = await this.services.prefs();
       const code = prefs.containsKey(AppConstants.LANGUAGE_CODE)
-        ? (prefs.getString(AppConstants.LANGUAGE_CODE) ?? 'en')
+        ? (prefs.get(AppConstants.LANGUAGE_CODE) ?? 'en')
         : 'en';
       this.onLocaleChange({ languageCode: code });
     } catch (error) {

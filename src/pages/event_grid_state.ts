@@ -200,7 +200,7 @@ export class _EventGridState extends ScreenState {
     let selectedGoes: boolean;
     try {
       prefs = await this.services.prefs();
-      const taskName = prefs.getString(AppConstants.TASKNAME);
+      const taskName = prefs.get(AppConstants.TASKNAME);
       const tasks = taskName === undefined ? [] : await this.services.db.getTaskByTaskName(taskName);
       selectedGoes = tasks.length === 1 && names.some((name) => sameName(tasks[0].eventName, name));
     } catch (error) {

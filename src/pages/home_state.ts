@@ -112,7 +112,7 @@ export class MainDashboardState extends ScreenState {
           if (found.length === 0) await selectSampleTask(prefs);
         }
       } else {
-        void prefs.setString(AppConstants.TASKNAME, 'sample');
+        void prefs.set(AppConstants.TASKNAME, 'sample');
       }
     } catch (error) {
       console.error('The selected task could not be checked', error);

@@ -33,7 +33,7 @@ export class LanguageChangeState extends ScreenState {
     try {
       const prefs = await this.services.prefs();
       this.setState(() => {
-        this.savedLanguage = prefs.getString(AppConstants.LANGUAGE) ?? 'English';
+        this.savedLanguage = prefs.get(AppConstants.LANGUAGE) ?? 'English';
         this.selectedLanguage = this.savedLanguage;
       });
     } catch (error) {

@@ -224,9 +224,9 @@ export class ProgressState extends ScreenState {
 
   /** The chosen task's name and its category's look, as they are stored with the selection. */
   private showSelection(prefs: Preferences): void {
-    this.currentTaskName = prefs.getString(AppConstants.TASKNAME);
-    this.categoryIcon = prefs.getString(AppConstants.EVENTICON);
-    this.categoryColor = prefs.getString(AppConstants.EVENTCOLOR);
+    this.currentTaskName = prefs.get(AppConstants.TASKNAME);
+    this.categoryIcon = prefs.get(AppConstants.EVENTICON);
+    this.categoryColor = prefs.get(AppConstants.EVENTCOLOR);
   }
 
   async getTableData(currentTaskName: string | undefined): Promise<void> {
@@ -646,7 +646,7 @@ export class ProgressState extends ScreenState {
   async runTask(): Promise<void> {
     const prefs = await this.preferences();
     if (!prefs || this.isDisposed) return;
-    if (prefs.getString(AppConstants.RUNTASK) !== 'yes') return;
+    if (prefs.get(AppConstants.RUNTASK) !== 'yes') return;
     void prefs.remove(AppConstants.RUNTASK);
     this.periodEnds ??= 'taskChanged';
     await this.reloadPlan();
@@ -662,9 +662,9 @@ export class ProgressState extends ScreenState {
     const prefs = await this.preferences();
     if (!prefs || this.isDisposed) return;
     const oldName = this.currentTaskName;
-    const name = prefs.getString(AppConstants.TASKNAME);
+    const name = prefs.get(AppConstants.TASKNAME);
     // A load under way reads the chosen task itself.
-    if (this.status !== 'ready' || prefs.getString(AppConstants.RUNTASK) === 'yes') return;
+    if (this.status !== 'ready' || prefs.get(AppConstants.RUNTASK) === 'yes') return;
     if (oldName === undefined || name === undefined || name === oldName || this.tasks.length !== 1) return;
     let before: Task[];
     let after: Task[];
@@ -678,7 +678,7 @@ export class ProgressState extends ScreenState {
       return;
     }
     if (this.isDisposed || this.status !== 'ready' || this.currentTaskName !== oldName) return;
-    if (prefs.getString(AppConstants.TASKNAME) !== name) return;
+    if (prefs.get(AppConstants.TASKNAME) !== name) return;
     // Names are matched without regard to case: a change of case alone is a rename too.
     if (before.some((task) => task.name === oldName) || after.length !== 1) return;
     this.setState(() => {
@@ -691,7 +691,7 @@ export class ProgressState extends ScreenState {
   async checkedSaved(): Promise<void> {
     const prefs = await this.preferences();
     if (!prefs || this.isDisposed) return;
-    if (prefs.getString(AppConstants.TIMERSETTINGSAVED) !== 'yes') return;
+    if (prefs.get(AppConstants.TIMERSETTINGSAVED) !== 'yes') return;
     void prefs.remove(AppConstants.TIMERSETTINGSAVED);
     this.periodEnds ??= 'settingsSaved';
     await this.reloadPlan(() => {
@@ -746,7 +746,7 @@ export class ProgressState extends ScreenState {
         endsUpTo(index);
         let count = group.seconds;
         let first = group.first;
-        const lastDate = prefs.getString(AppConstants.LASTDATE);
+        const lastDate = prefs.get(AppConstants.LASTDATE);
         const day = countingDay(db, group.date, first, clockNow, lastDate);
         if (day.kind === 'roll') {
           // A new day: its first second starts the new day's rows and is not counted itself.
@@ -754,7 +754,7 @@ export class ProgressState extends ScreenState {
           writes.push({
             statements: rollOverStatements(new Date(first), lastDate),
           });
-          void prefs.setString(AppConstants.LASTDATE, group.date);
+          void prefs.set(AppConstants.LASTDATE, group.date);
           rolledOver(db, group.date, clockNow);
           rolled = true;
           if (day.newDay) {

@@ -91,7 +91,7 @@ export class _TaskDetailsState extends ScreenState {
   async removePrefs(name: string): Promise<void> {
     try {
       const prefs = await this.services.prefs();
-      const selected = prefs.getString(AppConstants.TASKNAME);
+      const selected = prefs.get(AppConstants.TASKNAME);
       // The name column ignores ASCII case, so "Read" and "read" are the same task.
       if (!sameName(selected, name)) return;
       void selectSampleTask(prefs);

@@ -116,7 +116,7 @@ export class TimerSettingState extends ScreenState {
   async setpref(): Promise<void> {
     try {
       const prefs = await this.services.prefs();
-      void prefs.setString(AppConstants.TIMERSETTINGSAVED, 'yes');
+      void prefs.set(AppConstants.TIMERSETTINGSAVED, 'yes');
     } catch (error) {
       // The plan is reset; the focus timer picks it up at its next plan load instead.
       console.warn('The focus timer could not be told to reload', error);

@@ -131,9 +131,9 @@ export class UpdateTaskState extends TaskFormState {
   private async followRename(oldName: string, newName: string): Promise<void> {
     try {
       const prefs = await this.services.prefs();
-      const selected = prefs.getString(AppConstants.TASKNAME);
+      const selected = prefs.get(AppConstants.TASKNAME);
       if (!sameName(selected, oldName)) return;
-      void prefs.setString(AppConstants.TASKNAME, newName);
+      void prefs.set(AppConstants.TASKNAME, newName);
     } catch (error) {
       console.error('The selected task could not follow its new name', error);
     }

@@ -40,7 +40,7 @@ export function createWebServices<R>(): WebServices<R> {
     settle: async () => {
       await Promise.all([DatabaseHelper.instance.idle(), Preferences.getInstance().then((p) => p.flush())]);
     },
-    language: async () => (await Preferences.getInstance()).getString(AppConstants.LANGUAGE_CODE),
+    language: async () => (await Preferences.getInstance()).get(AppConstants.LANGUAGE_CODE),
   });
   const miniWindow = new MiniWindow(browserDocumentPip());
   return {

@@ -163,7 +163,7 @@ export async function afterRestore(
   const restoredDay = (await helper.statisticsRowDates()).hours[0];
   // Without hour rows the back-up's day is unknown; an empty text is never today and lies in no week,
   // so every count is started afresh rather than shown as current.
-  await prefs.setString(AppConstants.LASTDATE, typeof restoredDay === 'string' ? restoredDay : '');
+  await prefs.set(AppConstants.LASTDATE, typeof restoredDay === 'string' ? restoredDay : '');
   // It also seeds the tables of a database saved before its statistics were first seeded.
   await runDayCheck(services, now);
   // A period that was under way when the backup was made is not this device's to go on with.
@@ -180,16 +180,16 @@ export async function afterRestore(
  */
 export async function checkSelection(services: Pick<AppServices, 'db' | 'prefs'>): Promise<void> {
   const prefs = await services.prefs();
-  const name = prefs.getString(AppConstants.TASKNAME);
+  const name = prefs.get(AppConstants.TASKNAME);
   if (name === undefined) return;
   const found = await services.db.getTaskListByTaskName(name);
   if (found.length === 0) return selectSampleTask(prefs);
   const task = found[0];
   if (name !== 'sample') {
-    if (task.icon !== undefined) await prefs.setString(AppConstants.EVENTICON, task.icon);
-    if (task.color !== undefined) await prefs.setString(AppConstants.EVENTCOLOR, task.color);
+    if (task.icon !== undefined) await prefs.set(AppConstants.EVENTICON, task.icon);
+    if (task.color !== undefined) await prefs.set(AppConstants.EVENTCOLOR, task.color);
   }
-  await prefs.setString(AppConstants.RUNTASK, 'yes');
+  await prefs.set(AppConstants.RUNTASK, 'yes');
 }
 
 /**
