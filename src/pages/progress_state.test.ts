@@ -48,7 +48,6 @@ let current: ProgressState | undefined;
 afterEach(() => {
   current?.dispose();
   current = undefined;
-  ProgressState._start = 1500;
 });
 
 async function world(
@@ -127,6 +126,17 @@ describe('countdown text', () => {
 });
 
 describe('plan load', () => {
+  it('keeps each timer its own countdown: one made beside a running one starts from the defaults', async () => {
+    const w = await world({ autoStart: 'yes', duration: 2 });
+    w.run(3);
+    expect(w.state._start).toBe(117);
+    const other = new ProgressState(w.services);
+    expect([other._start, other.timeText, other.focusCount]).toEqual([1500, '25 : 00', 0]);
+    other.dispose();
+    w.run(1);
+    expect([w.state._start, w.state.timeText]).toEqual([116, '01 : 56']);
+  });
+
   it('shows the selected task and waits for Start when auto-start is off', async () => {
     const w = await world();
     const s = w.state;

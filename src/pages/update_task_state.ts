@@ -125,10 +125,11 @@ export class UpdateTaskState extends TaskFormState {
 
   /**
    * A renamed selected task stays selected under its new name. The name is written alone, without
-   * "runTask": the focus timer follows the new name and its countdown goes on (a task chosen to run would
-   * start its plan over).
+   * "runTask" (a task chosen to run would start its plan over); the focus timer is told of the rename
+   * and follows it with its countdown going on.
    */
   private async followRename(oldName: string, newName: string): Promise<void> {
+    this.services.renames.tell({ from: oldName, to: newName });
     try {
       const prefs = await this.services.prefs();
       const selected = prefs.get(AppConstants.TASKNAME);

@@ -17,6 +17,7 @@ import { WebShakeDetector } from './web/shake';
 import { WebSoundPlayer } from './web/sound';
 import { WebPageVisibility } from './web/visibility';
 import { NativeVibrator, WebVibrator } from './web/vibrator';
+import { TaskRenames } from '../util/task_renames';
 import { NativeWakeLock, WebWakeLock } from './web/wakeLock';
 
 /** The app's services in the browser and the store app, with the concrete types the root's hosts draw. */
@@ -63,5 +64,6 @@ export function createWebServices<R>(): WebServices<R> {
     visibility: new WebPageVisibility(() => miniWindow.isOpen),
     miniWindow,
     activity: new ActivityHolds(),
+    renames: new TaskRenames(),
   };
 }

@@ -1,4 +1,5 @@
 import type { DatabaseHelper } from '../util/database_helper';
+import type { TaskRenames } from '../util/task_renames';
 import type { MiniWindow } from './mini_window';
 import type { Preferences } from './preferences';
 import type {
@@ -44,4 +45,6 @@ export interface Services<R> {
   miniWindow?: MiniWindow;
   /** Held while work runs that a new version must not interrupt (a running focus period). */
   activity: AppActivity;
+  /** Renames of tasks, told by the editor to the focus timer. */
+  renames: TaskRenames;
 }

@@ -20,6 +20,7 @@ import {
   ManualTimers,
 } from './fakes';
 import { FaultyDriver } from './faulty_driver';
+import { TaskRenames } from '../util/task_renames';
 import { WebPageStack } from '../platform/web/pageStack';
 
 /*
@@ -114,6 +115,7 @@ export async function createTestServices(
     db: DatabaseHelper.instance,
     prefs: () => Preferences.getInstance(),
     loadedPrefs: () => Preferences.loaded(),
+    renames: new TaskRenames(),
     ...fakes,
     ...overrides,
   };
