@@ -5,7 +5,8 @@ import type { Preferences } from '../platform/preferences';
 import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
-import { formatTime } from '../util/dates';
+import { format } from 'date-fns';
+import { TIME_PATTERN } from '../util/dates';
 import { AppTranslations } from '../util/app_translation';
 import { FocusRecorder } from '../util/focus_recorder';
 import { sameName } from '../util/names';
@@ -338,7 +339,7 @@ export class ProgressState extends ScreenState {
     }
     this.tell('focus_away_ended', {
       end: PHASE_END_MESSAGE[ended.phase],
-      time: formatTime(new Date(ended.at)),
+      time: format(ended.at, TIME_PATTERN),
       phase: PHASE_TITLE[this.phase],
     });
   }

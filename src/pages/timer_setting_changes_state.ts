@@ -6,7 +6,8 @@ import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import { PLAN_RANGES } from '../util/form_limits';
-import { formatDate, formatTime } from '../util/dates';
+import { format } from 'date-fns';
+import { DATE_PATTERN, TIME_PATTERN } from '../util/dates';
 
 /** The four pages of the editor, by the title the settings list opens them with. */
 export const INTERVALS_PAGE = 'Intervals';
@@ -273,12 +274,12 @@ export class TimerSettingChangesState extends ScreenState {
       name: this.currentTaskName,
       eventName: 'sample',
       description: 'test',
-      date: formatDate(now),
+      date: format(now, DATE_PATTERN),
       ...DEFAULT_PLAN,
       isImportant: false,
       ...DEFAULT_SWITCHES,
       music: undefined,
-      time: formatTime(now),
+      time: format(now, TIME_PATTERN),
       priority: 4,
     });
   }

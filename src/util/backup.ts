@@ -3,7 +3,8 @@ import type { FileReport } from '../sqlite/protocol';
 import { AppConstants } from './AppConstants';
 import { unreadableMessage } from './backup_check';
 import { DatabaseHelper } from './database_helper';
-import { formatDate } from './dates';
+import { format } from 'date-fns';
+import { DATE_PATTERN } from './dates';
 import { runDayCheck } from './day_rollover';
 import { TABLE_COLUMNS } from './schema';
 import { selectSampleTask } from './selection';
@@ -222,7 +223,7 @@ export function minutes(seconds: number): string {
 
 /** The file name of a statistics export, dated so that exports of several days can sit side by side. */
 export function statisticsFileName(now: Date): string {
-  return `FocusStatistics-${formatDate(now)}.csv`;
+  return `FocusStatistics-${format(now, DATE_PATTERN)}.csv`;
 }
 
 /**
@@ -235,7 +236,7 @@ export async function statisticsCsv(
   now: Date = DatabaseHelper.now(),
 ): Promise<string> {
   await runDayCheck(services, now);
-  const today = formatDate(now);
+  const today = format(now, DATE_PATTERN);
   const lines = [CSV_HEADER.join(',')];
   for (const row of await services.db.getDaywiseList()) {
     if (row.date !== today) continue;
