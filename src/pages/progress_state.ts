@@ -8,7 +8,7 @@ import { AppConstants } from '../util/AppConstants';
 import { format } from 'date-fns';
 import { TIME_PATTERN } from '../util/dates';
 import { AppTranslations } from '../util/app_translation';
-import { FocusRecorder } from '../util/focus_recorder';
+import { FocusRecorder, type BrokenOff } from '../util/focus_recorder';
 import { sameName } from '../util/names';
 import type { RunningFocus, StoredFocus } from '../util/running_focus';
 import type { TaskRenamed } from '../util/task_renames';
@@ -66,7 +66,7 @@ export interface TimerPlanProps {
 const isOn = (value: string | undefined): boolean => value === 'yes';
 
 /** The ways a period ends by the user's doing. */
-type PeriodEnd = 'cancelled' | 'taskChanged' | 'settingsSaved';
+type PeriodEnd = Exclude<BrokenOff, 'interrupted'>;
 
 /**
  * The focus timer: the Pomodoro cycle on the selected task, its countdown, the phase changes, and the
@@ -707,7 +707,7 @@ export class ProgressState extends ScreenState {
    * Ends the history's open period and forgets the period under way (the countdown was cancelled or its
    * plan replaced; or, with `stored`, the period an earlier page left cannot go on).
    */
-  private endPeriod(outcome: PeriodEnd | 'interrupted', stored?: StoredFocus): void {
+  private endPeriod(outcome: BrokenOff, stored?: StoredFocus): void {
     this.recorder.endPeriod(outcome, stored);
     this.cancelEnd();
   }

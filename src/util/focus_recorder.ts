@@ -1,3 +1,4 @@
+import type { PeriodOutcome } from '../models/focus_period';
 import type { CountedSeconds, PhaseEnd } from '../models/timer_engine';
 import type { Preferences } from '../platform/preferences';
 import type { Clock } from '../platform/types';
@@ -23,8 +24,8 @@ export interface FocusSubject {
   readonly planned: { readonly first: number; readonly next: number };
 }
 
-/** How a period ends: by the user's doing, or because the one an earlier page left cannot go on. */
-export type PeriodOutcomeEnd = 'cancelled' | 'taskChanged' | 'settingsSaved' | 'interrupted';
+/** How a period ends other than by running to its end (or going on in a new row). */
+export type BrokenOff = Exclude<PeriodOutcome, 'open' | 'completed' | 'continued'>;
 
 export interface RecorderServices {
   readonly db: DatabaseHelper;
@@ -143,7 +144,7 @@ export class FocusRecorder {
    * Ends the history's open period and forgets the period under way (the countdown was cancelled or its
    * plan replaced; or, with `stored`, the period an earlier page left cannot go on).
    */
-  endPeriod(outcome: PeriodOutcomeEnd, stored?: StoredFocus): void {
+  endPeriod(outcome: BrokenOff, stored?: StoredFocus): void {
     this.inOrder(() => {
       const writes: FocusWrite[] = [];
       if (this.openPart || stored?.open) writes.push({ close: outcome });
