@@ -2,6 +2,7 @@ import type { PeriodOutcome } from '../models/focus_period';
 import type { CountedSeconds, PhaseEnd } from '../models/timer_engine';
 import type { Preferences } from '../platform/preferences';
 import type { Clock } from '../platform/types';
+import type { Database } from '../sqlite/database';
 import { AppConstants } from './AppConstants';
 import type { DatabaseHelper, FocusWrite } from './database_helper';
 import { countingDay, forgetKnownDay, rollOverStatements, rolledOver } from './day_rollover';
@@ -26,6 +27,16 @@ export interface FocusSubject {
 
 /** How a period ends other than by running to its end (or going on in a new row). */
 export type BrokenOff = Exclude<PeriodOutcome, 'open' | 'completed' | 'continued'>;
+
+/** The writes of one step being gathered, and what they are worked out with. */
+interface Batch {
+  readonly prefs: Preferences;
+  readonly db: Database;
+  readonly clockNow: number;
+  readonly writes: FocusWrite[];
+  /** Whether the writes roll the statistics over to a new day. */
+  rolled: boolean;
+}
 
 export interface RecorderServices {
   readonly db: DatabaseHelper;
@@ -68,67 +79,76 @@ export class FocusRecorder {
       const prefs = await this.services.prefs();
       if (!prefs || this.stopped) return;
       const db = await this.services.db.database;
-      const clockNow = this.services.clock.now();
-      const writes: FocusWrite[] = [];
-      let rolled = false;
+      const batch: Batch = { prefs, db, clockNow: this.services.clock.now(), writes: [], rolled: false };
       let nextEnd = 0;
       const endsUpTo = (index: number) => {
         for (; nextEnd < ends.length && ends[nextEnd].afterCounted <= index; nextEnd++) {
           if (ends[nextEnd].phase === 'focus' && this.openPart) {
-            writes.push({ close: 'completed' });
+            batch.writes.push({ close: 'completed' });
             this.openPart = undefined;
           }
         }
       };
       counted.forEach((group, index) => {
         endsUpTo(index);
-        let count = group.seconds;
-        let first = group.first;
-        const lastDate = prefs.get(AppConstants.LASTDATE);
-        const day = countingDay(db, group.date, first, clockNow, lastDate);
-        if (day.kind === 'roll') {
-          // A new day: its first second starts the new day's rows and is not counted itself.
-          console.log('not equal dates');
-          writes.push({ statements: rollOverStatements(new Date(first), lastDate) });
-          void prefs.set(AppConstants.LASTDATE, group.date);
-          rolledOver(db, group.date, clockNow);
-          rolled = true;
-          if (day.newDay) {
-            count -= 1;
-            first += 1000;
-            if (count === 0) return;
-          }
-        }
-        const period = {
-          taskName: subject.taskName,
-          categoryName: subject.categoryName,
-          startedAt: first - 1000,
-          startDay: dayOf(first),
-          plannedSeconds: nextEnd === 0 ? subject.planned.first : subject.planned.next,
-        };
-        let part = this.openPart;
-        if (!part || period.startDay !== part.startDay || period.startedAt < part.endedAt) {
-          // Each row of the history stays within one day and runs forward in time: the period goes on
-          // in a new row where the day changes or the clock was set back.
-          writes.push(part ? { open: period, previous: 'continued' } : { open: period });
-          part = { startDay: period.startDay, endedAt: period.startedAt };
-        }
-        const at = first + (count - 1) * 1000;
-        this.openPart = { startDay: part.startDay, endedAt: at };
-        const { hour, weekName } = group;
-        // Seconds of a day before the one the rows hold count only on that week's weekday row.
-        const statistics = day.kind !== 'behind' ? undefined : day.sameWeek ? 'week' : 'none';
-        writes.push({ count: { hour, weekName, seconds: count, at, period, statistics } });
+        const planned = nextEnd === 0 ? subject.planned.first : subject.planned.next;
+        this.count(group, { ...subject, planned }, batch);
       });
       endsUpTo(Number.POSITIVE_INFINITY);
-      if (running) writes.push({ statements: [saveRunningStatement(running)] });
-      if (writes.length === 0) return;
-      this.services.db.countFocus(writes).catch((error: unknown) => {
+      if (running) batch.writes.push({ statements: [saveRunningStatement(running)] });
+      if (batch.writes.length === 0) return;
+      this.services.db.countFocus(batch.writes).catch((error: unknown) => {
         // The roll-over was in the failed transaction: the rows may still hold the day before.
-        if (rolled) forgetKnownDay(db);
+        if (batch.rolled) forgetKnownDay(db);
         report('counting focused time')(error);
       });
     });
+  }
+
+  /** The writes of one group of seconds, after the day check of its first one. */
+  private count(
+    group: CountedSeconds,
+    subject: { taskName: string; categoryName: string; planned: number },
+    batch: Batch,
+  ): void {
+    const { prefs, db, clockNow, writes } = batch;
+    let count = group.seconds;
+    let first = group.first;
+    const lastDate = prefs.get(AppConstants.LASTDATE);
+    const day = countingDay(db, group.date, first, clockNow, lastDate);
+    if (day.kind === 'roll') {
+      // A new day: its first second starts the new day's rows and is not counted itself.
+      console.log('not equal dates');
+      writes.push({ statements: rollOverStatements(new Date(first), lastDate) });
+      void prefs.set(AppConstants.LASTDATE, group.date);
+      rolledOver(db, group.date, clockNow);
+      batch.rolled = true;
+      if (day.newDay) {
+        count -= 1;
+        first += 1000;
+        if (count === 0) return;
+      }
+    }
+    const period = {
+      taskName: subject.taskName,
+      categoryName: subject.categoryName,
+      startedAt: first - 1000,
+      startDay: dayOf(first),
+      plannedSeconds: subject.planned,
+    };
+    let part = this.openPart;
+    if (!part || period.startDay !== part.startDay || period.startedAt < part.endedAt) {
+      // Each row of the history stays within one day and runs forward in time: the period goes on in a
+      // new row where the day changes or the clock was set back.
+      writes.push(part ? { open: period, previous: 'continued' } : { open: period });
+      part = { startDay: period.startDay, endedAt: period.startedAt };
+    }
+    const at = first + (count - 1) * 1000;
+    this.openPart = { startDay: part.startDay, endedAt: at };
+    const { hour, weekName } = group;
+    // Seconds of a day before the one the rows hold count only on that week's weekday row.
+    const statistics = day.kind !== 'behind' ? undefined : day.sameWeek ? 'week' : 'none';
+    writes.push({ count: { hour, weekName, seconds: count, at, period, statistics } });
   }
 
   /** Stores where the period under way stands (started, stopped part way). */
