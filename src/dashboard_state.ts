@@ -1,4 +1,4 @@
-import type { AppServices } from './platform/services';
+import type { AppServices } from './app_services';
 import { ScreenState } from './ui/ScreenState';
 import { AppConstants } from './util/AppConstants';
 import { AppTranslationsDelegate } from './util/app_traslation_delegate';
@@ -40,7 +40,7 @@ export class DashboardState extends ScreenState {
     try {
       const prefs = await this.services.prefs();
       const code = prefs.containsKey(AppConstants.LANGUAGE_CODE)
-        ? (prefs.getString(AppConstants.LANGUAGE_CODE) ?? 'en')
+        ? (prefs.get(AppConstants.LANGUAGE_CODE) ?? 'en')
         : 'en';
       this.onLocaleChange({ languageCode: code });
     } catch (error) {

@@ -20,6 +20,7 @@ import { AppUpdate } from './app_update';
 import './ui/fonts';
 import { DashboardState } from './dashboard_state';
 import { Home } from './pages/Home';
+import type { Route } from './pages/routes';
 import { createWebServices } from './platform/createWebServices';
 import { afterFirstScreen, firstScreenReady } from './ui/first_screen';
 import { PageStackHost } from './ui/PageStackHost';
@@ -31,7 +32,7 @@ import { AppTranslations, type TranslationKey } from './util/app_translation';
 import { darkTheme } from './util/theme';
 import { isStorageFull } from './util/storage_full';
 
-const services = createWebServices();
+const services = createWebServices<Route>();
 /**
  * Dialogs, sheets and snack bars are asked for as data (`services.dialogs`) and drawn by this host, whose
  * code (MUI's dialog, drawer and snack bar) the first screen does not need: it loads right after it. One

@@ -1,4 +1,4 @@
-import { Preferences, type PrefValue } from './platform/preferences';
+import { Preferences, type PrefUpdate, type PrefValue } from './platform/preferences';
 import type { Database } from './sqlite/database';
 import type { SqlDriver } from './sqlite/protocol';
 import { FaultyDriver } from './testing/faulty_driver';
@@ -26,8 +26,8 @@ export function installTestHook(db: Database): void {
     /** Writes a preference as the app does, resolving once it is saved (to start from a stored value). */
     setPref: async (key: string, value: PrefValue) => {
       const prefs = await Preferences.getInstance();
-      if (typeof value === 'boolean') await prefs.setBool(key, value);
-      else await prefs.setString(key, String(value));
+      // The journeys name keys as the device stores them; a key the app does not know is written all the same.
+      await prefs.update({ [key]: typeof value === 'boolean' ? value : String(value) } as PrefUpdate);
     },
     /**
      * Makes every statement whose text matches `pattern` fail as a full disk would, until called with

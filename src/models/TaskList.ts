@@ -1,33 +1,16 @@
 import type { Row, SqlValue } from '../sqlite/protocol';
-import { taskFieldsFromMap, taskFieldsToMap, type TaskFields } from './task';
+import { TaskRecord, taskFieldsFromMap, taskFieldsToMap, type TaskFields } from './task_columns';
 import { integer, text } from './values';
 
 /** A task row joined with its category's colour, icon and kind. */
-export class TaskList implements TaskFields {
-  color?: string;
-  icon?: string;
-  type?: number;
-  name?: string;
-  description?: string;
-  eventName?: string;
-  date?: string;
-  duration?: number;
-  shortbreak?: number;
-  longBreak?: number;
-  longBreakFrequency?: number;
-  isImportant?: boolean;
-  keepScreenOn?: string;
-  flipToStart?: string;
-  autoStart?: string;
-  vibration?: string;
-  popup?: string;
-  music?: string;
-  musicId?: number;
-  time?: string;
-  priority?: number;
+export class TaskList extends TaskRecord {
+  // Declared only: they are set by the record's constructor, with the task's columns.
+  declare color?: string;
+  declare icon?: string;
+  declare type?: number;
 
   constructor(fields: TaskFields & { color?: string; icon?: string; type?: number } = {}) {
-    Object.assign(this, fields);
+    super(fields);
   }
 
   static fromMap(row: Row): TaskList {

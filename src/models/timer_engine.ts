@@ -1,4 +1,5 @@
-import { formatDate, hourKey, weekdayKey } from '../util/dates';
+import { format } from 'date-fns';
+import { DATE_PATTERN } from '../util/dates';
 
 /*
  * The rules of the focus timer as a pure function of its state and the wall-clock time: the Pomodoro
@@ -105,9 +106,9 @@ function countingHourAt(at: number, known: CountingHour | undefined): CountingHo
   const zoneOffset = date.getTimezoneOffset();
   if (known && at >= known.from && at < known.until && zoneOffset === known.zoneOffset) return known;
   return {
-    date: formatDate(date),
-    hour: hourKey(date),
-    weekName: weekdayKey(date),
+    date: format(date, DATE_PATTERN),
+    hour: format(date, 'HH'),
+    weekName: format(date, 'EEE'),
     from: new Date(at).setMinutes(0, 0, 0),
     until: new Date(at).setMinutes(60, 0, 0),
     zoneOffset,

@@ -51,7 +51,7 @@ beforeEach(async () => {
   await db.insertTask({ name: 'Write report', eventName: 'Work', date: '05-01-2026' });
   await db.getDayBatch(MONDAY);
   await db.getWeekBatch(MONDAY);
-  await t.prefs.setString(AppConstants.LASTDATE, '05-01-2026');
+  await t.prefs.set(AppConstants.LASTDATE, '05-01-2026');
 });
 
 async function backUp(): Promise<Uint8Array> {
@@ -66,7 +66,7 @@ describe('DataCardState', () => {
     const bytes = await backUp();
     expect(t.fakes.dialogs.snacks).toEqual(['Backup "FocusDatabase.db" created']);
     await t.services.db.deleteEventBatch(['Work']);
-    await t.prefs.setString(AppConstants.TASKNAME, 'Gone task');
+    await t.prefs.set(AppConstants.TASKNAME, 'Gone task');
     expect(await categories()).toEqual([]);
 
     t.fakes.dialogs.answerConfirm(true);
@@ -79,7 +79,7 @@ describe('DataCardState', () => {
       /will be replaced by the data in "FocusDatabase.db"/,
     );
     expect(t.fakes.dialogs.alerts).toEqual([{ title: 'Info!', message: 'Your data has been restored.' }]);
-    expect(t.prefs.getString(AppConstants.TASKNAME)).toBe('sample');
+    expect(t.prefs.get(AppConstants.TASKNAME)).toBe('sample');
     expect(reloads).toBe(1);
     expect(state.busy).toBeUndefined();
   });

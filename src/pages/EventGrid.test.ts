@@ -294,12 +294,12 @@ describe('deleting categories', () => {
     await addCategory('Home');
     await addTask('Report', 'Work');
     await addTask('Dishes', 'Home');
-    await world.prefs.setString('eventIcon', 'images/Code.png');
-    await world.prefs.setString('eventColor', 'green');
+    await world.prefs.set('eventIcon', 'images/Code.png');
+    await world.prefs.set('eventColor', 'green');
   });
 
   it('deletes the selected categories with their tasks and falls back to the sample task', async () => {
-    await world.prefs.setString('taskName', 'Report');
+    await world.prefs.set('taskName', 'Report');
     const state = await grid();
     state.toggleSelection(tile(state, 'Work'));
     world.fakes.dialogs.answerConfirm(true);
@@ -312,22 +312,22 @@ describe('deleting categories', () => {
     ]);
     expect(await world.services.db.getTaskByTaskName('Report')).toEqual([]);
     expect([state.deleteHidden, state.selectedEventNames, navBar.at(-1)]).toEqual([true, [], true]);
-    expect(world.prefs.getString('taskName')).toBe('sample');
-    expect(world.prefs.getString('runTask')).toBe('yes');
+    expect(world.prefs.get('taskName')).toBe('sample');
+    expect(world.prefs.get('runTask')).toBe('yes');
     expect(world.prefs.containsKey('eventIcon')).toBe(false);
-    expect(world.prefs.getString('eventColor')).toBe('green');
+    expect(world.prefs.get('eventColor')).toBe('green');
   });
 
   it('leaves the preferences alone when the selected task is in another category', async () => {
-    await world.prefs.setString('taskName', 'Dishes');
+    await world.prefs.set('taskName', 'Dishes');
     const state = await grid();
     state.toggleSelection(tile(state, 'Work'));
     world.fakes.dialogs.answerConfirm(true);
     await state.deleteSelected();
     expect(await world.services.db.getEventByEventName('Work')).toEqual([]);
-    expect(world.prefs.getString('taskName')).toBe('Dishes');
+    expect(world.prefs.get('taskName')).toBe('Dishes');
     expect(world.prefs.containsKey('runTask')).toBe(false);
-    expect(world.prefs.getString('eventIcon')).toBe('images/Code.png');
+    expect(world.prefs.get('eventIcon')).toBe('images/Code.png');
   });
 
   it.each([
@@ -335,7 +335,7 @@ describe('deleting categories', () => {
     ['the check of the selected task', /FROM "?tasks/i],
   ])('tells the user when %s fails, and the categories stay', async (_, pattern) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await world.prefs.setString('taskName', 'Report');
+    await world.prefs.set('taskName', 'Report');
     const state = await grid();
     state.toggleSelection(tile(state, 'Work'));
     world.fakes.dialogs.answerConfirm(true);
@@ -346,7 +346,7 @@ describe('deleting categories', () => {
       { title: 'Alert!', message: DELETE_FAILED_MESSAGE, button: 'Ok' },
     ]);
     expect((await world.services.db.getEventByEventName('Work')).length).toBe(1);
-    expect(world.prefs.getString('taskName')).toBe('Report');
+    expect(world.prefs.get('taskName')).toBe('Report');
     expect(world.prefs.containsKey('runTask')).toBe(false);
     await state.getUpdate();
     expect(tiles(state)).toEqual([

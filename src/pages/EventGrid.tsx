@@ -8,7 +8,7 @@ import { TintedIcon } from '../ui/TintedIcon';
 import { Common } from '../util/Common';
 import { afterFirstScreen } from '../ui/first_screen';
 import { _EventGridState, type EventGridProps } from './event_grid_state';
-import { preloadTaskList } from './lazy_pages';
+import { preloadTaskList } from './preloaded_pages';
 export * from './event_grid_state';
 
 const TILE_NAME_SX = {

@@ -9,7 +9,7 @@ import { chartSummary } from './chart_summary';
 import type { ChartBar } from './GraphCharts';
 import { GraphPageState, PURPLE, YELLOW } from './graph_state';
 import { localeOf } from './history_format';
-import { preloadHistory } from './lazy_pages';
+import { preloadHistory } from './preloaded_pages';
 
 export { Daywise, GraphPageState, Weeklywise } from './graph_state';
 

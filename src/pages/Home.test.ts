@@ -55,7 +55,7 @@ describe('sample data and the selected task at start', () => {
         priority: 1,
       },
     ]);
-    expect(world.prefs.getString('taskName')).toBe('sample');
+    expect(world.prefs.get('taskName')).toBe('sample');
     await world.prefs.flush();
     expect(world.prefsBackend.stored.taskName).toBe('sample');
     expect(lines()).toContain('Task Save Successfully');
@@ -74,9 +74,9 @@ describe('sample data and the selected task at start', () => {
   it('keeps a task the user picked', async () => {
     await world.services.db.insertEvent({ eventName: 'School', color: 'red', icon: 'add', type: 4 });
     await world.services.db.insertTask({ name: 'Essay', eventName: 'School', date: '05-01-2026' });
-    await world.prefs.setString('taskName', 'Essay');
+    await world.prefs.set('taskName', 'Essay');
     await start();
-    expect(world.prefs.getString('taskName')).toBe('Essay');
+    expect(world.prefs.get('taskName')).toBe('Essay');
     expect(lines()).toContain('task name is  Essay');
   });
 
@@ -85,8 +85,8 @@ describe('sample data and the selected task at start', () => {
       ['taskName', 'Essay'],
       ['eventIcon', 'images/Book.png'],
       ['eventColor', 'teal'],
-    ])
-      await world.prefs.setString(key, value);
+    ] as const)
+      await world.prefs.set(key, value);
     await start();
     await world.prefs.flush();
     expect(world.prefsBackend.stored).toEqual({ taskName: 'sample', runTask: 'yes', eventColor: 'teal' });

@@ -46,10 +46,7 @@ describe('the language screen', () => {
     const state = await open();
     await state.save();
     expect(await closed).toBeUndefined();
-    expect([world.prefs.getString('languageCode'), world.prefs.getString('language')]).toEqual([
-      'en',
-      'English',
-    ]);
+    expect([world.prefs.get('languageCode'), world.prefs.get('language')]).toEqual(['en', 'English']);
   });
 
   it('puts the stored language back on "cancel" and stores nothing', async () => {
@@ -68,10 +65,7 @@ describe('the language screen', () => {
     state.choose('Hindi');
     await state.save();
     expect(await closed).toBeUndefined();
-    expect([world.prefs.getString('languageCode'), world.prefs.getString('language')]).toEqual([
-      'hi',
-      'Hindi',
-    ]);
+    expect([world.prefs.get('languageCode'), world.prefs.get('language')]).toEqual(['hi', 'Hindi']);
     await state.translating;
     expect(AppTranslations.of().locale.languageCode).toBe('hi');
     expect(AppTranslations.of().text('save')).not.toBe('Save');

@@ -39,7 +39,7 @@ describe('the settings screen', () => {
   it('on a fresh install shows the switch off, English texts, and stores "en"', async () => {
     const { state } = await open();
     expect(state.isDark).toBe(false);
-    expect(world.prefs.getString('languageCode')).toBe('en');
+    expect(world.prefs.get('languageCode')).toBe('en');
     expect(AppTranslations.of().text('version')).toBe('Version');
   });
 
@@ -75,7 +75,7 @@ describe('the settings screen', () => {
     await back;
     await language.translating;
     expect(AppTranslations.of().text('language')).toBe('भाषा');
-    expect(world.prefs.getString('languageCode')).toBe('hi');
+    expect(world.prefs.get('languageCode')).toBe('hi');
     expect(state.languageCode).toBe('hi');
   });
 
@@ -87,7 +87,7 @@ describe('the settings screen', () => {
     await state.reading;
     expect(loads.length).toBe(before);
 
-    await world.prefs.setString('languageCode', 'te');
+    await world.prefs.set('languageCode', 'te');
     world.fakes.visibility.set(false);
     world.fakes.visibility.set(true);
     await state.reading;
@@ -95,7 +95,7 @@ describe('the settings screen', () => {
     expect(state.languageCode).toBe('te');
 
     state.dispose();
-    await world.prefs.setString('languageCode', 'hi');
+    await world.prefs.set('languageCode', 'hi');
     world.fakes.visibility.set(false);
     world.fakes.visibility.set(true);
     await state.reading;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppConstants } from '../util/AppConstants';
+import { AppConstants, type PrefKey } from '../util/AppConstants';
 import { ALERT } from '../ui/TaskFormState';
 import { MSG_NOT_DELETED, _TaskDetailsState } from './TaskDetails';
 import { UpdateTaskState } from './UpdateTask';
@@ -24,9 +24,9 @@ async function details(name = 'Read'): Promise<_TaskDetailsState> {
 }
 
 async function selectRead(): Promise<void> {
-  await kit.prefs.setString(AppConstants.TASKNAME, 'Read');
-  await kit.prefs.setString(AppConstants.EVENTICON, 'images/work.png');
-  await kit.prefs.setString(AppConstants.EVENTCOLOR, 'red');
+  await kit.prefs.set(AppConstants.TASKNAME, 'Read');
+  await kit.prefs.set(AppConstants.EVENTICON, 'images/work.png');
+  await kit.prefs.set(AppConstants.EVENTCOLOR, 'red');
 }
 
 describe('deleting', () => {
@@ -41,10 +41,10 @@ describe('deleting', () => {
     ]);
     expect(await taskNames(kit.services.db)).toEqual(['sample', 'Write']);
     expect(kit.fakes.pages.closedWith).toEqual([true]);
-    expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('sample');
-    expect(kit.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
+    expect(kit.prefs.get(AppConstants.TASKNAME)).toBe('sample');
+    expect(kit.prefs.get(AppConstants.RUNTASK)).toBe('yes');
     expect(kit.prefs.containsKey(AppConstants.EVENTICON)).toBe(false);
-    expect(kit.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
+    expect(kit.prefs.get(AppConstants.EVENTCOLOR)).toBe('red');
   });
 
   it('leaves every preference as it was when the deleted task is not the selected one', async () => {
@@ -54,7 +54,7 @@ describe('deleting', () => {
     await state.onDeletePressed();
     await state.prefsHandedBack;
     expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read']);
-    expect(kit.prefs.getKeys().map((k) => [k, kit.prefs.get(k)])).toEqual([
+    expect(kit.prefs.getKeys().map((k) => [k, kit.prefs.get(k as PrefKey)])).toEqual([
       ['taskName', 'Read'],
       ['eventIcon', 'images/work.png'],
       ['eventColor', 'red'],
@@ -71,7 +71,7 @@ describe('deleting', () => {
     await state.onDeletePressed();
     expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read', 'Write']);
     expect(kit.fakes.pages.closedWith).toEqual([]);
-    expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Read');
+    expect(kit.prefs.get(AppConstants.TASKNAME)).toBe('Read');
   });
 
   it('a failed delete keeps the screen and the preferences, and says so', async () => {
@@ -87,7 +87,7 @@ describe('deleting', () => {
     expect(kit.fakes.dialogs.alerts).toEqual([{ title: ALERT, message: MSG_NOT_DELETED, button: 'Ok' }]);
     expect(state.deleting).toBe(false);
     expect(await taskNames(kit.services.db)).toEqual(['sample', 'Read', 'Write']);
-    expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Read');
+    expect(kit.prefs.get(AppConstants.TASKNAME)).toBe('Read');
     expect(kit.prefs.containsKey(AppConstants.RUNTASK)).toBe(false);
   });
 });

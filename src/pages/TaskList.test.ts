@@ -173,10 +173,10 @@ describe('choosing a task to run', () => {
     const task = state.tasks![0];
     await state.setpref(task.name!, task.icon, task.color);
     expect(kit.fakes.pages.closedWith).toEqual(['Read']);
-    expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Read');
-    expect(kit.prefs.getString(AppConstants.EVENTICON)).toBe('images/work.png');
-    expect(kit.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
-    expect(kit.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
+    expect(kit.prefs.get(AppConstants.TASKNAME)).toBe('Read');
+    expect(kit.prefs.get(AppConstants.EVENTICON)).toBe('images/work.png');
+    expect(kit.prefs.get(AppConstants.EVENTCOLOR)).toBe('red');
+    expect(kit.prefs.get(AppConstants.RUNTASK)).toBe('yes');
     await kit.prefs.flush();
     expect(Object.keys(kit.prefsBackend.stored)).toEqual(['taskName', 'eventIcon', 'eventColor', 'runTask']);
   });

@@ -81,7 +81,7 @@ async function storedEssay(): Promise<Task> {
   return rows[0];
 }
 
-const saved = () => world.prefs.getString('TimerSettingSaved');
+const saved = () => world.prefs.get('TimerSettingSaved');
 
 describe('loading the plan', () => {
   it('shows the stored plan: lengths, switches and the sound', async () => {
@@ -453,7 +453,7 @@ describe('the do-not-disturb switch', () => {
 describe('with the focus timer', () => {
   it('a saved focus length of 46 minutes is what the timer loads next: 2760 seconds', async () => {
     await seedEssay();
-    await world.prefs.setString('taskName', 'Essay');
+    await world.prefs.set('taskName', 'Essay');
     const timer = new ProgressState(world.services);
     await timer.getPref();
     expect(timer.focusSeconds).toBe(3000);

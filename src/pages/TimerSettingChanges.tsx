@@ -15,12 +15,12 @@ import { MULI_EXTRA_LIGHT } from '../ui/fonts';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { useAppTranslations } from '../ui/useTranslations';
+import type { TimerSettingChangesProps } from './routes';
 import {
   INTERVALS_PAGE,
   CONFIGURATIONS_PAGE,
   MUSIC_PAGE,
   NOTIFICATION_PAGE,
-  type TimerSettingChangesProps,
   INTERVAL_ROWS,
   TimerSettingChangesState,
 } from './timer_setting_changes_state';

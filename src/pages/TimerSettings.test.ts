@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 const db = () => world.services.db;
-const saved = () => world.prefs.getString('TimerSettingSaved');
+const saved = () => world.prefs.get('TimerSettingSaved');
 
 const opened = {
   eventName: 'Work',
@@ -191,7 +191,7 @@ describe('the four rows', () => {
 describe('with the focus timer', () => {
   it('after a reset the timer loads a focus period of 1500 seconds', async () => {
     await seedEssay();
-    await world.prefs.setString('taskName', 'Essay');
+    await world.prefs.set('taskName', 'Essay');
     const timer = new ProgressState(world.services);
     await timer.getPref();
     expect(timer.focusSeconds).toBe(3000);

@@ -4,7 +4,8 @@ import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import { useScreenState } from '../ui/useScreenState';
 import { useServices } from '../ui/services';
 import { useAppTranslations } from '../ui/useTranslations';
-import { type TimerSettingsProps, SETTING_ROWS, TimerSettingState } from './timer_settings_state';
+import type { TimerSettingsProps } from './routes';
+import { SETTING_ROWS, TimerSettingState } from './timer_settings_state';
 export * from './timer_settings_state';
 
 /** The timer settings list, opened from the focus screen's options button. */

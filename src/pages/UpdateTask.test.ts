@@ -146,22 +146,22 @@ describe('renaming', () => {
   });
 
   it('carries the selection to the new name, without asking the focus timer to start the task over', async () => {
-    await kit.prefs.setString(AppConstants.TASKNAME, 'Read');
-    await kit.prefs.setString(AppConstants.EVENTCOLOR, 'red');
+    await kit.prefs.set(AppConstants.TASKNAME, 'Read');
+    await kit.prefs.set(AppConstants.EVENTCOLOR, 'red');
     const state = await form();
     state.setName('Reading');
     await state.save();
-    expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Reading');
+    expect(kit.prefs.get(AppConstants.TASKNAME)).toBe('Reading');
     expect(kit.prefs.containsKey(AppConstants.RUNTASK)).toBe(false);
-    expect(kit.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
+    expect(kit.prefs.get(AppConstants.EVENTCOLOR)).toBe('red');
   });
 
   it('leaves the selection alone when another task is renamed', async () => {
-    await kit.prefs.setString(AppConstants.TASKNAME, 'Write');
+    await kit.prefs.set(AppConstants.TASKNAME, 'Write');
     const state = await form();
     state.setName('Reading');
     await state.save();
-    expect(kit.prefs.getString(AppConstants.TASKNAME)).toBe('Write');
+    expect(kit.prefs.get(AppConstants.TASKNAME)).toBe('Write');
     expect(kit.prefs.containsKey(AppConstants.RUNTASK)).toBe(false);
   });
 });

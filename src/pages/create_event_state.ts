@@ -1,5 +1,5 @@
 import { Event } from '../models/event';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { Common } from '../util/Common';
 import { AppTranslations } from '../util/app_translation';

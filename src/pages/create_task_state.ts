@@ -1,6 +1,6 @@
 import { DEFAULT_PLAN, DEFAULT_SWITCHES } from '../models/default_plan';
 import { Task } from '../models/task';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import type { ColumnMap } from '../sqlite/database';
 import { ALERT, INFO, MSG_NAME_TAKEN, MSG_NOT_SAVED, TaskFormState } from '../ui/TaskFormState';
 

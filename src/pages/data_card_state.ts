@@ -1,5 +1,5 @@
 import { platformFileSaver, type FileSaver } from '../platform/file_transfer';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppTranslations, fill, type TranslationKey } from '../util/app_translation';
 import { refusalText } from '../util/refusal_text';

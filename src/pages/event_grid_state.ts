@@ -1,5 +1,5 @@
 import { EventResult } from '../models/event_result';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import type { Preferences } from '../platform/preferences';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
@@ -200,7 +200,7 @@ export class _EventGridState extends ScreenState {
     let selectedGoes: boolean;
     try {
       prefs = await this.services.prefs();
-      const taskName = prefs.getString(AppConstants.TASKNAME);
+      const taskName = prefs.get(AppConstants.TASKNAME);
       const tasks = taskName === undefined ? [] : await this.services.db.getTaskByTaskName(taskName);
       selectedGoes = tasks.length === 1 && names.some((name) => sameName(tasks[0].eventName, name));
     } catch (error) {

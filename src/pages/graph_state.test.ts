@@ -161,7 +161,7 @@ describe('GraphPageState', () => {
   it('on a new day shown without a focus period, the charts show the new day', async () => {
     const sunday = new Date(2026, 0, 4, 20, 0, 0);
     const w = await world({ [AppConstants.LASTDATE]: '04-01-2026' }, sunday);
-    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('05-01-2026');
+    expect(w.prefs.get(AppConstants.LASTDATE)).toBe('05-01-2026');
     expect(w.state.weekPoints.map((p) => p.seconds)).toEqual([0, 0, 0, 0, 0, 0, 0]);
     expect(w.state.dayPoints.map((p) => p.seconds)).toEqual(Array(12).fill(0));
     const rows = await w.services.db.getDaywiseList();
@@ -178,14 +178,14 @@ describe('GraphPageState', () => {
     const untilMidnight = new Date(2026, 0, 6).getTime() - MONDAY.getTime() - 1000;
     w.fakes.timers.advance(untilMidnight - 1000);
     await w.services.db.idle();
-    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('05-01-2026');
+    expect(w.prefs.get(AppConstants.LASTDATE)).toBe('05-01-2026');
     w.fakes.timers.advance(3000);
-    await vi.waitFor(() => expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('06-01-2026'));
+    await vi.waitFor(() => expect(w.prefs.get(AppConstants.LASTDATE)).toBe('06-01-2026'));
     await vi.waitFor(() => expect(w.state.dayPoints.map((p) => p.seconds)).toEqual(Array(12).fill(0)));
     // Monday's count stays in the week; Tuesday starts at 0.
     expect(w.state.weekPoints.map((p) => p.seconds).slice(0, 2)).toEqual([1, 0]);
     w.fakes.timers.advance(24 * 3600 * 1000);
-    await vi.waitFor(() => expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('07-01-2026'));
+    await vi.waitFor(() => expect(w.prefs.get(AppConstants.LASTDATE)).toBe('07-01-2026'));
   });
 
   it('after dispose, nothing more is read', async () => {

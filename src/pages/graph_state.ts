@@ -1,6 +1,6 @@
 import type { DayWiseGraph } from '../models/DaywiseGraph';
 import type { WeeklyWiseGraph } from '../models/WeeklywiseGraph';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { ReloadPacer } from '../ui/reload_pacer';
 import { ScreenState } from '../ui/ScreenState';
 import type { DatabaseHelper } from '../util/database_helper';

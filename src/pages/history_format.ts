@@ -1,6 +1,5 @@
 import type { PeriodOutcome } from '../models/focus_period';
-import { dateOfDay } from '../util/days';
-import type { HistoryRange } from './history_range';
+import { dateOfDay, type HistoryRange } from './history_range';
 
 /*
  * How the history screen writes numbers, dates and durations in the chosen language, with the

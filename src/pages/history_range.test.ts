@@ -13,6 +13,7 @@ import {
 } from './history_format';
 import {
   bucketsOf,
+  dateOfDay,
   heatMapOf,
   rangeOf,
   shadeOf,
@@ -20,6 +21,19 @@ import {
   streaksOf,
   type RangeKind,
 } from './history_range';
+
+describe('days', () => {
+  it.each([
+    ['2024-02-29', new Date(2024, 1, 29)],
+    ['2026-03-29', new Date(2026, 2, 29)],
+    ['2026-02-30', undefined],
+    ['2026-1-05', undefined],
+    ['30-01-2026', undefined],
+    ['2026-01-05 ', undefined],
+  ])('"%s" is the day starting at %s', (text, date) => {
+    expect(dateOfDay(text)).toEqual(date);
+  });
+});
 
 describe('ranges in a time zone with daylight saving', () => {
   it('runs in Berlin time', () => {

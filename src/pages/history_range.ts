@@ -1,11 +1,44 @@
+import {
+  addDays as addToDate,
+  differenceInCalendarDays,
+  format,
+  isValid,
+  parse,
+  startOfISOWeek,
+} from 'date-fns';
 import type { DayTotal } from '../util/focus_history';
-import { addDays, dateOfDay, dayOf, daysBetween, mondayOf } from '../util/days';
+import { DAY_PATTERN } from '../util/days';
 
 /*
  * The calendar arithmetic of the history screen: the week, month or year shown, its bars, the streaks
- * and the heat map's squares. Everything works on local "yyyy-MM-dd" days, so a daylight-saving change
- * never makes a day of 23 or 25 hours disappear or count twice.
+ * and the heat map's squares. Everything works on local "yyyy-MM-dd" days, stepped by calendar days
+ * (date-fns), so a daylight-saving change never makes a day of 23 or 25 hours disappear or count twice.
  */
+
+/** The local day of `date`, "yyyy-MM-dd". */
+export const dayOf = (date: Date | number): string => format(date, DAY_PATTERN);
+
+/** Local midnight at the start of `day`; undefined when the text is not such a day. */
+export function dateOfDay(day: string): Date | undefined {
+  const date = parse(day, DAY_PATTERN, new Date());
+  // Written back the same, or it was not a day of this form ("2026-1-5", "2026-02-30").
+  return isValid(date) && format(date, DAY_PATTERN) === day ? date : undefined;
+}
+
+function must(day: string): Date {
+  const date = dateOfDay(day);
+  if (!date) throw new Error(`Not a day: ${JSON.stringify(day)}`);
+  return date;
+}
+
+/** The day `n` days after `day` (before it for a negative `n`). */
+const addDays = (day: string, n: number): string => dayOf(addToDate(must(day), n));
+
+/** Whole days from `from` to `to` (negative when `to` is earlier). */
+const daysBetween = (from: string, to: string): number => differenceInCalendarDays(must(to), must(from));
+
+/** The Monday of the Monday-to-Sunday week `day` lies in. */
+const mondayOf = (day: string): string => dayOf(startOfISOWeek(must(day)));
 
 export type RangeKind = 'week' | 'month' | 'year';
 
@@ -28,8 +61,7 @@ export interface Bucket {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function parts(day: string): { y: number; m: number; d: number } {
-  const date = dateOfDay(day);
-  if (!date) throw new Error(`Not a day: ${JSON.stringify(day)}`);
+  const date = must(day);
   return { y: date.getFullYear(), m: date.getMonth(), d: date.getDate() };
 }
 

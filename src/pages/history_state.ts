@@ -1,14 +1,14 @@
 import type { FocusPeriod } from '../models/focus_period';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { ReloadPacer } from '../ui/reload_pacer';
 import { ScreenState } from '../ui/ScreenState';
 import { Common } from '../util/Common';
-import { dayOf } from '../util/days';
 import { nameKey } from '../util/names';
 import { sharedColourShade } from '../util/shades';
 import { FocusHistory, type DayCategoryTotal, type DayTotal, type TaskTotal } from '../util/focus_history';
 import {
   bucketsOf,
+  dayOf,
   RANGE_KINDS,
   heatMapOf,
   rangeKey,

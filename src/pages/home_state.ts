@@ -1,5 +1,5 @@
 import type { Event } from '../models/event';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import { AppTranslations } from '../util/app_translation';
@@ -112,7 +112,7 @@ export class MainDashboardState extends ScreenState {
           if (found.length === 0) await selectSampleTask(prefs);
         }
       } else {
-        void prefs.setString(AppConstants.TASKNAME, 'sample');
+        void prefs.set(AppConstants.TASKNAME, 'sample');
       }
     } catch (error) {
       console.error('The selected task could not be checked', error);

@@ -1,4 +1,4 @@
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import { AppTranslations } from '../util/app_translation';
@@ -33,7 +33,7 @@ export class LanguageChangeState extends ScreenState {
     try {
       const prefs = await this.services.prefs();
       this.setState(() => {
-        this.savedLanguage = prefs.getString(AppConstants.LANGUAGE) ?? 'English';
+        this.savedLanguage = prefs.get(AppConstants.LANGUAGE) ?? 'English';
         this.selectedLanguage = this.savedLanguage;
       });
     } catch (error) {

@@ -1,4 +1,4 @@
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { servicesConfig } from '../util/services_config';
 

@@ -8,7 +8,7 @@ import { NOW, seedCategory, seedTask } from '../testing/fixtures';
 import { ServicesContext } from '../ui/services';
 import { AppConstants } from '../util/AppConstants';
 import { formatDate } from '../util/dates';
-import { ProgessIndi, ProgressState } from './progress_Indicator';
+import { ProgessIndi } from './progress_Indicator';
 
 // The focus screen drawn by React in development mode inside <StrictMode>, where every effect runs,
 // is cleaned up and runs again on the first mount: the screen must still load, tick and stop once.
@@ -21,7 +21,6 @@ afterEach(() => {
   root?.unmount();
   root = undefined;
   document.body.innerHTML = '';
-  ProgressState._start = 1500;
 });
 
 /** With `now`, the first drawing is made before this returns, ahead of anything the screen awaits. */

@@ -48,7 +48,6 @@ let current: ProgressState | undefined;
 afterEach(() => {
   current?.dispose();
   current = undefined;
-  ProgressState._start = 1500;
 });
 
 async function world(
@@ -127,6 +126,17 @@ describe('countdown text', () => {
 });
 
 describe('plan load', () => {
+  it('keeps each timer its own countdown: one made beside a running one starts from the defaults', async () => {
+    const w = await world({ autoStart: 'yes', duration: 2 });
+    w.run(3);
+    expect(w.state._start).toBe(117);
+    const other = new ProgressState(w.services);
+    expect([other._start, other.timeText, other.focusCount]).toEqual([1500, '25 : 00', 0]);
+    other.dispose();
+    w.run(1);
+    expect([w.state._start, w.state.timeText]).toEqual([116, '01 : 56']);
+  });
+
   it('shows the selected task and waits for Start when auto-start is off', async () => {
     const w = await world();
     const s = w.state;
@@ -373,8 +383,8 @@ describe('phase ends', () => {
       w.fakes.vibrator.calls.length,
       w.fakes.dialogs.dialogs.length,
     ]).toEqual([1, 1, 0]);
-    await w.prefs.setString(AppConstants.TASKNAME, 'Quiet');
-    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    await w.prefs.set(AppConstants.TASKNAME, 'Quiet');
+    await w.prefs.set(AppConstants.RUNTASK, 'yes');
     await w.idle();
     expect(w.state.currentTaskName).toBe('Quiet');
     w.run(61);
@@ -415,8 +425,8 @@ describe('reload checks', () => {
     );
     w.run(61 + 10);
     expect(w.state.focusCount).toBe(1);
-    await w.prefs.setString(AppConstants.TASKNAME, 'Read');
-    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    await w.prefs.set(AppConstants.TASKNAME, 'Read');
+    await w.prefs.set(AppConstants.RUNTASK, 'yes');
     await w.idle();
     expect(w.prefs.containsKey(AppConstants.RUNTASK)).toBe(false);
     expect([w.state.currentTaskName, w.state.timeText, w.state.phaseTitle, w.state.focusCount]).toEqual([
@@ -425,7 +435,7 @@ describe('reload checks', () => {
       'Focus',
       1,
     ]);
-    await w.prefs.setString(AppConstants.TIMERSETTINGSAVED, 'yes');
+    await w.prefs.set(AppConstants.TIMERSETTINGSAVED, 'yes');
     await w.idle();
     expect(w.prefs.containsKey(AppConstants.TIMERSETTINGSAVED)).toBe(false);
     expect(w.state.focusCount).toBe(0);
@@ -463,7 +473,7 @@ describe('reload checks', () => {
   it('a new name written alone while the old task is still there changes nothing until "runTask"', async () => {
     const w = await world({ autoStart: 'yes' }, { extraTasks: [{ name: 'Read' }] });
     w.run(10);
-    await w.prefs.setString(AppConstants.TASKNAME, 'Read');
+    await w.prefs.set(AppConstants.TASKNAME, 'Read');
     await w.idle();
     w.run(1);
     expect([w.state.currentTaskName, w.state.timeText]).toEqual(['Write', formatCountdown(1500 - 11)]);
@@ -478,8 +488,8 @@ describe('reload checks', () => {
       w.state.PlayPauseTimer();
       pressed = w.state.isRunning;
     });
-    await w.prefs.setString(AppConstants.TASKNAME, 'Read');
-    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    await w.prefs.set(AppConstants.TASKNAME, 'Read');
+    await w.prefs.set(AppConstants.RUNTASK, 'yes');
     await w.idle();
     stop();
     expect(pressed).toBe(false);
@@ -496,11 +506,11 @@ describe('reload checks', () => {
 
   it('ignores a signal that is not "yes" and leaves it in the store', async () => {
     const w = await world();
-    await w.prefs.setString(AppConstants.TIMERSETTINGSAVED, 'no');
+    await w.prefs.set(AppConstants.TIMERSETTINGSAVED, 'no');
     w.state.focusCount = 2;
     w.state.reloadChecks(); // as after a drawing
     await w.idle();
-    expect(w.prefs.getString(AppConstants.TIMERSETTINGSAVED)).toBe('no');
+    expect(w.prefs.get(AppConstants.TIMERSETTINGSAVED)).toBe('no');
     expect(w.state.focusCount).toBe(2);
   });
 
@@ -508,22 +518,22 @@ describe('reload checks', () => {
     const w = await world();
     expect(w.fakes.timers.pending()).toBe(0);
     w.state.dispose();
-    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    await w.prefs.set(AppConstants.RUNTASK, 'yes');
     await w.idle();
-    expect(w.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
+    expect(w.prefs.get(AppConstants.RUNTASK)).toBe('yes');
   });
 
   it('flip-to-start loaded twice keeps one listener: one shake toggles once; switching it off stops it', async () => {
     const w = await world({ flipToStart: 'yes' }, { extraTasks: [{ name: 'Still', flipToStart: 'no' }] });
-    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    await w.prefs.set(AppConstants.RUNTASK, 'yes');
     await w.idle();
     expect(w.fakes.shake.starts).toBe(1);
     w.fakes.shake.trigger();
     expect(w.state.isRunning).toBe(true);
     w.fakes.shake.trigger();
     expect(w.state.isRunning).toBe(false);
-    await w.prefs.setString(AppConstants.TASKNAME, 'Still');
-    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    await w.prefs.set(AppConstants.TASKNAME, 'Still');
+    await w.prefs.set(AppConstants.RUNTASK, 'yes');
     await w.idle();
     expect(w.fakes.shake.listening).toBe(false);
     w.state.dispose();
@@ -580,7 +590,7 @@ describe('focused time in the statistics', () => {
     await w.services.db.increaseWeekGraph('Wed'); // a count that the reset must clear
     w.run(15);
     await w.idle();
-    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('06-01-2026');
+    expect(w.prefs.get(AppConstants.LASTDATE)).toBe('06-01-2026');
     const rows = await (await w.services.db.database).rawQuery('SELECT * FROM DayWiseGraph ORDER BY rowid');
     expect(rows).toHaveLength(24);
     expect(new Set(rows.map((r) => r.date))).toEqual(new Set(['06-01-2026']));
@@ -601,7 +611,7 @@ describe('focused time in the statistics', () => {
       await w.idle();
       const zero = { Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 };
       expect(await w.week()).toEqual({ ...zero, ...counted });
-      expect(w.prefs.getString(AppConstants.LASTDATE)).toBe(formatDate(w.fakes.clock.date()));
+      expect(w.prefs.get(AppConstants.LASTDATE)).toBe(formatDate(w.fakes.clock.date()));
     },
   );
 });
@@ -639,7 +649,7 @@ describe('the day roll-over while a focus period runs', () => {
     const hours = await w.hours();
     const rows = await (await w.services.db.database).rawQuery('SELECT DISTINCT date FROM DayWiseGraph');
     expect(rows).toEqual([{ date: '17-12-2026' }]);
-    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('17-12-2026');
+    expect(w.prefs.get(AppConstants.LASTDATE)).toBe('17-12-2026');
     // 00:00:01 to 00:02:02: the first second of the day starts its rows and is not counted.
     expect(hours['00']).toBe(121);
     expect(await day(w, '2026-12-17')).toBe(121);
@@ -740,7 +750,7 @@ describe('a throttled or frozen tab', () => {
     w.fakes.clock.jump(5 * 60 * 1000);
     w.state.tick();
     await w.idle();
-    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe('06-01-2026');
+    expect(w.prefs.get(AppConstants.LASTDATE)).toBe('06-01-2026');
     const hours = await w.hours();
     expect(hours['00']).toBe(180);
     expect(hours['23']).toBe(0); // the new day's rows
@@ -849,7 +859,7 @@ describe('the device clock changed while a focus period runs', () => {
     expect(await w.hours()).toEqual({ ...zeroHours, ...c.hours });
     const zeroWeek = { Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 };
     expect(await w.week()).toEqual({ ...zeroWeek, ...c.week });
-    expect(w.prefs.getString(AppConstants.LASTDATE)).toBe(c.lastDate);
+    expect(w.prefs.get(AppConstants.LASTDATE)).toBe(c.lastDate);
     // The history is true to the clock: a row per day and per run forward in time.
     expect(await historyRows(w)).toEqual(c.history);
   });
@@ -995,11 +1005,11 @@ describe('the history of focus periods', () => {
   it('another task chosen ends the period as task changed; saved settings end the next as settings saved', async () => {
     const w = await world({ autoStart: 'yes' }, { extraTasks: [{ name: 'Read', autoStart: 'yes' }] });
     w.run(30);
-    await w.prefs.setString(AppConstants.TASKNAME, 'Read');
-    await w.prefs.setString(AppConstants.RUNTASK, 'yes');
+    await w.prefs.set(AppConstants.TASKNAME, 'Read');
+    await w.prefs.set(AppConstants.RUNTASK, 'yes');
     await w.idle();
     w.run(12);
-    await w.prefs.setString(AppConstants.TIMERSETTINGSAVED, 'yes');
+    await w.prefs.set(AppConstants.TIMERSETTINGSAVED, 'yes');
     await w.idle();
     expect(await brief(w)).toEqual([
       ['Write', 30, 'taskChanged'],
@@ -1177,7 +1187,7 @@ describe('a period picked up after the page was killed', () => {
     const w0 = await world(PLAN_FIELDS, { extraTasks: [{ name: 'Read' }] });
     w0.run(30);
     await w0.idle();
-    await w0.prefs.setString(AppConstants.TASKNAME, 'Read');
+    await w0.prefs.set(AppConstants.TASKNAME, 'Read');
     w0.state.dispose();
     const w = await restart(w0, 5000);
     expect([w.state.currentTaskName, w.state.isStarted]).toEqual(['Read', false]);

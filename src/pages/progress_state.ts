@@ -1,30 +1,17 @@
 import { DEFAULT_SECONDS, planSeconds } from '../models/default_plan';
 import type { Task } from '../models/task';
-import {
-  phaseLength,
-  step,
-  type CountedSeconds,
-  type CountingHour,
-  type Phase,
-  type PhaseEnd,
-  type TimerState,
-  type TimerStep,
-} from '../models/timer_engine';
+import { phaseLength, step, type Phase, type TimerState, type TimerStep } from '../models/timer_engine';
 import type { Preferences } from '../platform/preferences';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
-import type { FocusWrite } from '../util/database_helper';
-import { countingDay, forgetKnownDay, rollOverStatements, rolledOver } from '../util/day_rollover';
-import { dayOf } from '../util/days';
-import { formatTime } from '../util/dates';
+import { format } from 'date-fns';
+import { TIME_PATTERN } from '../util/dates';
 import { AppTranslations } from '../util/app_translation';
-import {
-  CLEAR_RUNNING,
-  saveRunningStatement,
-  type RunningFocus,
-  type StoredFocus,
-} from '../util/running_focus';
+import { FocusRecorder, type BrokenOff } from '../util/focus_recorder';
+import { sameName } from '../util/names';
+import type { RunningFocus, StoredFocus } from '../util/running_focus';
+import type { TaskRenamed } from '../util/task_renames';
 
 export type { Phase } from '../models/timer_engine';
 
@@ -79,30 +66,35 @@ export interface TimerPlanProps {
 const isOn = (value: string | undefined): boolean => value === 'yes';
 
 /** The ways a period ends by the user's doing. */
-type PeriodEnd = 'cancelled' | 'taskChanged' | 'settingsSaved';
+type PeriodEnd = Exclude<BrokenOff, 'interrupted'>;
 
 /**
  * The focus timer: the Pomodoro cycle on the selected task, its countdown, the phase changes, and the
  * counting of every focused second into the hour and weekday statistics.
  *
- * The rules of the cycle and of following the wall clock are the timer engine's (`models/timer_engine`);
- * this screen state runs it on each tick of the device's timer, shows its countdown, writes the seconds it
- * counted to the store and signals its phase ends. The countdown follows the wall clock rather than the
- * number of timer callbacks, because a phone browser throttles or freezes the timers of a hidden tab.
+ * The rules of the cycle and of following the wall clock are the timer engine's (`models/timer_engine`),
+ * and where the cycle stands is the engine's state, held here as it is (`engine`); this screen state runs
+ * the engine on each tick of the device's timer, shows its countdown, hands each step to the recorder
+ * that writes the statistics and the history, and signals its phase ends. The countdown follows the wall
+ * clock rather than the number of timer callbacks, because a phone browser throttles or freezes the
+ * timers of a hidden tab.
  */
 export class ProgressState extends ScreenState {
-  /** Seconds left in the current phase; shared by every instance, as the focus screen is one per app. */
-  static _start = DEFAULT_SECONDS.focusSeconds;
-
   timer: (() => void) | undefined;
-  focusSeconds = DEFAULT_SECONDS.focusSeconds;
-  shortBreakSeconds = DEFAULT_SECONDS.shortBreakSeconds;
-  longBreakSeconds = DEFAULT_SECONDS.longBreakSeconds;
-  focusCount = 0;
-  longBreakAfter = 3;
-  phase: Phase = 'focus';
-  phaseTitle = FOCUS_TITLE;
-  phaseSeconds: number | undefined;
+  /**
+   * Where the cycle and the count stand, as the engine keeps it: the plan's lengths, the phase, the
+   * seconds left, the focus periods since the long break, and the wall-clock time counted up to.
+   */
+  private engine: TimerState = {
+    // Until a plan is loaded a long break follows every third focus period.
+    plan: { ...DEFAULT_SECONDS, longBreakAfter: 3 },
+    phase: 'focus',
+    remaining: DEFAULT_SECONDS.focusSeconds,
+    phaseSeconds: undefined,
+    focusCount: 0,
+    countedUntil: 0,
+    countingHour: undefined,
+  };
   progress = 0.0;
   timeText = formatCountdown(DEFAULT_SECONDS.focusSeconds);
   isRunning = false;
@@ -120,23 +112,14 @@ export class ProgressState extends ScreenState {
   time = '';
   tasks: Task[] = [];
 
-  /**
-   * Wall-clock time up to which seconds have been run: whole seconds after the start, or after the tick
-   * that found the clock set back.
-   */
-  private countedUntil = 0;
-  private countingHour: CountingHour | undefined;
-  /**
-   * The history's open row for the current focus phase (opened by its first second): its day and the end
-   * of its last counted second.
-   */
-  private openPart: { startDay: string; endedAt: number } | undefined;
-  private historyWrites: Promise<void> = Promise.resolve();
+  /** Writes each step's seconds and phase ends, and where the period under way stands. */
+  private readonly recorder: FocusRecorder;
   /** How the open period ends once the plan being reloaded is applied (cancel, another task, settings). */
   private periodEnds: PeriodEnd | undefined;
   private shakeListening = false;
   private permissionAsked = false;
   private stopSignals: (() => void) | undefined;
+  private readonly stopRenames: () => void;
   private stopVisibility: (() => void) | undefined;
   /**
    * Held while a period is under way (from Start until the plan starts over, also while stopped part way),
@@ -156,18 +139,59 @@ export class ProgressState extends ScreenState {
       (await AppTranslations.ready).text(key),
   ) {
     super();
+    this.recorder = new FocusRecorder({
+      db: services.db,
+      clock: services.clock,
+      prefs: () => this.preferences(),
+    });
+    this.stopRenames = services.renames.listen((renamed) => void this.followRename(renamed));
     // The chosen task from the first drawing on (Play in a list has just stored it), not a placeholder
     // until the store has been asked.
     const prefs = services.loadedPrefs();
     if (prefs) this.showSelection(prefs);
   }
 
+  /** Seconds left in the current phase. */
   get _start(): number {
-    return ProgressState._start;
+    return this.engine.remaining;
   }
 
-  set _start(value: number) {
-    ProgressState._start = value;
+  get phase(): Phase {
+    return this.engine.phase;
+  }
+
+  get phaseTitle(): string {
+    return PHASE_TITLE[this.engine.phase];
+  }
+
+  /** The length the current phase started with; unset until a phase has started. */
+  get phaseSeconds(): number | undefined {
+    return this.engine.phaseSeconds;
+  }
+
+  /** Focus periods ended since the last long break. */
+  get focusCount(): number {
+    return this.engine.focusCount;
+  }
+
+  set focusCount(value: number) {
+    this.engine.focusCount = value;
+  }
+
+  get focusSeconds(): number {
+    return this.engine.plan.focusSeconds;
+  }
+
+  get shortBreakSeconds(): number {
+    return this.engine.plan.shortBreakSeconds;
+  }
+
+  get longBreakSeconds(): number {
+    return this.engine.plan.longBreakSeconds;
+  }
+
+  get longBreakAfter(): number {
+    return this.engine.plan.longBreakAfter;
   }
 
   override initState(): void {
@@ -188,7 +212,9 @@ export class ProgressState extends ScreenState {
     this.shakeListening = false;
     this.stopSignals?.();
     this.stopSignals = undefined;
+    this.stopRenames();
     this.stopVisibility?.();
+    this.recorder.stop();
     super.dispose();
   }
 
@@ -202,7 +228,6 @@ export class ProgressState extends ScreenState {
     const stops = [
       prefs.onChange(AppConstants.RUNTASK, () => void this.runTask()),
       prefs.onChange(AppConstants.TIMERSETTINGSAVED, () => void this.checkedSaved()),
-      prefs.onChange(AppConstants.TASKNAME, () => void this.followRename()),
     ];
     this.stopSignals = () => stops.forEach((stop) => stop());
     // A signal written while the store was being obtained was not heard.
@@ -224,9 +249,9 @@ export class ProgressState extends ScreenState {
 
   /** The chosen task's name and its category's look, as they are stored with the selection. */
   private showSelection(prefs: Preferences): void {
-    this.currentTaskName = prefs.getString(AppConstants.TASKNAME);
-    this.categoryIcon = prefs.getString(AppConstants.EVENTICON);
-    this.categoryColor = prefs.getString(AppConstants.EVENTCOLOR);
+    this.currentTaskName = prefs.get(AppConstants.TASKNAME);
+    this.categoryIcon = prefs.get(AppConstants.EVENTICON);
+    this.categoryColor = prefs.get(AppConstants.EVENTCOLOR);
   }
 
   async getTableData(currentTaskName: string | undefined): Promise<void> {
@@ -270,7 +295,7 @@ export class ProgressState extends ScreenState {
   private resume({ running, open }: StoredFocus): void {
     const now = this.services.clock.now();
     const anchor: TimerState = {
-      plan: this,
+      plan: this.engine.plan,
       phase: running.phase,
       remaining: running.remaining,
       phaseSeconds: running.phaseSeconds,
@@ -283,7 +308,7 @@ export class ProgressState extends ScreenState {
       running.phase === 'focus' && open && open.endedAt > running.anchoredAt
         ? open.endedAt
         : running.anchoredAt;
-    this.openPart = open;
+    this.recorder.continueIn(open);
     if (running.counting && (now < lastCounted || now - lastCounted > MAX_AWAY_MS)) {
       // Away for more than a day, or the clock set back before the last counted second: what the clock
       // says cannot be taken as focus (a whole day of it would be invented, or seconds counted twice).
@@ -294,20 +319,15 @@ export class ProgressState extends ScreenState {
     }
     const at = lastCounted > running.anchoredAt ? step(anchor, lastCounted).state : anchor;
     this.setState(() => {
-      this.phase = at.phase;
-      this.phaseTitle = PHASE_TITLE[at.phase];
-      this._start = at.remaining;
-      this.phaseSeconds = at.phaseSeconds;
-      this.focusCount = at.focusCount;
+      // Counting goes on from the last counted second, under the hour the clock then shows.
+      this.engine = { ...at, countedUntil: lastCounted, countingHour: undefined };
       this.timeText = formatCountdown(at.remaining);
-      this.progress = 1 - at.remaining / (at.phaseSeconds ?? phaseLength(this, at.phase));
+      this.progress = 1 - at.remaining / (at.phaseSeconds ?? phaseLength(at.plan, at.phase));
       this.isStarted = true;
       this.isRunning = running.counting;
     });
     this.holdWhileStarted();
     if (!running.counting) return;
-    this.countedUntil = lastCounted;
-    this.countingHour = undefined;
     this.timer = this.services.timers.every(1000, () => this.tick());
     const run = this.tick(true);
     const ended = run?.ends[run.ends.length - 1];
@@ -319,7 +339,7 @@ export class ProgressState extends ScreenState {
     }
     this.tell('focus_away_ended', {
       end: PHASE_END_MESSAGE[ended.phase],
-      time: formatTime(new Date(ended.at)),
+      time: format(ended.at, TIME_PATTERN),
       phase: PHASE_TITLE[this.phase],
     });
   }
@@ -339,8 +359,7 @@ export class ProgressState extends ScreenState {
 
   /** `resuming`: the period an earlier page left goes on, so the plan's own auto-start does not apply. */
   private applyPlan(rows: Task[], resuming = false): void {
-    this.phase = 'focus';
-    this.phaseTitle = FOCUS_TITLE;
+    this.engine.phase = 'focus';
     this.progress = 0.0;
     this.isStarted = false;
     this.holdWhileStarted();
@@ -355,13 +374,9 @@ export class ProgressState extends ScreenState {
     this.popupOn = isOn(plan.popup);
     this.soundPath = plan.music || undefined;
 
-    const seconds = planSeconds(plan);
-    this.focusSeconds = seconds.focusSeconds;
-    this._start = this.focusSeconds;
+    this.engine.plan = planSeconds(plan);
+    this.engine.remaining = this.focusSeconds;
     this.timeText = formatCountdown(this._start);
-    this.shortBreakSeconds = seconds.shortBreakSeconds;
-    this.longBreakSeconds = seconds.longBreakSeconds;
-    this.longBreakAfter = seconds.longBreakAfter;
 
     const wake = isOn(plan.keepScreenOn) ? this.services.wakeLock.enable() : this.services.wakeLock.disable();
     wake.catch((error: unknown) => console.warn('The screen wake lock could not be changed', error));
@@ -402,11 +417,11 @@ export class ProgressState extends ScreenState {
     this.timer?.();
     this.timer = undefined;
     this.setState(() => {
-      this._start = seconds;
+      this.engine.remaining = seconds;
       this.isStarted = true;
-      this.phaseSeconds = phaseLength(this, this.phase);
+      this.engine.phaseSeconds = phaseLength(this.engine.plan, this.phase);
     });
-    this.countedUntil = this.services.clock.now();
+    this.engine.countedUntil = this.services.clock.now();
     this.timer = this.services.timers.every(1000, () => this.tick());
     this.holdWhileStarted();
     this.saveRunning(true);
@@ -418,7 +433,7 @@ export class ProgressState extends ScreenState {
    * once the app is no longer running; the phase ends one second after the countdown shows "00 : 00".
    */
   private scheduleEnd(): void {
-    const at = this.countedUntil + (this._start + 1) * 1000;
+    const at = this.engine.countedUntil + (this._start + 1) * 1000;
     const ticket = ++this.scheduleTicket;
     this.endScheduled = false;
     this.services.notifier
@@ -440,25 +455,21 @@ export class ProgressState extends ScreenState {
   /** Stores where the period under way stands, in order with the statistics and history writes. */
   private saveRunning(counting: boolean): void {
     const running = this.running(counting);
-    if (!running) return;
-    this.afterHistory(() => {
-      this.services.db
-        .countFocus([{ statements: [saveRunningStatement(running)] }])
-        .catch(report('storing the period'));
-    });
+    if (running) this.recorder.saveRunning(running);
   }
 
   /** The period under way as it stands now (the engine's state after the last counted second). */
   private running(counting: boolean): RunningFocus | undefined {
     if (this.currentTaskName === undefined) return undefined;
+    const { phase, phaseSeconds, remaining, focusCount, countedUntil, plan } = this.engine;
     return {
       taskName: this.currentTaskName,
-      phase: this.phase,
-      phaseSeconds: this.phaseSeconds ?? phaseLength(this, this.phase),
-      remaining: this._start,
-      focusCount: this.focusCount,
+      phase,
+      phaseSeconds: phaseSeconds ?? phaseLength(plan, phase),
+      remaining,
+      focusCount,
       counting,
-      anchoredAt: this.countedUntil,
+      anchoredAt: countedUntil,
     };
   }
 
@@ -555,22 +566,16 @@ export class ProgressState extends ScreenState {
     if (!this.timer) return undefined;
     // The length each focus period of this run was planned with, taken now: the writes go out later,
     // when a run across a phase end has already moved the state on.
+    const before = this.engine;
     const planned = {
-      first: this.phase === 'focus' ? (this.phaseSeconds ?? this.focusSeconds) : this.focusSeconds,
+      first: before.phase === 'focus' ? (before.phaseSeconds ?? this.focusSeconds) : this.focusSeconds,
       next: this.focusSeconds,
     };
-    const run = step(this.engineState(), this.services.clock.now());
-    this.countedUntil = run.state.countedUntil;
-    this.countingHour = run.state.countingHour;
+    const run = step(before, this.services.clock.now());
     if (run.seconds === 0) return run;
     this.setState(() => {
-      const next = run.state;
+      this.engine = run.state;
       this.isRunning = true;
-      this._start = next.remaining;
-      this.phase = next.phase;
-      this.phaseTitle = PHASE_TITLE[next.phase];
-      this.phaseSeconds = next.phaseSeconds;
-      this.focusCount = next.focusCount;
       if (run.countdown) {
         this.timeText = formatCountdown(run.countdown.remaining);
         this.progress = run.countdown.progress;
@@ -579,23 +584,19 @@ export class ProgressState extends ScreenState {
     });
     // A phase change is stored with the seconds of its tick, in the same transaction.
     const moved = run.ends.length > 0 ? this.running(true) : undefined;
-    if (run.counted.length > 0 || moved) this.checkDate(run.counted, run.ends, moved, planned);
+    this.checkDate(run, planned, moved);
     if (run.ended && !quiet) this.signalPhaseEnd(run.ended);
     if (run.ends.length > 0) this.scheduleEnd();
     return run;
   }
 
-  /** The engine's view of this timer: the plan's lengths and where the cycle and the count stand. */
-  private engineState(): TimerState {
-    return {
-      plan: this, // the plan's lengths are fields of this state
-      phase: this.phase,
-      remaining: this._start,
-      phaseSeconds: this.phaseSeconds,
-      focusCount: this.focusCount,
-      countedUntil: this.countedUntil,
-      countingHour: this.countingHour,
-    };
+  /**
+   * Counts the step's focused seconds into the hour and weekday rows and the history, with the day check
+   * for each, and ends the history's period at each focus phase end (the recorder's work).
+   */
+  checkDate(run: TimerStep, planned: { first: number; next: number }, running?: RunningFocus): void {
+    const subject = { taskName: this.currentTaskName ?? '', categoryName: this.eventName, planned };
+    this.recorder.record(run, subject, running);
   }
 
   // Phase end
@@ -646,43 +647,32 @@ export class ProgressState extends ScreenState {
   async runTask(): Promise<void> {
     const prefs = await this.preferences();
     if (!prefs || this.isDisposed) return;
-    if (prefs.getString(AppConstants.RUNTASK) !== 'yes') return;
+    if (prefs.get(AppConstants.RUNTASK) !== 'yes') return;
     void prefs.remove(AppConstants.RUNTASK);
     this.periodEnds ??= 'taskChanged';
     await this.reloadPlan();
   }
 
   /**
-   * The chosen task renamed: its new name is written without "runTask". The countdown goes on as it was,
-   * and the task's row is read under its new name for what the screen shows of it; a rename is no reason
-   * to start the period over. A new name while the old task is still there is another task being chosen,
-   * which "runTask" (written with it) loads.
+   * The task on screen renamed (the editor says so once the new name is stored): the countdown goes on as
+   * it was, and the task's row is read under its new name for what the screen shows of it; a rename is no
+   * reason to start the period over.
    */
-  async followRename(): Promise<void> {
-    const prefs = await this.preferences();
-    if (!prefs || this.isDisposed) return;
-    const oldName = this.currentTaskName;
-    const name = prefs.getString(AppConstants.TASKNAME);
+  private async followRename({ from, to }: TaskRenamed): Promise<void> {
     // A load under way reads the chosen task itself.
-    if (this.status !== 'ready' || prefs.getString(AppConstants.RUNTASK) === 'yes') return;
-    if (oldName === undefined || name === undefined || name === oldName || this.tasks.length !== 1) return;
-    let before: Task[];
+    const oldName = this.currentTaskName;
+    if (this.status !== 'ready' || this.tasks.length !== 1 || !sameName(oldName, from)) return;
     let after: Task[];
     try {
-      [before, after] = await Promise.all([
-        this.services.db.getTaskByTaskName(oldName),
-        this.services.db.getTaskByTaskName(name),
-      ]);
+      after = await this.services.db.getTaskByTaskName(to);
     } catch (error) {
       console.error('The renamed task could not be read', error);
       return;
     }
     if (this.isDisposed || this.status !== 'ready' || this.currentTaskName !== oldName) return;
-    if (prefs.getString(AppConstants.TASKNAME) !== name) return;
-    // Names are matched without regard to case: a change of case alone is a rename too.
-    if (before.some((task) => task.name === oldName) || after.length !== 1) return;
+    if (after.length !== 1) return;
     this.setState(() => {
-      this.currentTaskName = name;
+      this.currentTaskName = to;
       this.tasks = after;
       this.showTask(after[0]);
     });
@@ -691,7 +681,7 @@ export class ProgressState extends ScreenState {
   async checkedSaved(): Promise<void> {
     const prefs = await this.preferences();
     if (!prefs || this.isDisposed) return;
-    if (prefs.getString(AppConstants.TIMERSETTINGSAVED) !== 'yes') return;
+    if (prefs.get(AppConstants.TIMERSETTINGSAVED) !== 'yes') return;
     void prefs.remove(AppConstants.TIMERSETTINGSAVED);
     this.periodEnds ??= 'settingsSaved';
     await this.reloadPlan(() => {
@@ -711,111 +701,15 @@ export class ProgressState extends ScreenState {
     return this.getPref();
   }
 
-  // Statistics and history
+  // The history
 
-  /**
-   * Counts focused seconds (as the engine gave them: under the hour and day they ended in, in order) into
-   * the hour and weekday rows and the history's open period, with the day check for each, and ends the
-   * period at each focus phase end. The writes of one tick go to the database as one transaction; a day
-   * change in between splits them around the roll-over of that day. Runs in order with the history's
-   * other writes (`afterHistory`), so a period is never counted after it was ended.
-   */
-  checkDate(
-    seconds: readonly CountedSeconds[],
-    ends: readonly PhaseEnd[] = [],
-    running?: RunningFocus,
-    planned = { first: this.phaseSeconds ?? this.focusSeconds, next: this.focusSeconds },
-  ): void {
-    this.afterHistory(async () => {
-      const prefs = await this.preferences();
-      if (!prefs || this.isDisposed) return;
-      const db = await this.services.db.database;
-      const clockNow = this.services.clock.now();
-      const writes: FocusWrite[] = [];
-      let rolled = false;
-      let nextEnd = 0;
-      const endsUpTo = (counted: number) => {
-        for (; nextEnd < ends.length && ends[nextEnd].afterCounted <= counted; nextEnd++) {
-          if (ends[nextEnd].phase === 'focus' && this.openPart) {
-            writes.push({ close: 'completed' });
-            this.openPart = undefined;
-          }
-        }
-      };
-      seconds.forEach((group, index) => {
-        endsUpTo(index);
-        let count = group.seconds;
-        let first = group.first;
-        const lastDate = prefs.getString(AppConstants.LASTDATE);
-        const day = countingDay(db, group.date, first, clockNow, lastDate);
-        if (day.kind === 'roll') {
-          // A new day: its first second starts the new day's rows and is not counted itself.
-          console.log('not equal dates');
-          writes.push({
-            statements: rollOverStatements(new Date(first), lastDate),
-          });
-          void prefs.setString(AppConstants.LASTDATE, group.date);
-          rolledOver(db, group.date, clockNow);
-          rolled = true;
-          if (day.newDay) {
-            count -= 1;
-            first += 1000;
-            if (count === 0) return;
-          }
-        }
-        const period = {
-          taskName: this.currentTaskName ?? '',
-          categoryName: this.eventName,
-          startedAt: first - 1000,
-          startDay: dayOf(first),
-          plannedSeconds: nextEnd === 0 ? planned.first : planned.next,
-        };
-        let part = this.openPart;
-        if (!part || period.startDay !== part.startDay || period.startedAt < part.endedAt) {
-          // Each row of the history stays within one day and runs forward in time: the period goes on
-          // in a new row where the day changes or the clock was set back.
-          writes.push(part ? { open: period, previous: 'continued' } : { open: period });
-          part = { startDay: period.startDay, endedAt: period.startedAt };
-        }
-        const at = first + (count - 1) * 1000;
-        this.openPart = { startDay: part.startDay, endedAt: at };
-        const { hour, weekName } = group;
-        // Seconds of a day before the one the rows hold count only on that week's weekday row.
-        const statistics = day.kind !== 'behind' ? undefined : day.sameWeek ? 'week' : 'none';
-        writes.push({ count: { hour, weekName, seconds: count, at, period, statistics } });
-      });
-      endsUpTo(Number.POSITIVE_INFINITY);
-      if (running) writes.push({ statements: [saveRunningStatement(running)] });
-      if (writes.length === 0) return;
-      this.services.db.countFocus(writes).catch((error: unknown) => {
-        // The roll-over was in the failed transaction: the rows may still hold the day before.
-        if (rolled) forgetKnownDay(db);
-        report('counting focused time')(error);
-      });
-    });
-  }
-
-  /** Ends the history's open period (the countdown was cancelled or its plan replaced). */
   /**
    * Ends the history's open period and forgets the period under way (the countdown was cancelled or its
    * plan replaced; or, with `stored`, the period an earlier page left cannot go on).
    */
-  private endPeriod(outcome: PeriodEnd | 'interrupted', stored?: StoredFocus): void {
-    this.afterHistory(() => {
-      const writes: FocusWrite[] = [];
-      if (this.openPart || stored?.open) writes.push({ close: outcome });
-      this.openPart = undefined;
-      writes.push({ statements: [CLEAR_RUNNING] });
-      this.services.db.countFocus(writes).catch(report('ending the focus period'));
-    });
+  private endPeriod(outcome: BrokenOff, stored?: StoredFocus): void {
+    this.recorder.endPeriod(outcome, stored);
     this.cancelEnd();
-  }
-
-  /** Runs `work` after the history's earlier writes were sent, so they reach the database in order. */
-  private afterHistory(work: () => void | Promise<void>): void {
-    this.historyWrites = this.historyWrites
-      .then(() => (this.isDisposed ? undefined : work()))
-      .catch(report('writing the history'));
   }
 
   private async preferences(): Promise<Preferences | undefined> {
@@ -826,8 +720,4 @@ export class ProgressState extends ScreenState {
       return undefined;
     }
   }
-}
-
-function report(what: string): (error: unknown) => void {
-  return (error) => console.error(`Statistics: ${what} failed`, error);
 }

@@ -1,6 +1,24 @@
 import type { TaskList } from '../models/TaskList';
-import type { TimerSettingChangesProps } from './timer_setting_changes_state';
-import type { TimerSettingsProps } from './timer_settings_state';
+
+/** What the timer settings list is opened with: the task being made or edited, or none for the defaults. */
+export interface TimerSettingsProps {
+  eventName?: string;
+  taskName?: string;
+  description?: string;
+  isImportant?: boolean;
+  date?: string;
+  time?: string;
+}
+
+/** What one page of the timer settings editor is opened with: its title, and the task as above. */
+export interface TimerSettingChangesProps {
+  pageTitle: string;
+  eventName?: string;
+  taskName?: string;
+  description?: string;
+  isImportant?: boolean;
+  date?: string;
+}
 
 /**
  * Every screen a state class can open, with the values it is opened with. States push these; the view

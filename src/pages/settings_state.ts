@@ -1,4 +1,4 @@
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import { AppTranslations } from '../util/app_translation';
@@ -48,11 +48,10 @@ export class _SettingsState extends ScreenState {
     let code: string;
     try {
       const prefs = await this.services.prefs();
-      code = prefs.getString(AppConstants.LANGUAGE_CODE) ?? 'en';
+      code = prefs.get(AppConstants.LANGUAGE_CODE) ?? 'en';
       // From the first showing on, the stored code is always there to be found.
-      if (!prefs.containsKey(AppConstants.LANGUAGE_CODE))
-        void prefs.setString(AppConstants.LANGUAGE_CODE, code);
-      const dark = prefs.getBool(AppConstants.IS_DARK) ?? false;
+      if (!prefs.containsKey(AppConstants.LANGUAGE_CODE)) void prefs.set(AppConstants.LANGUAGE_CODE, code);
+      const dark = prefs.get(AppConstants.IS_DARK) ?? false;
       if (dark !== this.isDark) this.setState(() => (this.isDark = dark));
     } catch (error) {
       console.error('The settings could not be read', error);
@@ -65,7 +64,7 @@ export class _SettingsState extends ScreenState {
     this.languageCode = locale.languageCode;
     try {
       const prefs = await this.services.prefs();
-      void prefs.setString(AppConstants.LANGUAGE_CODE, locale.languageCode);
+      void prefs.set(AppConstants.LANGUAGE_CODE, locale.languageCode);
       await AppTranslations.load(locale);
     } catch (error) {
       console.error('The language could not be applied', error);

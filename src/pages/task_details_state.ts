@@ -1,5 +1,5 @@
 import type { TaskList } from '../models/TaskList';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { AppConstants } from '../util/AppConstants';
 import { selectSampleTask } from '../util/selection';
 import { ScreenState } from '../ui/ScreenState';
@@ -91,7 +91,7 @@ export class _TaskDetailsState extends ScreenState {
   async removePrefs(name: string): Promise<void> {
     try {
       const prefs = await this.services.prefs();
-      const selected = prefs.getString(AppConstants.TASKNAME);
+      const selected = prefs.get(AppConstants.TASKNAME);
       // The name column ignores ASCII case, so "Read" and "read" are the same task.
       if (!sameName(selected, name)) return;
       void selectSampleTask(prefs);

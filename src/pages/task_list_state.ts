@@ -1,6 +1,6 @@
 import { TaskList } from '../models/TaskList';
 import type { Preferences } from '../platform/preferences';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import { AppConstants } from '../util/AppConstants';
 import { ScreenState } from '../ui/ScreenState';
 import { ALERT, MSG_NOT_SAVED, TASK_FORM_PAGE } from '../ui/TaskFormState';

@@ -1,11 +1,13 @@
 import { DEFAULT_PLAN, DEFAULT_SWITCHES } from '../models/default_plan';
 import { SongsList } from '../models/SongsList';
 import { Task } from '../models/task';
-import type { AppServices } from '../platform/services';
+import type { TimerSettingChangesProps } from './routes';
+import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import { PLAN_RANGES } from '../util/form_limits';
-import { formatDate, formatTime } from '../util/dates';
+import { format } from 'date-fns';
+import { DATE_PATTERN, TIME_PATTERN } from '../util/dates';
 
 /** The four pages of the editor, by the title the settings list opens them with. */
 export const INTERVALS_PAGE = 'Intervals';
@@ -16,15 +18,6 @@ export const NOTIFICATION_PAGE = 'Notification';
 export const SAVE_FAILED_TITLE = 'Alert!';
 export const SAVE_FAILED_MESSAGE = 'The timer settings could not be saved. Please try again.';
 export const DND_UNAVAILABLE = 'This device does not let the app change do-not-disturb.';
-
-export interface TimerSettingChangesProps {
-  pageTitle: string;
-  eventName?: string;
-  taskName?: string;
-  description?: string;
-  isImportant?: boolean;
-  date?: string;
-}
 
 export type IntervalMember = 'duration' | 'shortbreak' | 'longBreak' | 'longBreakFrequency';
 export type SwitchMember = 'keepScreenOn' | 'flipToStart' | 'autoStart' | 'vibration' | 'popup';
@@ -281,12 +274,12 @@ export class TimerSettingChangesState extends ScreenState {
       name: this.currentTaskName,
       eventName: 'sample',
       description: 'test',
-      date: formatDate(now),
+      date: format(now, DATE_PATTERN),
       ...DEFAULT_PLAN,
       isImportant: false,
       ...DEFAULT_SWITCHES,
       music: undefined,
-      time: formatTime(now),
+      time: format(now, TIME_PATTERN),
       priority: 4,
     });
   }
@@ -339,7 +332,7 @@ export class TimerSettingChangesState extends ScreenState {
   async setpref(): Promise<void> {
     try {
       const prefs = await this.services.prefs();
-      void prefs.setString(AppConstants.TIMERSETTINGSAVED, 'yes');
+      void prefs.set(AppConstants.TIMERSETTINGSAVED, 'yes');
     } catch (error) {
       // The plan is saved; the focus timer picks it up at its next plan load instead.
       console.warn('The focus timer could not be told to reload', error);

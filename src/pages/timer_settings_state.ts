@@ -1,6 +1,7 @@
 import { DEFAULT_PLAN, DEFAULT_SWITCHES } from '../models/default_plan';
 import { Task } from '../models/task';
-import type { AppServices } from '../platform/services';
+import type { TimerSettingsProps } from './routes';
+import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/ScreenState';
 import { AppConstants } from '../util/AppConstants';
 import {
@@ -9,15 +10,6 @@ import {
   MUSIC_PAGE,
   NOTIFICATION_PAGE,
 } from './timer_setting_changes_state';
-
-export interface TimerSettingsProps {
-  eventName?: string;
-  taskName?: string;
-  description?: string;
-  isImportant?: boolean;
-  date?: string;
-  time?: string;
-}
 
 /** The four rows: the translation key of the label and the editor page it opens. */
 export const SETTING_ROWS: readonly { labelKey: string; pageTitle: string }[] = [
@@ -124,7 +116,7 @@ export class TimerSettingState extends ScreenState {
   async setpref(): Promise<void> {
     try {
       const prefs = await this.services.prefs();
-      void prefs.setString(AppConstants.TIMERSETTINGSAVED, 'yes');
+      void prefs.set(AppConstants.TIMERSETTINGSAVED, 'yes');
     } catch (error) {
       // The plan is reset; the focus timer picks it up at its next plan load instead.
       console.warn('The focus timer could not be told to reload', error);

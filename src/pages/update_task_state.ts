@@ -1,6 +1,6 @@
 import { Task } from '../models/task';
 import type { TaskList } from '../models/TaskList';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import type { ColumnMap } from '../sqlite/database';
 import { AppConstants } from '../util/AppConstants';
 import { ALERT, INFO, MSG_NAME_TAKEN, MSG_NOT_SAVED, TaskFormState } from '../ui/TaskFormState';
@@ -125,15 +125,16 @@ export class UpdateTaskState extends TaskFormState {
 
   /**
    * A renamed selected task stays selected under its new name. The name is written alone, without
-   * "runTask": the focus timer follows the new name and its countdown goes on (a task chosen to run would
-   * start its plan over).
+   * "runTask" (a task chosen to run would start its plan over); the focus timer is told of the rename
+   * and follows it with its countdown going on.
    */
   private async followRename(oldName: string, newName: string): Promise<void> {
+    this.services.renames.tell({ from: oldName, to: newName });
     try {
       const prefs = await this.services.prefs();
-      const selected = prefs.getString(AppConstants.TASKNAME);
+      const selected = prefs.get(AppConstants.TASKNAME);
       if (!sameName(selected, oldName)) return;
-      void prefs.setString(AppConstants.TASKNAME, newName);
+      void prefs.set(AppConstants.TASKNAME, newName);
     } catch (error) {
       console.error('The selected task could not follow its new name', error);
     }

@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../util/database_helper';
 import { ActivityHolds } from './activity';
 import { MiniWindow, browserDocumentPip } from './mini_window';
 import { capacitorBackend, Preferences } from './preferences';
-import type { AppServices } from './services';
+import type { Services } from './services';
 import { WebAppCloser } from './web/appCloser';
 import { WebClock, WebTimers } from './web/clock';
 import { WebDialogs } from './web/dialogs';
@@ -17,18 +17,19 @@ import { WebShakeDetector } from './web/shake';
 import { WebSoundPlayer } from './web/sound';
 import { WebPageVisibility } from './web/visibility';
 import { NativeVibrator, WebVibrator } from './web/vibrator';
+import { TaskRenames } from '../util/task_renames';
 import { NativeWakeLock, WebWakeLock } from './web/wakeLock';
 
 /** The app's services in the browser and the store app, with the concrete types the root's hosts draw. */
-export interface WebServices extends AppServices {
-  pages: WebPageStack;
+export interface WebServices<R> extends Services<R> {
+  pages: WebPageStack<R>;
   dialogs: WebDialogs;
   app: WebAppCloser;
   sound: WebSoundPlayer;
   activity: ActivityHolds;
 }
 
-export function createWebServices(): WebServices {
+export function createWebServices<R>(): WebServices<R> {
   // The store app and the browser are told apart once, here: each device service is the one for where the
   // app runs.
   const native = isNative();
@@ -40,14 +41,14 @@ export function createWebServices(): WebServices {
     settle: async () => {
       await Promise.all([DatabaseHelper.instance.idle(), Preferences.getInstance().then((p) => p.flush())]);
     },
-    language: async () => (await Preferences.getInstance()).getString(AppConstants.LANGUAGE_CODE),
+    language: async () => (await Preferences.getInstance()).get(AppConstants.LANGUAGE_CODE),
   });
   const miniWindow = new MiniWindow(browserDocumentPip());
   return {
     db: DatabaseHelper.instance,
     prefs: () => Preferences.getInstance(),
     loadedPrefs: () => Preferences.loaded(),
-    pages: new WebPageStack({ app, dialogs, native }),
+    pages: new WebPageStack<R>({ app, dialogs, native }),
     dialogs,
     clock: new WebClock(),
     timers: new WebTimers(),
@@ -63,5 +64,6 @@ export function createWebServices(): WebServices {
     visibility: new WebPageVisibility(() => miniWindow.isOpen),
     miniWindow,
     activity: new ActivityHolds(),
+    renames: new TaskRenames(),
   };
 }

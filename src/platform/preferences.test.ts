@@ -11,25 +11,38 @@ describe('Preferences', () => {
   it('answers from memory at once and reads values back with their type after a restart', async () => {
     const backend = new MemoryBackend();
     const prefs = await Preferences.open(backend);
-    void prefs.setString('taskName', 'sample');
-    void prefs.setBool('dark', false);
-    expect(prefs.getString('taskName')).toBe('sample');
-    expect(prefs.getBool('dark')).toBe(false);
+    void prefs.set('taskName', 'sample');
+    void prefs.set('dark', false);
+    expect(prefs.get('taskName')).toBe('sample');
+    expect(prefs.get('dark')).toBe(false);
     await prefs.flush();
     const again = await Preferences.open(backend);
-    expect(again.getString('taskName')).toBe('sample');
-    expect(again.getBool('dark')).toBe(false);
-    expect(again.getString('dark')).toBeUndefined();
+    expect(again.get('taskName')).toBe('sample');
     expect(again.get('dark')).toBe(false);
+  });
+
+  it('reads a value of another type than its key holds as absent', async () => {
+    const prefs = await Preferences.open(new MemoryBackend({ dark: 'yes', taskName: true, lastDate: 3 }));
+    expect([prefs.get('dark'), prefs.get('taskName'), prefs.get('lastDate')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(prefs.containsKey('dark')).toBe(true);
+    const heard: unknown[] = [];
+    prefs.onChange('dark', (value) => heard.push(value));
+    await prefs.update({ dark: true });
+    expect([prefs.get('dark'), heard]).toEqual([true, [true]]);
   });
 
   it('keeps texts that look like other types as texts', async () => {
     const backend = new MemoryBackend();
     const prefs = await Preferences.open(backend);
-    for (const text of ['true', '12', '"quoted"', '']) void prefs.setString('k' + text, text);
+    const texts = { taskName: 'true', eventIcon: '12', eventColor: '"quoted"', language: '' } as const;
+    void prefs.update(texts);
     await prefs.flush();
     const again = await Preferences.open(backend);
-    for (const text of ['true', '12', '"quoted"', '']) expect(again.getString('k' + text)).toBe(text);
+    for (const [key, text] of Object.entries(texts)) expect(again.get(key as keyof typeof texts)).toBe(text);
   });
 
   it.each([
@@ -51,23 +64,23 @@ describe('Preferences', () => {
     const slow: PreferencesBackend = {
       load: async () => ({ runTask: 'yes', eventIcon: 'images/Work.png' }),
       write: async (changes) => {
-        if ('a' in changes) await aFinished;
+        if ('lastDate' in changes) await aFinished;
         order.push(changes);
       },
     };
     const prefs = await Preferences.open(slow);
     expect(prefs.containsKey('runTask')).toBe(true);
-    void prefs.setString('a', '1');
+    void prefs.set('lastDate', '05-01-2026');
     void prefs.remove('runTask');
     void prefs.update({ taskName: 'sample', eventIcon: undefined, dark: true });
     expect([prefs.containsKey('runTask'), prefs.containsKey('eventIcon')]).toEqual([false, false]);
-    expect([prefs.getString('taskName'), prefs.getBool('dark')]).toEqual(['sample', true]);
+    expect([prefs.get('taskName'), prefs.get('dark')]).toEqual(['sample', true]);
     // Nothing that came after the first write has been saved ahead of it.
     expect(order).toEqual([]);
     finishA();
     await prefs.flush();
     expect(order).toEqual([
-      { a: '1' },
+      { lastDate: '05-01-2026' },
       { runTask: undefined },
       { taskName: 'sample', eventIcon: undefined, dark: true },
     ]);
@@ -81,19 +94,19 @@ describe('Preferences', () => {
       },
     };
     const prefs = await Preferences.open(failing);
-    await prefs.setString('lastDate', '05-03-2021');
-    expect(prefs.getString('lastDate')).toBe('05-03-2021');
+    await prefs.set('lastDate', '05-03-2021');
+    expect(prefs.get('lastDate')).toBe('05-03-2021');
   });
 
   it('tells the listeners of a key each change, once the whole group is readable', async () => {
     const prefs = await Preferences.open(new MemoryBackend({ runTask: 'yes' }));
     const heard: unknown[] = [];
-    const stop = prefs.onChange('runTask', (value) => heard.push([value, prefs.getString('taskName')]));
+    const stop = prefs.onChange('runTask', (value) => heard.push([value, prefs.get('taskName')]));
     prefs.onChange('TimerSettingSaved', () => heard.push('other key'));
-    void prefs.setString('runTask', 'yes'); // the value it has: no change
+    void prefs.set('runTask', 'yes'); // the value it has: no change
     void prefs.remove('runTask');
     void prefs.update({ taskName: 'Read', runTask: 'yes', eventIcon: undefined });
-    void prefs.setString('taskName', 'Write');
+    void prefs.set('taskName', 'Write');
     expect(heard).toEqual([
       [undefined, undefined],
       ['yes', 'Read'],
@@ -115,7 +128,7 @@ describe('Preferences', () => {
         throw new Error('listener broke');
       });
       prefs.onChange('lastDate', (value) => heard.push(value));
-      await prefs.setString('lastDate', '05-01-2026');
+      await prefs.set('lastDate', '05-01-2026');
     } finally {
       console.error = error;
     }
@@ -127,7 +140,7 @@ describe('Preferences', () => {
     Preferences._reset(new MemoryBackend({ languageCode: 'te' }));
     const [a, b] = await Promise.all([Preferences.getInstance(), Preferences.getInstance()]);
     expect(a).toBe(b);
-    expect(a.getString('languageCode')).toBe('te');
+    expect(a.get('languageCode')).toBe('te');
   });
 
   it('gives the shared store without waiting once it has been obtained, and none before or after a reset', async () => {
@@ -142,7 +155,7 @@ describe('Preferences', () => {
     load({ taskName: 'Report' });
     const shared = await obtaining;
     expect(Preferences.loaded()).toBe(shared);
-    expect(Preferences.loaded()?.getString('taskName')).toBe('Report');
+    expect(Preferences.loaded()?.get('taskName')).toBe('Report');
 
     // A store still loading when it was forgotten does not become the shared one.
     Preferences._reset(slow);

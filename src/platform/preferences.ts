@@ -1,11 +1,13 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import type { PrefKey } from '../util/AppConstants';
+import { PREFERENCE_TYPES, type PrefKey, type PrefSchema } from '../util/AppConstants';
 
 export type PrefValue = string | boolean | number;
-/** Keys to write together; a key given `undefined` is removed. */
+/** What a backend writes: keys and their values, a key given `undefined` removed. */
 export type PrefChanges = Record<string, PrefValue | undefined>;
+/** Keys the app writes together, each with a value of its type; a key given `undefined` is removed. */
+export type PrefUpdate = { [K in PrefKey]?: PrefSchema[K] | undefined };
 /** Hears the value a key now has (undefined: removed). */
-export type PrefListener = (value: PrefValue | undefined) => void;
+export type PrefListener<K extends PrefKey> = (value: PrefSchema[K] | undefined) => void;
 
 /**
  * Where the values are kept, each with its type: Capacitor's native store on phones, IndexedDB on the web
@@ -62,7 +64,8 @@ export class Preferences {
   static backend: PreferencesBackend = capacitorBackend;
 
   private saving: Promise<void> = Promise.resolve();
-  private readonly listeners = new Map<string, Set<PrefListener>>();
+  /** Each key's listeners, each one told to read the key's new value. */
+  private readonly listeners = new Map<PrefKey, Set<() => void>>();
 
   private constructor(
     private readonly values: Map<string, PrefValue>,
@@ -106,37 +109,26 @@ export class Preferences {
     return new Preferences(new Map(Object.entries(await backend.load())), backend);
   }
 
-  containsKey(key: string): boolean {
+  /** Whether anything is stored under `key`, of its type or not. */
+  containsKey(key: PrefKey): boolean {
     return this.values.has(key);
   }
 
-  get(key: string): PrefValue | undefined {
-    return this.values.get(key);
-  }
-
-  getString(key: string): string | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'boolean' ? v : undefined;
+  /** The value of `key`, or undefined when none of its type is stored. */
+  get<K extends PrefKey>(key: K): PrefSchema[K] | undefined {
+    const value = this.values.get(key);
+    return typeof value === PREFERENCE_TYPES[key] ? (value as PrefSchema[K]) : undefined;
   }
 
   getKeys(): string[] {
     return [...this.values.keys()];
   }
 
-  setString(key: string, value: string): Promise<void> {
+  set<K extends PrefKey>(key: K, value: PrefSchema[K]): Promise<void> {
     return this.update({ [key]: value });
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.update({ [key]: value });
-  }
-
-  remove(key: string): Promise<void> {
+  remove(key: PrefKey): Promise<void> {
     return this.update({ [key]: undefined });
   }
 
@@ -144,9 +136,9 @@ export class Preferences {
    * Writes several keys that belong together (the selected task and its look): on the web they reach the
    * disk in one transaction, so a kill never leaves half of them. A key given `undefined` is removed.
    */
-  update(changes: PrefChanges): Promise<void> {
-    const changed: string[] = [];
-    for (const [key, value] of Object.entries(changes)) {
+  update(changes: PrefUpdate): Promise<void> {
+    const changed: PrefKey[] = [];
+    for (const [key, value] of Object.entries(changes) as [PrefKey, PrefValue | undefined][]) {
       if (this.values.get(key) === value) continue;
       if (value === undefined) this.values.delete(key);
       else this.values.set(key, value);
@@ -163,12 +155,13 @@ export class Preferences {
    * Calls `listener` each time the value of `key` changes in this process, right after the change is
    * visible to reads (before it reaches the device). Gives the function that stops the listening.
    */
-  onChange(key: PrefKey, listener: PrefListener): () => void {
+  onChange<K extends PrefKey>(key: K, listener: PrefListener<K>): () => void {
     let set = this.listeners.get(key);
     if (!set) this.listeners.set(key, (set = new Set()));
-    set.add(listener);
+    const hear = () => listener(this.get(key));
+    set.add(hear);
     return () => {
-      set.delete(listener);
+      set.delete(hear);
     };
   }
 
@@ -183,12 +176,12 @@ export class Preferences {
     return (await this.backend.load())[key];
   }
 
-  private notify(key: string): void {
+  private notify(key: PrefKey): void {
     const set = this.listeners.get(key);
     if (!set) return;
     for (const listener of [...set]) {
       try {
-        listener(this.values.get(key));
+        listener();
       } catch (error) {
         // One listener failing does not keep the value from the others, nor fail the write.
         console.error(`A listener of the preference "${key}" failed`, error);

@@ -1,4 +1,5 @@
 import type { DatabaseHelper } from '../util/database_helper';
+import type { TaskRenames } from '../util/task_renames';
 import type { MiniWindow } from './mini_window';
 import type { Preferences } from './preferences';
 import type {
@@ -18,13 +19,16 @@ import type {
   Vibrator,
 } from './types';
 
-/** Everything a screen state uses, handed in so tests can give the real database and simple fakes. */
-export interface AppServices {
+/**
+ * Everything a screen state uses, handed in so tests can give the real database and simple fakes; `R` is
+ * the app's routes (`AppServices` in app_services.ts names the app's own).
+ */
+export interface Services<R> {
   db: DatabaseHelper;
   prefs: () => Promise<Preferences>;
   /** The preferences store if `prefs` has given it already: what a first drawing can show without waiting. */
   loadedPrefs: () => Preferences | undefined;
-  pages: PageStack;
+  pages: PageStack<R>;
   dialogs: Dialogs;
   clock: Clock;
   timers: TimerSource;
@@ -41,4 +45,6 @@ export interface AppServices {
   miniWindow?: MiniWindow;
   /** Held while work runs that a new version must not interrupt (a running focus period). */
   activity: AppActivity;
+  /** Renames of tasks, told by the editor to the focus timer. */
+  renames: TaskRenames;
 }

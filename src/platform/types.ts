@@ -1,5 +1,3 @@
-import type { Route } from '../pages/routes';
-
 /**
  * What the device and the UI frame provide to the screens. Every screen state receives these through
  * `AppServices`, so tests hand in fakes for the UI services and the real database.
@@ -11,14 +9,17 @@ export interface PageOptions {
   backValue?: unknown;
 }
 
-/** Screens pushed on top of the main screen; pages below stay mounted (hidden). */
-export interface PageStack {
+/**
+ * Screens pushed on top of the main screen; pages below stay mounted (hidden). `R` is the app's routes:
+ * the device layer only keeps them in order, what a route opens is the app's business.
+ */
+export interface PageStack<R> {
   /**
    * Shows the screen of `route` on top; resolves with the value it closes with (`options.backValue` for the
    * back key). A push while the previous page is still opening (not yet drawn, or sliding in) is ignored
    * and resolves at once with undefined, so a quick second tap never opens a second page.
    */
-  push<T = unknown>(route: Route, options?: PageOptions): Promise<T | undefined>;
+  push<T = unknown>(route: R, options?: PageOptions): Promise<T | undefined>;
   /** Closes the top page with `value`. */
   pop(value?: unknown): void;
   /** Number of pages above the main screen. */

@@ -136,7 +136,7 @@ interface OpenPage {
  * unless an answer was scripted with `willClose(value)`: then the next push resolves with it at once. A pop
  * with no page open is the screen under test closing itself: its value lands in `closedWith`.
  */
-export class FakePageStack implements PageStack {
+export class FakePageStack implements PageStack<Route> {
   /** Every route pushed, in order (closed ones included). */
   readonly pushed: Route[] = [];
   /** The values the screen under test closed itself with. */

@@ -194,11 +194,11 @@ describe('createTestServices', () => {
     });
     expect((await first.services.db.getEventByEventName('Reading')).length).toBe(1);
 
-    const second = await createTestServices({}, { prefs: { taskName: 'sample', flag: true } });
+    const second = await createTestServices({}, { prefs: { taskName: 'sample', dark: true } });
     expect(await second.services.db.getEventByEventName('Reading')).toEqual([]);
     const prefs = await second.services.prefs();
-    expect(prefs.getString('taskName')).toBe('sample');
-    expect(prefs.getBool('flag')).toBe(true);
+    expect(prefs.get('taskName')).toBe('sample');
+    expect(prefs.get('dark')).toBe(true);
   });
 
   it('lets DatabaseHelper.now follow the manual clock and takes overrides', async () => {

@@ -1,6 +1,7 @@
 import { ActivityHolds } from '../platform/activity';
 import { MemoryBackend, Preferences } from '../platform/preferences';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
+import type { Route } from '../pages/routes';
 import { MemoryDriver } from '../sqlite/node';
 import { DatabaseHelper } from '../util/database_helper';
 import {
@@ -19,6 +20,7 @@ import {
   ManualTimers,
 } from './fakes';
 import { FaultyDriver } from './faulty_driver';
+import { TaskRenames } from '../util/task_renames';
 import { WebPageStack } from '../platform/web/pageStack';
 
 /*
@@ -113,6 +115,7 @@ export async function createTestServices(
     db: DatabaseHelper.instance,
     prefs: () => Preferences.getInstance(),
     loadedPrefs: () => Preferences.loaded(),
+    renames: new TaskRenames(),
     ...fakes,
     ...overrides,
   };
@@ -123,8 +126,8 @@ export async function createTestServices(
  * Puts the app's own page stack (without a browser history) in place of the fake one, for what only it
  * does: a push while the previous page is still opening is ignored. Its `entries()` are the open routes.
  */
-export function withWebPageStack(world: TestServices): WebPageStack {
-  const stack = new WebPageStack({ app: world.fakes.app, native: false });
+export function withWebPageStack(world: TestServices): WebPageStack<Route> {
+  const stack = new WebPageStack<Route>({ app: world.fakes.app, native: false });
   world.services.pages = stack;
   return stack;
 }

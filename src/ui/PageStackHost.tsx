@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type ReactNode, Suspense, useRef } from 'react';
 import { pageOf } from '../pages/lazy_pages';
+import type { Route } from '../pages/routes';
 import type { PageEntry, WebPageStack } from '../platform/web/pageStack';
 import { APP_COLUMN_SX } from './layout';
 import { PageClosing } from './useScreenState';
@@ -28,7 +29,7 @@ const slideOut = keyframes`
  * until the slide-out has ended: the second touch of a double tap lands during the slide, and would
  * otherwise act on what the first one opened or uncovered (a second back, a tile under a form's Save).
  */
-export function PageStackHost({ stack, root }: { stack: WebPageStack; root: ReactNode }) {
+export function PageStackHost({ stack, root }: { stack: WebPageStack<Route>; root: ReactNode }) {
   const pages = useSyncExternalStore(
     (l) => stack.subscribe(l),
     () => stack.entries(),
@@ -37,7 +38,7 @@ export function PageStackHost({ stack, root }: { stack: WebPageStack; root: Reac
 
   // Pages popped from the stack that are still sliding out, drawn above the ones they uncover.
   const [shown, setShown] = useState(pages);
-  const [leaving, setLeaving] = useState<readonly PageEntry[]>([]);
+  const [leaving, setLeaving] = useState<readonly PageEntry<Route>[]>([]);
   if (shown !== pages) {
     setShown(pages);
     const gone = shown.filter((page) => !pages.some((p) => p.id === page.id));

@@ -1,8 +1,8 @@
-import { addYears, isBefore, startOfDay } from 'date-fns';
+import { addYears, format, isBefore, isValid, parse, startOfDay } from 'date-fns';
 import type { ColumnMap } from '../sqlite/database';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import type { DateRange, PageOptions } from '../platform/types';
-import { formatDate, formatTime, parseDate, parseTime } from '../util/dates';
+import { DATE_PATTERN, TIME_PATTERN } from '../util/dates';
 import { NameLimiter, isBlankName, isDefaultName, limitCodePoints, normalizeName } from '../util/names';
 import { NOTE_LIMIT, PRIORITY_MAX, PRIORITY_MIN, TASK_NAME_LIMIT } from '../util/form_limits';
 import { ScreenState } from './ScreenState';
@@ -36,10 +36,16 @@ export const MSG_NOT_SAVED = 'The task could not be saved, Please try again';
  */
 export function datePickerRange(fieldDate: string, now: Date): DateRange {
   const min = startOfDay(now);
-  const parsed = parseDate(fieldDate) ?? min;
+  const parsed = parsedOr(fieldDate, DATE_PATTERN, now, min);
   const base = isBefore(parsed, min) ? min : parsed;
   const next = addYears(base, 1);
   return { min, max: new Date(next.getFullYear(), next.getMonth(), 1), initial: base };
+}
+
+/** `text` read in `pattern` on the day of `day`, or `otherwise` when it is not of that form. */
+function parsedOr(text: string, pattern: string, day: Date, otherwise: Date): Date {
+  const date = parse(text, pattern, day);
+  return isValid(date) ? date : otherwise;
 }
 
 /**
@@ -64,8 +70,8 @@ export abstract class TaskFormState extends ScreenState {
     now: Date,
   ) {
     super();
-    this.date = formatDate(now);
-    this.time = formatTime(now);
+    this.date = format(now, DATE_PATTERN);
+    this.time = format(now, TIME_PATTERN);
   }
 
   protected now(): Date {
@@ -115,18 +121,19 @@ export abstract class TaskFormState extends ScreenState {
 
   /** The time the time picker opens on: the field's time today (or now when the text is not a time). */
   timeValue(): Date {
-    return parseTime(this.time, this.now()) ?? this.now();
+    const now = this.now();
+    return parsedOr(this.time, TIME_PATTERN, now, now);
   }
 
   chooseDate(date: Date): void {
     const { min, max } = this.dateRange();
     const day = startOfDay(date);
     if (day < min || day > max) return;
-    this.setState(() => (this.date = formatDate(day)));
+    this.setState(() => (this.date = format(day, DATE_PATTERN)));
   }
 
   chooseTime(time: Date): void {
-    this.setState(() => (this.time = formatTime(time)));
+    this.setState(() => (this.time = format(time, TIME_PATTERN)));
   }
 
   showAlertDialog(title: string, message: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 
 export const ServicesContext = createContext<AppServices | null>(null);
 

@@ -13,3 +13,34 @@ export class AppConstants {
 
 /** A preference key the app uses. */
 export type PrefKey = (typeof AppConstants)[Exclude<keyof typeof AppConstants, 'prototype'>];
+
+/**
+ * What each preference holds, the one list of their types: a read gives a value of this type or nothing
+ * (a value of another type under the key, written by something else, reads as absent).
+ */
+export const PREFERENCE_TYPES = {
+  /** The selected task's name ("sample" for the sample task). */
+  [AppConstants.TASKNAME]: 'string',
+  /** The selected task's category picture and colour, drawn before its record has loaded. */
+  [AppConstants.EVENTICON]: 'string',
+  [AppConstants.EVENTCOLOR]: 'string',
+  /** "yes" while a newly selected task waits for the focus screen to load it. */
+  [AppConstants.RUNTASK]: 'string',
+  /** "yes" while saved timer settings wait for the focus screen to load them. */
+  [AppConstants.TIMERSETTINGSAVED]: 'string',
+  [AppConstants.LANGUAGE_CODE]: 'string',
+  /** The chosen language's name, as the language list shows it. */
+  [AppConstants.LANGUAGE]: 'string',
+  /** The day the statistics were last rolled over to, "dd-MM-yyyy". */
+  [AppConstants.LASTDATE]: 'string',
+  [AppConstants.IS_DARK]: 'boolean',
+} as const satisfies Record<PrefKey, 'string' | 'boolean' | 'number'>;
+
+interface TypeOfName {
+  string: string;
+  boolean: boolean;
+  number: number;
+}
+
+/** Each preference key and the type of its value. */
+export type PrefSchema = { [K in PrefKey]: TypeOfName[(typeof PREFERENCE_TYPES)[K]] };

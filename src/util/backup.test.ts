@@ -794,11 +794,11 @@ describe('after a restore', () => {
   it.each(cases)('$name', async ({ now, hour09, week }) => {
     const bytes = await backupFrom(MONDAY);
     await replaceDatabase(helper, bytes);
-    await t.prefs.setString(AppConstants.LASTDATE, '01-01-2030');
+    await t.prefs.set(AppConstants.LASTDATE, '01-01-2030');
     await afterRestore(t.services, now);
 
     const today = `${String(now.getDate()).padStart(2, '0')}-01-2026`;
-    expect(t.prefs.getString(AppConstants.LASTDATE)).toBe(today);
+    expect(t.prefs.get(AppConstants.LASTDATE)).toBe(today);
     const hours = await helper.getDaywiseList();
     expect(hours.map((h) => h.hour)).toEqual(
       Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0')),
@@ -815,23 +815,23 @@ describe('after a restore', () => {
     await afterRestore(t.services, WEDNESDAY);
     expect(await helper.getDaywiseList()).toHaveLength(24);
     expect(await weekRows()).toEqual({ Mon: 0, Tue: 0, Wed: 0, Thu: 0, Fri: 0, Sat: 0, Sun: 0 });
-    expect(t.prefs.getString(AppConstants.LASTDATE)).toBe('07-01-2026');
+    expect(t.prefs.get(AppConstants.LASTDATE)).toBe('07-01-2026');
   });
 
   it('falls back to the sample task when the selected task is not in the restored data', async () => {
     const bytes = await exportDatabase(helper);
     await seedWork();
-    await t.prefs.setString(AppConstants.TASKNAME, 'Write report');
-    await t.prefs.setString(AppConstants.EVENTICON, 'images/briefcase.png');
-    await t.prefs.setString(AppConstants.EVENTCOLOR, 'red');
+    await t.prefs.set(AppConstants.TASKNAME, 'Write report');
+    await t.prefs.set(AppConstants.EVENTICON, 'images/briefcase.png');
+    await t.prefs.set(AppConstants.EVENTCOLOR, 'red');
 
     await replaceDatabase(helper, bytes);
     await afterRestore(t.services, MONDAY);
 
-    expect(t.prefs.getString(AppConstants.TASKNAME)).toBe('sample');
-    expect(t.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
+    expect(t.prefs.get(AppConstants.TASKNAME)).toBe('sample');
+    expect(t.prefs.get(AppConstants.RUNTASK)).toBe('yes');
     expect(t.prefs.containsKey(AppConstants.EVENTICON)).toBe(false);
-    expect(t.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
+    expect(t.prefs.get(AppConstants.EVENTCOLOR)).toBe('red');
     // Saved to the device, not only visible to this process.
     expect(t.prefsBackend.stored[AppConstants.TASKNAME]).toBe('sample');
   });
@@ -840,24 +840,24 @@ describe('after a restore', () => {
     await seedWork();
     const bytes = await exportDatabase(helper);
     await (await helper.database).execute("UPDATE events SET color = 'blue', icon = 'images/home.png'");
-    await t.prefs.setString(AppConstants.TASKNAME, 'Write report');
-    await t.prefs.setString(AppConstants.EVENTICON, 'images/home.png');
-    await t.prefs.setString(AppConstants.EVENTCOLOR, 'blue');
+    await t.prefs.set(AppConstants.TASKNAME, 'Write report');
+    await t.prefs.set(AppConstants.EVENTICON, 'images/home.png');
+    await t.prefs.set(AppConstants.EVENTCOLOR, 'blue');
 
     await replaceDatabase(helper, bytes);
     await afterRestore(t.services, MONDAY);
 
-    expect(t.prefs.getString(AppConstants.TASKNAME)).toBe('Write report');
-    expect(t.prefs.getString(AppConstants.EVENTICON)).toBe('images/briefcase.png');
-    expect(t.prefs.getString(AppConstants.EVENTCOLOR)).toBe('red');
-    expect(t.prefs.getString(AppConstants.RUNTASK)).toBe('yes');
+    expect(t.prefs.get(AppConstants.TASKNAME)).toBe('Write report');
+    expect(t.prefs.get(AppConstants.EVENTICON)).toBe('images/briefcase.png');
+    expect(t.prefs.get(AppConstants.EVENTCOLOR)).toBe('red');
+    expect(t.prefs.get(AppConstants.RUNTASK)).toBe('yes');
   });
 });
 
 describe('statistics export', () => {
   it('writes today’s hours and this week’s weekdays in seconds and minutes', async () => {
     await seedWork();
-    await t.prefs.setString(AppConstants.LASTDATE, '05-01-2026');
+    await t.prefs.set(AppConstants.LASTDATE, '05-01-2026');
     const lines = (await statisticsCsv(t.services, MONDAY)).split('\r\n');
     expect(lines[0]).toBe('table,hour,weekName,date,duration_seconds,duration_minutes');
     expect(lines).toHaveLength(1 + 24 + 7 + 1);
@@ -870,7 +870,7 @@ describe('statistics export', () => {
 
   it('never exports the hours of an earlier day as today’s', async () => {
     await seedWork();
-    await t.prefs.setString(AppConstants.LASTDATE, '05-01-2026');
+    await t.prefs.set(AppConstants.LASTDATE, '05-01-2026');
     const lines = (await statisticsCsv(t.services, WEDNESDAY)).split('\r\n');
     const hourLines = lines.filter((l) => l.startsWith('DayWiseGraph,'));
     expect(hourLines).toHaveLength(24);

@@ -1,9 +1,10 @@
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import type { FileReport } from '../sqlite/protocol';
 import { AppConstants } from './AppConstants';
 import { unreadableMessage } from './backup_check';
 import { DatabaseHelper } from './database_helper';
-import { formatDate } from './dates';
+import { format } from 'date-fns';
+import { DATE_PATTERN } from './dates';
 import { runDayCheck } from './day_rollover';
 import { TABLE_COLUMNS } from './schema';
 import { selectSampleTask } from './selection';
@@ -163,7 +164,7 @@ export async function afterRestore(
   const restoredDay = (await helper.statisticsRowDates()).hours[0];
   // Without hour rows the back-up's day is unknown; an empty text is never today and lies in no week,
   // so every count is started afresh rather than shown as current.
-  await prefs.setString(AppConstants.LASTDATE, typeof restoredDay === 'string' ? restoredDay : '');
+  await prefs.set(AppConstants.LASTDATE, typeof restoredDay === 'string' ? restoredDay : '');
   // It also seeds the tables of a database saved before its statistics were first seeded.
   await runDayCheck(services, now);
   // A period that was under way when the backup was made is not this device's to go on with.
@@ -180,16 +181,16 @@ export async function afterRestore(
  */
 export async function checkSelection(services: Pick<AppServices, 'db' | 'prefs'>): Promise<void> {
   const prefs = await services.prefs();
-  const name = prefs.getString(AppConstants.TASKNAME);
+  const name = prefs.get(AppConstants.TASKNAME);
   if (name === undefined) return;
   const found = await services.db.getTaskListByTaskName(name);
   if (found.length === 0) return selectSampleTask(prefs);
   const task = found[0];
   if (name !== 'sample') {
-    if (task.icon !== undefined) await prefs.setString(AppConstants.EVENTICON, task.icon);
-    if (task.color !== undefined) await prefs.setString(AppConstants.EVENTCOLOR, task.color);
+    if (task.icon !== undefined) await prefs.set(AppConstants.EVENTICON, task.icon);
+    if (task.color !== undefined) await prefs.set(AppConstants.EVENTCOLOR, task.color);
   }
-  await prefs.setString(AppConstants.RUNTASK, 'yes');
+  await prefs.set(AppConstants.RUNTASK, 'yes');
 }
 
 /**
@@ -222,7 +223,7 @@ export function minutes(seconds: number): string {
 
 /** The file name of a statistics export, dated so that exports of several days can sit side by side. */
 export function statisticsFileName(now: Date): string {
-  return `FocusStatistics-${formatDate(now)}.csv`;
+  return `FocusStatistics-${format(now, DATE_PATTERN)}.csv`;
 }
 
 /**
@@ -235,7 +236,7 @@ export async function statisticsCsv(
   now: Date = DatabaseHelper.now(),
 ): Promise<string> {
   await runDayCheck(services, now);
-  const today = formatDate(now);
+  const today = format(now, DATE_PATTERN);
   const lines = [CSV_HEADER.join(',')];
   for (const row of await services.db.getDaywiseList()) {
     if (row.date !== today) continue;

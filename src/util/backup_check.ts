@@ -10,6 +10,7 @@ import {
   TASK_NAME_LIMIT,
 } from './form_limits';
 import { PERIOD_OUTCOMES } from '../models/focus_period';
+import type { TaskColumnName } from '../models/task_columns';
 import {
   COLUMNS_OF_VERSION,
   CREATE_STATEMENTS,
@@ -256,7 +257,7 @@ const columnRules = (now: number): Readonly<Record<string, Readonly<Record<strin
       empty: true,
     }),
     priority: whole(PRIORITY_MIN, PRIORITY_MAX, { nullable: true }),
-  },
+  } satisfies Record<TaskColumnName, ColumnRule>,
   DayWiseGraph: {
     hour: pattern(['[01][0-9]', '2[0-3]'], 'an hour from "00" to "23"'),
     date: DATE,

@@ -7,11 +7,10 @@ import {
   formatTime,
   hourKey,
   parseDate,
-  parseTime,
-  startOfDay,
   startOfISOWeek,
   weekdayKey,
 } from './dates';
+import { DAY_PATTERN, dayOf } from './days';
 
 /*
  * The stored forms are date-fns' patterns: our own reading and writing of them must give what date-fns
@@ -27,10 +26,6 @@ function restoreZone() {
 const viaDateFns = {
   parseDate(text: string) {
     const d = dateFns.parse(text, DATE_PATTERN, new Date(0));
-    return dateFns.isValid(d) ? d.getTime() : undefined;
-  },
-  parseTime(text: string, day: Date) {
-    const d = dateFns.parse(text, TIME_PATTERN, day);
     return dateFns.isValid(d) ? d.getTime() : undefined;
   },
 };
@@ -97,48 +92,6 @@ const DATE_TEXTS = [
   '25-09-2011',
 ];
 
-const TIME_TEXTS = [
-  '9:05 AM',
-  '9:05 PM',
-  '12:00 AM',
-  '12:00 PM',
-  '12:59 pm',
-  '1:00 am',
-  '0:10 AM',
-  '00:10 AM',
-  '09:05 AM',
-  '13:00 PM',
-  '19:00 PM',
-  '9:5 AM',
-  '9:60 AM',
-  '9:59 AM',
-  '9:005 AM',
-  '9:05 a.m.',
-  '9:05 p. m.',
-  '9:05 p.m',
-  '9:05 A',
-  '9:05 p',
-  '9:05 n',
-  '9:05 mi',
-  '9:05 midnight',
-  '9:05 noon',
-  '12:05 noon',
-  '9:05 in the morning',
-  '9:05 in the afternoon',
-  '7:05 in the evening',
-  '9:05 at night',
-  '9:05 at noon',
-  '9:05 AM ',
-  '9:05  AM',
-  '9:05AM',
-  '9:05 AMX',
-  '9:05 amp',
-  '9:05',
-  ' 9:05 AM',
-  '9.05 AM',
-  '',
-];
-
 /** The cases where ours and date-fns' differ, as [case, ours, date-fns'] (collected: one assertion for thousands). */
 function differences<T>(cases: T[], ours: (c: T) => unknown, theirs: (c: T) => unknown): unknown[][] {
   const out: unknown[][] = [];
@@ -172,13 +125,9 @@ describe.each([
     expect(differences(instants, formatTime, (d) => dateFns.format(d, TIME_PATTERN))).toEqual([]);
     expect(differences(instants, weekdayKey, (d) => dateFns.format(d, 'EEEE').substring(0, 3))).toEqual([]);
     expect(differences(instants, hourKey, (d) => dateFns.format(d, 'HH'))).toEqual([]);
-    expect(
-      differences(
-        instants,
-        (d) => time(startOfDay(d)),
-        (d) => time(dateFns.startOfDay(d)),
-      ),
-    ).toEqual([]);
+    // The history's days (none before the year 2000 is ever stored) from year 1 on.
+    const ofOurEra = instants.filter((d) => d.getFullYear() >= 1);
+    expect(differences(ofOurEra, dayOf, (d) => dateFns.format(d, DAY_PATTERN))).toEqual([]);
     expect(
       differences(
         instants,
@@ -191,31 +140,6 @@ describe.each([
   it('reads every stored date back as date-fns does, and the same odd texts', () => {
     const texts = [...DATE_TEXTS, ...sampleInstants().map(formatDate)];
     expect(differences(texts, (t) => time(parseDate(t)), viaDateFns.parseDate)).toEqual([]);
-  });
-
-  it('reads every stored time back on a given day as date-fns does, and the same odd texts', () => {
-    // Days on which some of these zones change their clocks (at 2 a.m., at midnight, a whole day skipped),
-    // and ordinary ones.
-    const days = [
-      new Date(2024, 2, 31, 15),
-      new Date(2024, 9, 27, 15),
-      new Date(2022, 8, 4, 15),
-      new Date(2022, 3, 2, 15),
-      new Date(2018, 10, 4, 15),
-      new Date(2021, 2, 28, 15),
-      new Date(2011, 11, 31, 15),
-      new Date(2000, 1, 29, 23, 59),
-      new Date(2024, 5, 10, 8, 30, 45, 123),
-    ];
-    const everyMinute = Array.from({ length: 24 * 60 }, (_, m) => formatTime(new Date(2024, 0, 1, 0, m)));
-    const cases = days.flatMap((day) => [...TIME_TEXTS, ...everyMinute].map((text) => ({ text, day })));
-    expect(
-      differences(
-        cases,
-        ({ text, day }) => time(parseTime(text, day)),
-        ({ text, day }) => viaDateFns.parseTime(text, day),
-      ),
-    ).toEqual([]);
   });
 });
 
@@ -251,6 +175,5 @@ describe('the rules themselves', () => {
     for (const write of [formatDate, formatTime, weekdayKey, hourKey]) {
       expect(() => write(none)).toThrow(RangeError);
     }
-    expect(parseTime('9:05 AM', none)).toBeUndefined();
   });
 });

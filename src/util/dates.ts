@@ -1,10 +1,11 @@
 /*
- * The stored forms of dates and times, read and written by hand instead of with date-fns: the start-up day
- * check needs them before the first screen is drawn, and date-fns' general `format` and `parse` would add
- * about 8 KB (gzipped) to the JavaScript of that screen. They follow date-fns' rules for these patterns
- * exactly (English names; 1 or 2 digits where the pattern has 2, up to 4 for the year; whitespace allowed
- * at the end; a day that its month does not have is no date), which src/util/dates.test.ts checks against
- * date-fns itself.
+ * The stored forms of dates and times, and the few readings and writings of them that the first screen
+ * needs (the start-up day check, the store, the sample task): done by hand there instead of with date-fns,
+ * whose general `format` and `parse` would add about 8 KB (gzipped) to the JavaScript of that screen.
+ * They follow date-fns' rules for these patterns exactly (English names; 1 or 2 digits where the pattern
+ * has 2, up to 4 for the year; whitespace allowed at the end; a day that its month does not have is no
+ * date), which src/util/dates.test.ts checks against date-fns itself. Code that loads after the first
+ * screen uses date-fns with these patterns.
  */
 
 /** "dd-MM-yyyy", the stored form of every date. */
@@ -46,13 +47,6 @@ export function weekdayKey(date: Date): string {
 /** The hour key: the local hour in two digits ("00" ... "23"). */
 export function hourKey(date: Date): string {
   return pad(checked(date).getHours(), 2);
-}
-
-/** Midnight at the start of `date`'s day, local time. */
-export function startOfDay(date: Date): Date {
-  const day = new Date(date.getTime());
-  day.setHours(0, 0, 0, 0);
-  return day;
 }
 
 /** Midnight at the start of the Monday of `date`'s week (weeks run Monday to Sunday), local time. */
@@ -102,40 +96,5 @@ export function parseDate(text: string): Date | undefined {
   date.setHours(0, 0, 0, 0);
   date.setDate(day.value);
   date.setHours(0, 0, 0, 0);
-  return fromFields(date);
-}
-
-/** The words date-fns reads for "a" in English: first its abbreviated forms, then its one-letter ones. */
-const DAY_PERIOD = /^([ap]\.?\s?m\.?|midnight|noon|(in the|at) (morning|afternoon|evening|night))/i;
-const DAY_PERIOD_SHORT = /^(a|p|mi|n|(in the|at) (morning|afternoon|evening|night))/i;
-/** The hour each word sets before the hour itself is read (the first that matches counts). */
-const DAY_PERIOD_HOURS: readonly [RegExp, number][] = [
-  [/^a/i, 0],
-  [/^p/i, 12],
-  [/^mi/i, 0],
-  [/^no/i, 12],
-  [/morning/i, 4],
-  [/afternoon/i, 12],
-  [/evening/i, 17],
-  [/night/i, 0],
-];
-
-/** Parses a stored time of day on the day of `day`; undefined when the text is not a time of that form. */
-export function parseTime(text: string, day: Date = new Date()): Date | undefined {
-  const hour = leadingNumber(text, /^(1[0-2]|0?\d)/);
-  if (!hour || !hour.rest.startsWith(':')) return undefined;
-  const minute = leadingNumber(hour.rest.slice(1), /^\d{1,2}/);
-  if (!minute || !minute.rest.startsWith(' ')) return undefined;
-  const afterSpace = minute.rest.slice(1);
-  const period = DAY_PERIOD.exec(afterSpace)?.[0] ?? DAY_PERIOD_SHORT.exec(afterSpace)?.[0];
-  if (period === undefined || !onlyWhitespace(afterSpace.slice(period.length))) return undefined;
-  if (hour.value < 1 || minute.value > 59 || Number.isNaN(day.getTime())) return undefined;
-
-  // The day period first, then the hour within it, then the minutes, as date-fns sets them.
-  const date = new Date(day.getTime());
-  date.setHours(DAY_PERIOD_HOURS.find(([word]) => word.test(period))?.[1] ?? 0, 0, 0, 0);
-  const pm = date.getHours() >= 12;
-  date.setHours(pm && hour.value < 12 ? hour.value + 12 : !pm && hour.value === 12 ? 0 : hour.value, 0, 0, 0);
-  date.setMinutes(minute.value, 0, 0);
   return fromFields(date);
 }

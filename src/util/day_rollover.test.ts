@@ -60,7 +60,7 @@ describe('runDayCheck', () => {
   it('seeds both tables on the first start and stores today', async () => {
     expect(await runDayCheck(services, at(5, 3, 2021))).toBe('first');
     const prefs = await services.prefs();
-    expect(prefs.getString('lastDate')).toBe('05-03-2021');
+    expect(prefs.get('lastDate')).toBe('05-03-2021');
     expect(await services.db.getDaywiseList()).toHaveLength(24);
     expect(Object.values(await week())).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
@@ -79,7 +79,7 @@ describe('runDayCheck', () => {
     const hours = await services.db.getDaywiseList();
     expect(hours.every((h) => h.date === '05-03-2021' && h.duration === 0)).toBe(true);
     expect(await week()).toEqual({ Mon: 30, Tue: 30, Wed: 30, Thu: 30, Fri: 0, Sat: 0, Sun: 0 });
-    expect((await services.prefs()).getString('lastDate')).toBe('05-03-2021');
+    expect((await services.prefs()).get('lastDate')).toBe('05-03-2021');
   });
 
   it('resets the whole week when the last day lies in another week', async () => {
@@ -97,7 +97,7 @@ describe('runDayCheck', () => {
     expect(hours).toHaveLength(24);
     expect(hours.every((h) => h.date === '05-03-2021' && h.duration === 0)).toBe(true);
     expect(Object.values(await week())).toEqual([30, 30, 30, 30, 30, 30, 30]);
-    expect((await services.prefs()).getString('lastDate')).toBe('05-03-2021');
+    expect((await services.prefs()).get('lastDate')).toBe('05-03-2021');
   });
 
   it('takes the first-start path only once when checks start together', async () => {
@@ -142,7 +142,7 @@ describe('rows left behind under today\'s "lastDate" (a restore cut short)', () 
     },
   ])('$name, at the next start', async ({ hours, weekRows, week: expected }) => {
     await leaveRows(hours, weekRows);
-    expect((await services.prefs()).getString('lastDate')).toBe('19-03-2021');
+    expect((await services.prefs()).get('lastDate')).toBe('19-03-2021');
     await checkHealed(expected);
   });
 
@@ -157,7 +157,7 @@ describe('rows left behind under today\'s "lastDate" (a restore cut short)', () 
     await leaveRows(hours, '01-03-2021');
     await (await services.prefs()).remove('lastDate');
     await checkHealed(expected);
-    expect((await services.prefs()).getString('lastDate')).toBe('19-03-2021');
+    expect((await services.prefs()).get('lastDate')).toBe('19-03-2021');
   });
 
   it.each([
@@ -167,10 +167,10 @@ describe('rows left behind under today\'s "lastDate" (a restore cut short)', () 
     await leaveRows('19-03-2021', '01-03-2021');
     const prefs = await services.prefs();
     if (left === undefined) await prefs.remove('lastDate');
-    else await prefs.setString('lastDate', left);
+    else await prefs.set('lastDate', left);
     expect(await runDayCheck(services, today)).toBe('same');
     expect((await services.db.getDaywiseList()).every((h) => h.duration === 100)).toBe(true);
-    expect((await services.prefs()).getString('lastDate')).toBe('19-03-2021');
+    expect((await services.prefs()).get('lastDate')).toBe('19-03-2021');
   });
 
   async function checkHealed(expected: Record<string, number>): Promise<void> {

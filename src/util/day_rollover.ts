@@ -1,4 +1,4 @@
-import type { AppServices } from '../platform/services';
+import type { AppServices } from '../app_services';
 import type { Database } from '../sqlite/database';
 import type { SqlValue, Statement } from '../sqlite/protocol';
 import { AppConstants } from './AppConstants';
@@ -177,7 +177,7 @@ async function dayCheck(
   const db = await services.db.database;
   const now = clock();
   const today = formatDate(now);
-  const stored = prefs.getString(AppConstants.LASTDATE);
+  const stored = prefs.get(AppConstants.LASTDATE);
   const [row] = (await db.runMany(rollOverStatements(now, stored), true, 'rows')).rows ?? [];
   const kind = String(row?.kind) as DayCheckResult;
   rolledOver(db, String(row?.day ?? today), now.getTime());
@@ -187,6 +187,6 @@ async function dayCheck(
     console.log('present date------> ' + today + ' ----> last date-------> ' + (stored ?? ''));
     console.log(kind === 'same' ? 'equal dates' : 'not equal dates');
   }
-  if (stored !== today) void prefs.setString(AppConstants.LASTDATE, today);
+  if (stored !== today) void prefs.set(AppConstants.LASTDATE, today);
   return kind;
 }

@@ -7,7 +7,7 @@ import { FaultyDriver } from '../testing/faulty_driver';
 import { focusPeriodAt } from '../testing/fixtures';
 import { freshDatabase } from '../testing/kit';
 import { DatabaseHelper, type FocusWrite } from './database_helper';
-import { addDays, dateOfDay, dayOf, daysBetween, mondayOf } from './days';
+import { dayOf } from './days';
 import { FocusHistory } from './focus_history';
 import { CREATE_STATEMENTS, HISTORY_STATEMENTS } from './schema';
 
@@ -54,21 +54,10 @@ async function period(
 }
 
 describe('days', () => {
-  it('steps over month ends, year ends and both daylight-saving changes one calendar day at a time', () => {
+  it('are the calendar day of the local time, on both sides of a daylight-saving change', () => {
     expect(dayOf(new Date(2026, 2, 29, 1, 59))).toBe('2026-03-29');
     expect(dayOf(new Date(2026, 2, 29, 3, 0))).toBe('2026-03-29');
-    expect(addDays('2026-03-28', 1)).toBe('2026-03-29');
-    expect(addDays('2026-03-29', 1)).toBe('2026-03-30');
-    expect(addDays('2026-10-25', -1)).toBe('2026-10-24');
-    expect(addDays('2026-12-31', 1)).toBe('2027-01-01');
-    expect(addDays('2024-02-28', 1)).toBe('2024-02-29');
-    expect(daysBetween('2026-03-28', '2026-03-30')).toBe(2);
-    expect(daysBetween('2026-10-24', '2026-10-26')).toBe(2);
-    expect(daysBetween('2026-01-01', '2027-01-01')).toBe(365);
-    expect(mondayOf('2027-01-03')).toBe('2026-12-28'); // a Sunday: its week began in the old year
-    expect(mondayOf('2026-12-28')).toBe('2026-12-28');
-    expect(dateOfDay('2026-02-30')).toBeUndefined();
-    expect(dateOfDay('30-01-2026')).toBeUndefined();
+    expect(dayOf(new Date(2026, 9, 25, 23, 59).getTime())).toBe('2026-10-25');
   });
 });
 

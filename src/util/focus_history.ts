@@ -1,6 +1,6 @@
 import { FocusPeriod, type PeriodOutcome } from '../models/focus_period';
 import type { Statement } from '../sqlite/protocol';
-import type { DatabaseHelper } from './database_helper';
+import type { Database } from '../sqlite/database';
 import { dayOf } from './days';
 
 /*
@@ -113,9 +113,17 @@ const FROM = 'FROM focusPeriods p LEFT JOIN events e ON e.eventName = p.category
 /** A group's focused seconds and its periods that ran to their end. */
 const SUMS = "SUM(p.focusedSeconds) AS seconds, SUM(p.outcome = 'completed') AS completed";
 
+/**
+ * Where the history is read from: the database helper, named by what it gives rather than imported, since
+ * the helper builds its writes from the statements of this module.
+ */
+export interface OpenDatabase {
+  readonly database: Promise<Database>;
+}
+
 /** The reads of the history, each one statement; the days are "yyyy-MM-dd", both ends included. */
 export class FocusHistory {
-  constructor(private readonly helper: DatabaseHelper) {}
+  constructor(private readonly helper: OpenDatabase) {}
 
   private async query(sql: string, args: (string | number)[]) {
     return (await this.helper.database).rawQuery(sql, args);

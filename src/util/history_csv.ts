@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { FocusPeriod } from '../models/focus_period';
 import { csvCell, minutes } from './backup';
 import type { DatabaseHelper } from './database_helper';
-import { formatDate } from './dates';
+import { DATE_PATTERN } from './dates';
 import { FocusHistory } from './focus_history';
 
 /*
@@ -30,7 +30,7 @@ export function localIsoTime(epochMs: number): string {
 
 /** The file name of a history export, dated as the statistics export is. */
 export function historyFileName(now: Date): string {
-  return `FocusHistory-${formatDate(now)}.csv`;
+  return `FocusHistory-${format(now, DATE_PATTERN)}.csv`;
 }
 
 function row(p: FocusPeriod): string {

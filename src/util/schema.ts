@@ -1,3 +1,5 @@
+import { TASK_COLUMN_NAMES } from '../models/task_columns';
+
 /**
  * The database's tables, in a module of their own so that the database worker can check a file against
  * them without loading the store.
@@ -12,7 +14,10 @@ export const DATABASE_VERSION = 3;
 /** The database file, in the app's documents directory. */
 export const DATABASE_FILE = 'FocusDatabase.db';
 
-/** The four CREATE TABLE statements, exactly as they are stored in the file. */
+/**
+ * The four CREATE TABLE statements, exactly as they are stored in the file (the task table's columns are
+ * those of `TASK_COLUMNS`).
+ */
 export const CREATE_STATEMENTS: readonly string[] = [
   '          CREATE TABLE events (\n' +
     '            eventName TEXT PRIMARY KEY COLLATE NOCASE,\n' +
@@ -132,26 +137,7 @@ export const RUNNING_COLUMNS: readonly string[] = [
 /** The four tables of version 1 and their columns, in the order they are created. */
 export const VERSION_1_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   events: ['eventName', 'color', 'icon', 'type'],
-  tasks: [
-    'name',
-    'eventName',
-    'description',
-    'date',
-    'duration',
-    'shortbreak',
-    'longBreak',
-    'longBreakFrequency',
-    'isImportant',
-    'keepScreenOn',
-    'flipToStart',
-    'autoStart',
-    'vibration',
-    'popup',
-    'music',
-    'musicId',
-    'time',
-    'priority',
-  ],
+  tasks: TASK_COLUMN_NAMES,
   DayWiseGraph: ['hour', 'date', 'duration'],
   WeeklyWiseGraph: ['weekName', 'date', 'duration'],
 };

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebDialogs } from './dialogs';
-import type { Route } from '../../pages/routes';
 import { WebPageStack, type BackKeySource } from './pageStack';
 
 /**
@@ -74,11 +73,14 @@ class FakeBrowser {
   }
 }
 
-/** A route per page name, so the tests can tell the pages apart. */
-const route = (name: string): Route => ({ screen: 'TaskList', categoryName: name, categoryType: 4 });
+/** The stack keeps whatever routes the app has: here one per page name, so the tests can tell them apart. */
+interface Route {
+  page: string;
+}
+const route = (page: string): Route => ({ page });
 
 /** Pushes a page and lets it be drawn, as the host does, so the next push opens a page again. */
-function open<T = unknown>(stack: WebPageStack, name: string, options?: { backValue: unknown }) {
+function open<T = unknown>(stack: WebPageStack<Route>, name: string, options?: { backValue: unknown }) {
   const closed = stack.push<T>(route(name), options);
   const top = stack.entries().at(-1);
   if (top) stack.opened(top.id);
@@ -92,7 +94,7 @@ function setup() {
   browser = new FakeBrowser();
   const exits: number[] = [];
   const dialogs = new WebDialogs();
-  const stack = new WebPageStack({
+  const stack = new WebPageStack<Route>({
     app: { exit: () => exits.push(1) },
     dialogs,
     win: browser as unknown as Window,
@@ -275,7 +277,11 @@ describe('WebPageStack and the browser history', () => {
 
   it('after a reload goes back over the entries of pages that are gone, keeping the main screen guard', async () => {
     browser = new FakeBrowser([{ orvelle: 0 }, { orvelle: 1 }, { orvelle: 2 }, { orvelle: 3 }]);
-    const stack = new WebPageStack({ app: { exit() {} }, win: browser as unknown as Window, native: false });
+    const stack = new WebPageStack<Route>({
+      app: { exit() {} },
+      win: browser as unknown as Window,
+      native: false,
+    });
     stack.attach();
     browser.arrive();
     expect([browser.goCalls, level()]).toEqual([[-2], 1]);
@@ -284,7 +290,11 @@ describe('WebPageStack and the browser history', () => {
   // React replays an effect in development (StrictMode): attach, detach and attach again at once.
   it('listens once after attach, detach, attach: one back press pops one page', async () => {
     browser = new FakeBrowser();
-    const stack = new WebPageStack({ app: { exit() {} }, win: browser as unknown as Window, native: false });
+    const stack = new WebPageStack<Route>({
+      app: { exit() {} },
+      win: browser as unknown as Window,
+      native: false,
+    });
     stack.attach()();
     stack.attach();
     const first = open(stack, 'first');
@@ -307,7 +317,7 @@ describe('WebPageStack and the browser history', () => {
         return { remove: async () => void listeners.delete(listener) };
       },
     };
-    const stack = new WebPageStack({ app: { exit() {} }, native: true, backKey: async () => plugin });
+    const stack = new WebPageStack<Route>({ app: { exit() {} }, native: true, backKey: async () => plugin });
     stack.attach()();
     stack.attach();
     await expect.poll(() => [added, listeners.size], { timeout: 5000 }).toEqual([2, 1]);

@@ -1,10 +1,9 @@
-import type { Route } from '../../pages/routes';
 import type { AppCloser, PageOptions, PageStack } from '../types';
 import { logFailure } from './native';
 
-export interface PageEntry {
+export interface PageEntry<R> {
   id: number;
-  route: Route;
+  route: R;
 }
 
 /** The part of the dialogs service the back key needs: the number of open modals and closing the newest. */
@@ -54,9 +53,9 @@ const levelOf = (state: unknown): number | undefined => {
  * from the app goes back over it, and a back press (popstate) closes the newest thing open: a dialog first,
  * then the top page, and on the main screen asks the root handler.
  */
-export class WebPageStack implements PageStack {
-  private pages: (PageEntry & { resolve: (value: unknown) => void; backValue: unknown })[] = [];
-  private snapshot: readonly PageEntry[] = [];
+export class WebPageStack<R> implements PageStack<R> {
+  private pages: (PageEntry<R> & { resolve: (value: unknown) => void; backValue: unknown })[] = [];
+  private snapshot: readonly PageEntry<R>[] = [];
   private readonly listeners = new Set<() => void>();
   private rootHandler: (() => Promise<boolean | undefined>) | undefined;
   private nextId = 1;
@@ -80,7 +79,7 @@ export class WebPageStack implements PageStack {
 
   constructor(private readonly options: WebPageStackOptions) {}
 
-  push<T = unknown>(route: Route, options: PageOptions = {}): Promise<T | undefined> {
+  push<T = unknown>(route: R, options: PageOptions = {}): Promise<T | undefined> {
     // A second tap while a page slides in would stack a second page on it: one page at a time.
     if (this.opening !== undefined) return Promise.resolve(undefined);
     const id = this.nextId++;
@@ -127,7 +126,7 @@ export class WebPageStack implements PageStack {
   }
 
   /** The open pages, bottom first (a new array after every change). */
-  entries(): readonly PageEntry[] {
+  entries(): readonly PageEntry<R>[] {
     return this.snapshot;
   }
 
