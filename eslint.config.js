@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layers } from './eslint.layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'public'] },
@@ -25,38 +26,6 @@ export default tseslint.config(
       '@typescript-eslint/await-thenable': 'error',
     },
   },
-  {
-    // State, domain, store and platform-interface modules stay plain TypeScript: they are unit-tested without
-    // rendering, and a view library reached from here would tie the app's logic to one way of drawing it.
-    files: [
-      'src/pages/*_state.ts',
-      'src/pages/routes.ts',
-      'src/models/**/*.ts',
-      'src/util/**/*.ts',
-      'src/sqlite/**/*.ts',
-      'src/platform/*.ts',
-      'src/platform/web/*.ts',
-      'src/ui/ScreenState.ts',
-      'src/ui/[A-Z]*State.ts',
-      'src/testing/*.ts',
-      'src/dashboard_state.ts',
-      'src/app_update.ts',
-    ],
-    // The theme is MUI's own object: it is part of drawing.
-    ignores: ['**/*.test.ts', 'src/util/theme.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*'],
-              message: 'State, domain, store and platform modules do not import React or MUI.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers,
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
 );

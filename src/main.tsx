@@ -1,5 +1,5 @@
-import { boot } from './boot_state';
-import { currentTabState, onTabState, startStorage, tabKnown, type TabState } from './startup';
+import { boot } from './start/boot_state';
+import { currentTabState, onTabState, startStorage, tabKnown, type TabState } from './start/storage_start';
 import { DatabaseHelper } from './util/database_helper';
 import {
   discardGridReads,
@@ -7,7 +7,7 @@ import {
   startGridReads,
   startupReadsSettled,
   startupViewReady,
-} from './pages/grid_reads';
+} from './start/grid_reads';
 // Before anything else: the store's first statements go to the worker, right behind the open the boot
 // script asked for, and the category grid's reads right behind them, so their answers wait for the grid.
 startGridReads(DatabaseHelper.instance, startStorage());
@@ -16,21 +16,21 @@ import { StrictMode, Suspense, lazy, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box } from '@mui/material';
 import { registerSW } from 'virtual:pwa-register';
-import { AppUpdate } from './app_update';
+import { AppUpdate } from './start/app_update';
 import './ui/fonts';
-import { DashboardState } from './dashboard_state';
+import { DashboardState } from './start/dashboard_state';
 import { Home } from './pages/Home';
 import type { Route } from './pages/routes';
-import { createWebServices } from './platform/createWebServices';
-import { afterFirstScreen, firstScreenReady } from './ui/first_screen';
+import { createWebServices } from './platform/create_web_services';
+import { afterFirstScreen, firstScreenReady } from './start/first_screen';
 import { PageStackHost } from './ui/PageStackHost';
 import { ServicesContext } from './ui/services';
 import { ThemeSwitcher } from './ui/ThemeSwitcher';
-import { useScreenState } from './ui/useScreenState';
+import { useScreenState } from './ui/use_screen_state';
 import { StartupMessage } from './ui/StartupMessage';
 import { AppTranslations, type TranslationKey } from './util/app_translation';
 import { darkTheme } from './util/theme';
-import { isStorageFull } from './util/storage_full';
+import { isStorageFull } from './domain/storage_full';
 
 const services = createWebServices<Route>();
 /**
@@ -45,7 +45,7 @@ const DialogHost = lazy(() =>
 );
 /** Browser tests' hook into the app, fetched only when the test harness asks for it. */
 const testHook =
-  (window as { __ORVELLE_TEST__?: boolean }).__ORVELLE_TEST__ === true ? import('./testHook') : undefined;
+  (window as { __ORVELLE_TEST__?: boolean }).__ORVELLE_TEST__ === true ? import('./test_hook') : undefined;
 
 type Storage =
   { status: 'opening' } | { status: 'open' } | { status: 'failed'; message: string; full: boolean };

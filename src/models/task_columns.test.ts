@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { freshDatabase } from '../testing/kit';
 import { DatabaseHelper } from '../util/database_helper';
-import { CREATE_STATEMENTS, VERSION_1_COLUMNS } from '../util/schema';
+import { CREATE_STATEMENTS, VERSION_1_COLUMNS } from '../store/schema';
 import { Task } from './task';
 import { TASK_COLUMN_NAMES, TASK_COLUMNS } from './task_columns';
 import { TaskList } from './TaskList';

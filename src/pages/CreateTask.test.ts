@@ -7,9 +7,9 @@ import {
   MSG_NAME_TAKEN,
   MSG_NOT_SAVED,
   datePickerRange,
-} from '../ui/TaskFormState';
-import { formatDate } from '../util/dates';
-import { NOTE_LIMIT } from '../util/form_limits';
+} from '../ui/state/task_form_state';
+import { formatDate } from '../domain/dates';
+import { NOTE_LIMIT } from '../domain/form_limits';
 import { CreateTaskState } from './CreateTask';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { NOW, seedCategory, seedSample, seedTask, taskNames, taskRow } from '../testing/fixtures';

@@ -1,9 +1,9 @@
 import { TaskFormView } from '../ui/TaskForm';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
-import { useAppTranslations } from '../ui/useTranslations';
-import { CreateTaskState, type CreateTaskProps } from './create_task_state';
-export * from './create_task_state';
+import { useAppTranslations } from '../ui/use_translations';
+import { CreateTaskState, type CreateTaskProps } from './state/create_task_state';
+export * from './state/create_task_state';
 
 export function CreateTask({ categoryName }: CreateTaskProps) {
   const services = useServices();

@@ -5,7 +5,7 @@ import { createTestServices, type TestServices } from '../testing/kit';
 import { translationTable } from '../testing/translations';
 import { AppConstants } from '../util/AppConstants';
 import { NO_SPACE, workerError } from '../testing/faulty_driver';
-import { STORAGE_FULL_MESSAGE } from '../util/storage_full';
+import { STORAGE_FULL_MESSAGE } from '../domain/storage_full';
 import { DataCardState, RESCUE_FILE_NAME, type PickedFile } from './DataCard';
 
 const MONDAY = new Date(2026, 0, 5, 9, 0, 0);

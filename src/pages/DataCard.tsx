@@ -10,11 +10,11 @@ import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import SettingsBackupRestoreOutlined from '@mui/icons-material/SettingsBackupRestoreOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
-import { useAppTranslations } from '../ui/useTranslations';
-import { type DataAction, type PickedFile, DataCardState } from './data_card_state';
-export * from './data_card_state';
+import { useAppTranslations } from '../ui/use_translations';
+import { type DataAction, type PickedFile, DataCardState } from './state/data_card_state';
+export * from './state/data_card_state';
 
 function pickedFile(file: File): PickedFile {
   return { name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) };

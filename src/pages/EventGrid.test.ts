@@ -4,7 +4,7 @@ import { Task } from '../models/task';
 import { createTestServices, withWebPageStack, type TestServices } from '../testing/kit';
 import { DELETE_FAILED_MESSAGE, _EventGridState } from './EventGrid';
 import { MainDashboardState } from './Home';
-import { discardGridReads, startGridReads, startupViewReady } from './grid_reads';
+import { discardGridReads, startGridReads, startupViewReady } from '../start/grid_reads';
 
 let world: TestServices;
 let navBar: boolean[];

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import type { EventResult } from '../models/event_result';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
 import { LoadFailed } from '../ui/LoadFailed';
 import { TintedIcon } from '../ui/TintedIcon';
 import { Common } from '../util/Common';
-import { afterFirstScreen } from '../ui/first_screen';
-import { _EventGridState, type EventGridProps } from './event_grid_state';
+import { afterFirstScreen } from '../start/first_screen';
+import { _EventGridState, type EventGridProps } from './state/event_grid_state';
 import { preloadTaskList } from './preloaded_pages';
-export * from './event_grid_state';
+export * from './state/event_grid_state';
 
 const TILE_NAME_SX = {
   fontWeight: 600,

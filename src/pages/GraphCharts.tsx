@@ -1,4 +1,4 @@
-import { BarChart, type BarColumn } from './BarChart';
+import { BarChart, type BarColumn } from '../ui/BarChart';
 
 export interface ChartBar {
   label: string;

@@ -3,15 +3,15 @@ import { AppBar, Box, Card, IconButton, Toolbar, Typography } from '@mui/materia
 import { lazy, Suspense, useEffect } from 'react';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/services';
-import { useScreenState } from '../ui/useScreenState';
-import { useAppTranslations } from '../ui/useTranslations';
-import { chartSummary } from './chart_summary';
+import { useScreenState } from '../ui/use_screen_state';
+import { useAppTranslations } from '../ui/use_translations';
+import { chartSummary } from '../domain/chart_summary';
 import type { ChartBar } from './GraphCharts';
-import { GraphPageState, PURPLE, YELLOW } from './graph_state';
-import { localeOf } from './history_format';
+import { GraphPageState, PURPLE, YELLOW } from './state/graph_state';
+import { localeOf } from './history/history_format';
 import { preloadHistory } from './preloaded_pages';
 
-export { Daywise, GraphPageState, Weeklywise } from './graph_state';
+export { Daywise, GraphPageState, Weeklywise } from './state/graph_state';
 
 // The chart's code is fetched the first time the statistics tab is shown, not at start.
 const StatisticsBarChart = lazy(() => import('./GraphCharts'));

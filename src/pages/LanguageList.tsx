@@ -1,10 +1,10 @@
 import { Box, Button, Card, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
-import { useAppTranslations } from '../ui/useTranslations';
-import { LanguageChangeState } from './language_list_state';
-export * from './language_list_state';
+import { useAppTranslations } from '../ui/use_translations';
+import { LanguageChangeState } from './state/language_list_state';
+export * from './state/language_list_state';
 
 const ACCENT = '#B721FF';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../testing/kit';
-import { servicesConfig } from '../util/services_config';
+import { servicesConfig } from '../domain/services_config';
 import { NewMarketPlaceState } from './NewMarketPage';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
 import { MULI_EXTRA_LIGHT } from '../ui/fonts';
-import { servicesConfig, type ServiceCard } from '../util/services_config';
-import { NewMarketPlaceState } from './new_market_page_state';
-export * from './new_market_page_state';
+import { servicesConfig, type ServiceCard } from '../domain/services_config';
+import { NewMarketPlaceState } from './state/new_market_page_state';
+export * from './state/new_market_page_state';
 
 /**
  * A real space between two words that are drawn apart by a margin: screen readers, copying and search

@@ -1,12 +1,12 @@
 import { Box, Card, List, ListItem, ListItemButton, ListItemText, Switch, Typography } from '@mui/material';
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
-import { useAppTranslations } from '../ui/useTranslations';
+import { useAppTranslations } from '../ui/use_translations';
 import { DataCard } from './DataCard';
-import { _SettingsState } from './settings_state';
-export * from './settings_state';
+import { _SettingsState } from './state/settings_state';
+export * from './state/settings_state';
 
 type Translate = (key: string) => string;
 

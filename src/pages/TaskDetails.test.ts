@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConstants, type PrefKey } from '../util/AppConstants';
-import { ALERT } from '../ui/TaskFormState';
+import { ALERT } from '../ui/state/task_form_state';
 import { MSG_NOT_DELETED, _TaskDetailsState } from './TaskDetails';
 import { UpdateTaskState } from './UpdateTask';
 import { createTestServices, type TestServices } from '../testing/kit';

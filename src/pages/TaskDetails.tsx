@@ -5,13 +5,13 @@ import { Box, Button, Card, Typography } from '@mui/material';
 import { Common } from '../util/Common';
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import { ACCENT_BUTTON, PriorityButtons } from '../ui/PriorityButtons';
-import { STAR_NORMAL, STAR_SELECTED } from '../ui/TaskFormState';
+import { STAR_NORMAL, STAR_SELECTED } from '../ui/state/task_form_state';
 import { TintedIcon } from '../ui/TintedIcon';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
-import { useAppTranslations } from '../ui/useTranslations';
-import { _TaskDetailsState, type MtaskDetailsProps } from './task_details_state';
-export * from './task_details_state';
+import { useAppTranslations } from '../ui/use_translations';
+import { _TaskDetailsState, type MtaskDetailsProps } from './state/task_details_state';
+export * from './state/task_details_state';
 
 export function MtaskDetails({ task }: MtaskDetailsProps) {
   const services = useServices();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TaskList } from '../models/TaskList';
-import { ALERT, MSG_NOT_SAVED } from '../ui/TaskFormState';
+import { ALERT, MSG_NOT_SAVED } from '../ui/state/task_form_state';
 import { AppConstants } from '../util/AppConstants';
 import { _TaskState } from './TaskList';
 import { createTestServices, type TestServices } from '../testing/kit';

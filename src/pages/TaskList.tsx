@@ -6,13 +6,13 @@ import { Virtuoso } from 'react-virtuoso';
 import type { TaskList } from '../models/TaskList';
 import { Common } from '../util/Common';
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
-import { STAR_NORMAL, STAR_SELECTED } from '../ui/TaskFormState';
+import { STAR_NORMAL, STAR_SELECTED } from '../ui/state/task_form_state';
 import { LoadFailed } from '../ui/LoadFailed';
 import { TintedIcon } from '../ui/TintedIcon';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
-import { _TaskState, type MtaskListProps } from './task_list_state';
-export * from './task_list_state';
+import { _TaskState, type MtaskListProps } from './state/task_list_state';
+export * from './state/task_list_state';
 
 /** Height of one card row in CSS pixels (a 64 px card and its 12 px of spacing, rounded up). */
 const CARD_HEIGHT = 80;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
 import { createTestServices, type TestServices } from '../testing/kit';
-import { ProgressState } from './progress_state';
+import { ProgressState } from './state/progress_state';
 import {
   CONFIGURATIONS_PAGE,
   DND_UNAVAILABLE,

@@ -12,9 +12,9 @@ import {
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import { LoadFailed } from '../ui/LoadFailed';
 import { MULI_EXTRA_LIGHT } from '../ui/fonts';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
-import { useAppTranslations } from '../ui/useTranslations';
+import { useAppTranslations } from '../ui/use_translations';
 import type { TimerSettingChangesProps } from './routes';
 import {
   INTERVALS_PAGE,
@@ -23,8 +23,8 @@ import {
   NOTIFICATION_PAGE,
   INTERVAL_ROWS,
   TimerSettingChangesState,
-} from './timer_setting_changes_state';
-export * from './timer_setting_changes_state';
+} from './state/timer_setting_changes_state';
+export * from './state/timer_setting_changes_state';
 
 const rowSx = { m: 0, width: '100%', minHeight: 48, justifyContent: 'space-between' } as const;
 

@@ -3,7 +3,7 @@ import { Event } from '../models/event';
 import { Task } from '../models/task';
 import { createTestServices, withWebPageStack, type TestServices } from '../testing/kit';
 import { RESET_DONE, RESET_FAILED, RESET_QUESTION, SETTING_ROWS, TimerSettingState } from './TimerSettings';
-import { ProgressState } from './progress_state';
+import { ProgressState } from './state/progress_state';
 import type { Route } from './routes';
 
 let world: TestServices;

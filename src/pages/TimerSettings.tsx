@@ -1,12 +1,12 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, Card, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { CenteredTitleBar } from '../ui/CenteredTitleBar';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
-import { useAppTranslations } from '../ui/useTranslations';
+import { useAppTranslations } from '../ui/use_translations';
 import type { TimerSettingsProps } from './routes';
-import { SETTING_ROWS, TimerSettingState } from './timer_settings_state';
-export * from './timer_settings_state';
+import { SETTING_ROWS, TimerSettingState } from './state/timer_settings_state';
+export * from './state/timer_settings_state';
 
 /** The timer settings list, opened from the focus screen's options button. */
 export function TimerSettings(props: TimerSettingsProps) {

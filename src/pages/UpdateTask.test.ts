@@ -7,7 +7,7 @@ import {
   MSG_ENTER_NAME,
   MSG_NAME_TAKEN,
   MSG_NOT_SAVED,
-} from '../ui/TaskFormState';
+} from '../ui/state/task_form_state';
 import { UpdateTaskState } from './UpdateTask';
 import { createTestServices, type TestServices } from '../testing/kit';
 import { NOW, record, seedCategory, seedSample, seedTask, taskNames, taskRow } from '../testing/fixtures';

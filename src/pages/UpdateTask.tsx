@@ -1,8 +1,8 @@
 import { TaskFormView } from '../ui/TaskForm';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
-import { UpdateTaskState, type UpdateTaskProps } from './update_task_state';
-export * from './update_task_state';
+import { UpdateTaskState, type UpdateTaskProps } from './state/update_task_state';
+export * from './state/update_task_state';
 
 export function UpdateTask({ task }: UpdateTaskProps) {
   const services = useServices();

@@ -6,7 +6,7 @@ import { createElement, lazy, useState, type ComponentType } from 'react';
  */
 
 const history = preloadable(() =>
-  import('./History').then(async (m) => {
+  import('./history/History').then(async (m) => {
     await m.preloadChart();
     return m.History;
   }),

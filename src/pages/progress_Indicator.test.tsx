@@ -7,7 +7,7 @@ import { createTestServices } from '../testing/kit';
 import { NOW, seedCategory, seedTask } from '../testing/fixtures';
 import { ServicesContext } from '../ui/services';
 import { AppConstants } from '../util/AppConstants';
-import { formatDate } from '../util/dates';
+import { formatDate } from '../domain/dates';
 import { ProgessIndi } from './progress_Indicator';
 
 // The focus screen drawn by React in development mode inside <StrictMode>, where every effect runs,

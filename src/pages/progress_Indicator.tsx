@@ -9,20 +9,20 @@ import {
   type RefObject,
 } from 'react';
 import type { MiniWindow } from '../platform/mini_window';
-import { DocumentTitleSink } from '../platform/web/titleSink';
+import { DocumentTitleSink } from '../platform/web/title_sink';
 import { isStartStopKey } from '../ui/keys';
 import { LoadFailed } from '../ui/LoadFailed';
 import { drawMiniTimer } from '../ui/MiniTimer';
 import { useServices } from '../ui/services';
 import { RUBIK_REGULAR } from '../ui/fonts';
 import { TintedIcon } from '../ui/TintedIcon';
-import { useScreenState } from '../ui/useScreenState';
-import { useAppTranslations } from '../ui/useTranslations';
+import { useScreenState } from '../ui/use_screen_state';
+import { useAppTranslations } from '../ui/use_translations';
 import { Common } from '../util/Common';
-import { RunningTitle, followTimer } from '../util/running_title';
-import { ProgressState } from './progress_state';
+import { RunningTitle, followTimer } from '../domain/running_title';
+import { ProgressState } from './state/progress_state';
 
-export { ProgressState } from './progress_state';
+export { ProgressState } from './state/progress_state';
 
 const ACCENT = '#B721FF';
 const TRACK = '#ADADAD';

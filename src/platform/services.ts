@@ -1,5 +1,5 @@
 import type { DatabaseHelper } from '../util/database_helper';
-import type { TaskRenames } from '../util/task_renames';
+import type { TaskRenames } from '../domain/task_renames';
 import type { MiniWindow } from './mini_window';
 import type { Preferences } from './preferences';
 import type {

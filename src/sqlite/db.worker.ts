@@ -1,6 +1,6 @@
 import type { Database as OoDb, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { refusal } from '../util/backup_check';
+import { refusal } from '../store/backup_check';
 import { errorMessage, inspectBytes, namedError, queryOf, refusalOfBytes, runStatements } from './engine';
 import { POOL_DIRECTORY, POOL_NAME } from './pool';
 import type { Request, Response, WorkerEvent } from './protocol';

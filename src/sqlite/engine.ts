@@ -1,4 +1,4 @@
-import { inspect, unreadableMessage, type Query } from '../util/backup_check';
+import { inspect, unreadableMessage, type Query } from '../store/backup_check';
 import type { Database as OoDb, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { FileReport, Row, RunCondition, RunResult, SqlValue, Statement, Want } from './protocol';
 

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database as OoDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { refusal } from '../util/backup_check';
+import { refusal } from '../store/backup_check';
 import {
   errorMessage,
   exportBytes,

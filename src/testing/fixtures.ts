@@ -1,10 +1,10 @@
-import { DEFAULT_SWITCHES } from '../models/default_plan';
+import { DEFAULT_SWITCHES } from '../domain/default_plan';
 import { Event } from '../models/event';
 import { Task } from '../models/task';
 import type { TaskList } from '../models/TaskList';
 import type { DatabaseHelper } from '../util/database_helper';
-import { sampleEvent, sampleTask } from '../util/sample_data';
-import type { NewFocusPeriod } from '../util/focus_history';
+import { sampleEvent, sampleTask } from '../store/sample_data';
+import type { NewFocusPeriod } from '../store/focus_history';
 
 // Data for the store in unit tests: a fixed moment, the app's own sample rows, and short ways to add a
 // category or a task and to read back what is stored.

@@ -20,8 +20,8 @@ import {
   ManualTimers,
 } from './fakes';
 import { FaultyDriver } from './faulty_driver';
-import { TaskRenames } from '../util/task_renames';
-import { WebPageStack } from '../platform/web/pageStack';
+import { TaskRenames } from '../domain/task_renames';
+import { WebPageStack } from '../platform/web/page_stack';
 
 /*
  * The world of one unit test: the real store on a fresh in-memory database, the real preferences store

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
-import type { ScreenState } from './ScreenState';
-import { useAppTranslations } from './useTranslations';
+import type { ScreenState } from './state/screen_state';
+import { useAppTranslations } from './use_translations';
 
 /** Shown in place of a screen's content when its read failed: old or blank content would pass for data. */
 export function LoadFailed({ state }: { state: ScreenState }) {

@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { ProgressState } from '../pages/progress_state';
+import type { ProgressState } from '../pages/state/progress_state';
 
 /**
  * The mini timer window's content: the task, the phase, the countdown and Start/Stop, all read from the

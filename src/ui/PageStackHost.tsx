@@ -3,9 +3,9 @@ import { keyframes } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type ReactNode, Suspense, useRef } from 'react';
 import { pageOf } from '../pages/lazy_pages';
 import type { Route } from '../pages/routes';
-import type { PageEntry, WebPageStack } from '../platform/web/pageStack';
+import type { PageEntry, WebPageStack } from '../platform/web/page_stack';
 import { APP_COLUMN_SX } from './layout';
-import { PageClosing } from './useScreenState';
+import { PageClosing } from './use_screen_state';
 import { Drawn, focusTitleIn } from './TitleFocus';
 
 const BACKGROUND = '#1A2130';

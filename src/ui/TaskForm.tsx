@@ -4,9 +4,15 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { Box, Button, Card, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { CenteredTitleBar } from './CenteredTitleBar';
 import { ACCENT_BUTTON, PriorityButtons } from './PriorityButtons';
-import { NOTE_CUT, STAR_NORMAL, STAR_SELECTED, TASK_NAME_LIMIT, type TaskFormState } from './TaskFormState';
-import { useAppTranslations } from './useTranslations';
-import { characterCount } from '../util/names';
+import {
+  NOTE_CUT,
+  STAR_NORMAL,
+  STAR_SELECTED,
+  TASK_NAME_LIMIT,
+  type TaskFormState,
+} from './state/task_form_state';
+import { useAppTranslations } from './use_translations';
+import { characterCount } from '../domain/names';
 
 /** The task form shared by create and update: name, note, date, time, priority, star, Cancel and Save. */
 export function TaskFormView({ state, title }: { state: TaskFormState; title: string }) {

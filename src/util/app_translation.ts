@@ -1,4 +1,4 @@
-import { fetchText, LANGUAGE_CODE, translationPath } from './text_files';
+import { fetchText, LANGUAGE_CODE, translationPath } from '../start/text_files';
 /** A language, optionally with a country; only the language picks the translation file. */
 export type Locale = { languageCode: string; countryCode?: string };
 

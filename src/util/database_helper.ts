@@ -15,22 +15,22 @@ import {
 } from '../sqlite/database';
 import type { Row, SqlDriver, Statement } from '../sqlite/protocol';
 import { getApplicationDocumentsDirectory, join } from '../platform/files';
-import { formatDate } from './dates';
+import { formatDate } from '../domain/dates';
 import {
   CREATE_STATEMENTS,
   DATABASE_FILE,
   DATABASE_VERSION,
   HISTORY_STATEMENTS,
   RUNNING_STATEMENTS,
-} from './schema';
-import { CLEAR_RUNNING, READ_RUNNING, storedFocusFrom, type StoredFocus } from './running_focus';
+} from '../store/schema';
+import { CLEAR_RUNNING, READ_RUNNING, storedFocusFrom, type StoredFocus } from '../store/running_focus';
 import {
   closeOpenPeriodsStatement,
   countPeriodStatement,
   ensureOpenStatement,
   openPeriodStatements,
   type NewFocusPeriod,
-} from './focus_history';
+} from '../store/focus_history';
 import type { PeriodOutcome } from '../models/focus_period';
 
 export type DriverFactory = (path: string) => Promise<SqlDriver>;
