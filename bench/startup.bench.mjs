@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { freshProfile, median, round, withPreview } from './lib.mjs';
+import { benchDist, freshProfile, median, round, withPreview } from './lib.mjs';
 
 const RUNS = 7;
 const WARM_PER_RUN = 2;
@@ -84,7 +84,7 @@ async function visit(url, ready, chromiumPath, into) {
 }
 
 /** Gzipped size of the JavaScript files the page loaded up to its first screen (the worker excluded). */
-export function loadedJavaScript(urls, outDir = process.env.E2E_DIST ?? 'dist') {
+export function loadedJavaScript(urls, outDir = benchDist()) {
   const files = new Set(
     urls
       .map((u) => new URL(u).pathname.replace(/^\//, ''))
