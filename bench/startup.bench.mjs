@@ -8,7 +8,8 @@
 //   comes from the service worker's cache, its database is there. (The floor's page from the HTTP cache.)
 // - Warm reload: a reload of the installed app in the open browser.
 // - The first and the returning start again with the processor slowed down 4× (CPU throttling), against the
-//   floor slowed down the same way.
+//   floor slowed down the same way. (This Chromium's CPU throttling slows the page's main thread only: the
+//   database worker runs at full speed.)
 //
 // Usable means the category grid shows the tiles the database read (not the copy drawn before the database
 // answers) in the started app, whose tiles can then be tapped: the grid's `data-tiles="read"` inside
