@@ -74,6 +74,12 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // The manifest lets the size check follow what the first screen really loads.
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    // The first frame's picture is part of the page (index.html), however large it grows.
+    assetsInlineLimit: (file) => (file.endsWith('/src/ui/boot_picture.svg') ? true : undefined),
+  },
   preview: { port: 4173, strictPort: false },
 });

@@ -23,8 +23,11 @@ export const ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** The build measured: `BENCH_DIST` (another build, e.g. an earlier one kept aside), else `E2E_DIST`, else dist. */
+export const benchDist = () => process.env.BENCH_DIST ?? process.env.E2E_DIST ?? 'dist';
+
 /** Serves `outDir` the way `npm start` does (compressed, content-named files cached) while `fn` runs. */
-export async function withPreview(fn, outDir = process.env.E2E_DIST ?? 'dist') {
+export async function withPreview(fn, outDir = benchDist()) {
   const server = await serve({ outDir, port: 0 });
   const { port } = server.httpServer.address();
   try {

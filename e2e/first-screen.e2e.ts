@@ -273,3 +273,49 @@ describe('the first screen before the database answers', () => {
     }
   });
 });
+
+// The page's largest paint is the header picture of its first frame, whatever comes late: here the
+// picture's own file is held until the app has drawn its screen with the database's tiles (a slow network).
+// A picture that waited for its file would be painted after the app's scripts instead, and the largest
+// paint would move with the network.
+describe('the largest paint', () => {
+  it('is the header picture in the first frame, even when the picture file comes after the app has started', async () => {
+    // Every largest-paint candidate from the page's start, in order.
+    await context.addInitScript(() => {
+      const seen: { startTime: number; size: number }[] = [];
+      (window as unknown as { largestPaints: typeof seen }).largestPaints = seen;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { size: number })[])
+          seen.push({ startTime: e.startTime, size: e.size });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await context.route(/\/images\/mHome_Page_Image\.png$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load event waits for the held picture.
+    await page.goto(baseURL(), { waitUntil: 'commit' });
+    await waitForApp(page);
+    await expect.poll(tilesFrom).toBe('read');
+
+    letThrough();
+    // The app's own header picture is loaded and has been painted: any paint it causes is reported by now.
+    const picture = page.locator('header img[src="images/mHome_Page_Image.png"]');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(990);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+        ),
+    );
+
+    const box = (await picture.boundingBox())!;
+    const { paints, firstPaint } = await page.evaluate(() => ({
+      paints: (window as unknown as { largestPaints: { startTime: number; size: number }[] }).largestPaints,
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    }));
+    expect(paints.at(-1)).toEqual({ startTime: firstPaint, size: Math.round(box.width * box.height) });
+    expect(errors).toEqual([]);
+  });
+});

@@ -479,6 +479,8 @@ try {
   writeSvg('kestane_Orvelle_Logo.svg', headerLogo, { outlineText: true });
 
   writePng('mHome_Page_Image.png', homeHeader, 990);
+  // The page's first frame draws the same picture from the page itself (index.html inlines this file).
+  writeFileSync(join(ROOT, 'src', 'ui', 'boot_picture.svg'), `${homeHeader}\n`);
   writePng('no_tasks_image.png', noTasks, 600);
   writePng('MarketImage1.png', market1, 780);
   writePng('MarketImage2.png', market2, 780);
