@@ -33,6 +33,9 @@ import { darkTheme } from './util/theme';
 import { isStorageFull } from './domain/storage_full';
 
 const services = createWebServices<Route>();
+// The preferences (the stored language above all) are read from here on, while the first screen is
+// drawn, not only once the root asks for them after that first drawing.
+services.prefs().catch(() => undefined);
 /**
  * Dialogs, sheets and snack bars are asked for as data (`services.dialogs`) and drawn by this host, whose
  * code (MUI's dialog, drawer and snack bar) the first screen does not need: it loads right after it. One
