@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   downloadFrom,
+  idle,
   openApp,
   pickForRestore,
   restoreFrom,
@@ -22,7 +24,34 @@ afterEach(async () => {
   dir = undefined;
 });
 
+/** The files of the database's OPFS pool: each start opens every one of them. */
+async function poolFiles(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const count = async (dir: FileSystemDirectoryHandle): Promise<number> => {
+      let n = 0;
+      for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values())
+        n += entry.kind === 'file' ? 1 : await count(entry as FileSystemDirectoryHandle);
+      return n;
+    };
+    const root = await navigator.storage.getDirectory();
+    return count(await root.getDirectoryHandle('.kestane-orvelle'));
+  });
+}
+
 describe('storage in the browser', () => {
+  it('keeps three files in its pool on a first start, makes room for a restore, and lets the extra go after it', async () => {
+    session = await openApp();
+    const { page } = session;
+    await idle(page);
+    expect(await poolFiles(page)).toBe(3);
+    dir = mkdtempSync(join(tmpdir(), 'orvelle-pool-'));
+    await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+    const { path: backup } = await downloadFrom(page, 'Back up data', dir);
+    await restoreFrom(page, backup);
+    await expect.poll(() => poolFiles(page), { timeout: 10_000 }).toBe(3);
+    expect((await sql(page, 'SELECT COUNT(*) AS n FROM WeeklyWiseGraph'))[0].n).toBe(7);
+  });
+
   it('creates FocusDatabase.db in the private file system and keeps a row across a reload', async () => {
     session = await openApp();
     const { page } = session;
