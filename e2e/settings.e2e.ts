@@ -102,6 +102,10 @@ describe('settings and language', () => {
       page = await session.reopen();
       await openSettings(page);
       await expect.poll(() => rows(page)).toEqual(HINDI);
+      // The start asked for the Hindi table alone (its first script already did): no English one first.
+      expect((await languageLoads()).map((name) => name.replace(/.*\//, ''))).toEqual([
+        'localization_hi.json',
+      ]);
       await openLanguage(page, 'भाषा');
       expect(await page.getByRole('radio', { name: 'Hindi' }).isChecked()).toBe(true);
       expect(session.errors).toEqual([]);

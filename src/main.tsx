@@ -1,4 +1,5 @@
 import { boot } from './start/boot_state';
+import { rememberShownLanguage } from './start/text_files';
 import { currentTabState, onTabState, startStorage, tabKnown, type TabState } from './start/storage_start';
 import { DatabaseHelper } from './util/database_helper';
 import {
@@ -66,9 +67,8 @@ export function Dashboard() {
   // The delegate always asks to be reloaded: every new delegate loads its language's table.
   const delegate = state.delegate;
   useEffect(() => {
-    if (!delegate) return;
     let current = true;
-    delegate.load({ languageCode: 'en' }).then(
+    state.loadTexts(delegate).then(
       (loaded) => current && setTranslations(loaded),
       (error: unknown) => {
         // A stored language whose file cannot be read must not keep the app from opening.
@@ -168,7 +168,11 @@ export function Dashboard() {
 document.title = 'Kestane Orvelle';
 // A screen reader speaks the page in the language its texts are in.
 AppTranslations.onChange(() => {
-  document.documentElement.lang = AppTranslations.of().locale.languageCode;
+  const code = AppTranslations.of().locale.languageCode;
+  document.documentElement.lang = code;
+  // For the next start's early fetch of its texts; a tab waiting behind another one writes nothing the
+  // two share.
+  if (currentTabState() === 'owner') rememberShownLanguage(code);
 });
 // A deployment may name its build (VITE_BUILD_ID=… vite build): the page then says which one it runs.
 if (import.meta.env.VITE_BUILD_ID) document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID;

@@ -2,9 +2,9 @@ import type { AppServices } from '../app_services';
 import { ScreenState } from '../ui/state/screen_state';
 import { AppConstants } from '../util/AppConstants';
 import { AppTranslationsDelegate } from '../util/app_traslation_delegate';
-import type { Locale } from '../util/app_translation';
+import type { AppTranslations, Locale } from '../util/app_translation';
 import { runDayCheck } from '../store/day_rollover';
-import { rememberShownLanguage } from './text_files';
+import { shownLanguage } from './text_files';
 
 /**
  * The root app's state: installs the stored language through a new translation delegate and starts the
@@ -13,11 +13,16 @@ import { rememberShownLanguage } from './text_files';
  */
 export class DashboardState extends ScreenState {
   /**
-   * Made once the stored language is known, so one table is loaded, in that language: a default English
-   * load started before it could finish after the chosen language's and put English back.
+   * At first in the language the last start showed (its file was asked for by the page's first script),
+   * so the first screen has its texts without waiting for the preferences; the stored language replaces
+   * it in the rare case that they differ.
    */
-  delegate: AppTranslationsDelegate | undefined;
+  delegate: AppTranslationsDelegate = new AppTranslationsDelegate({
+    newLocale: { languageCode: shownLanguage() },
+  });
   private stopVisibility?: () => void;
+  /** The last table asked for (see `loadTexts`). */
+  private lastLoad: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly services: AppServices) {
     super();
@@ -42,7 +47,7 @@ export class DashboardState extends ScreenState {
       const code = prefs.containsKey(AppConstants.LANGUAGE_CODE)
         ? (prefs.get(AppConstants.LANGUAGE_CODE) ?? 'en')
         : 'en';
-      this.onLocaleChange({ languageCode: code });
+      if (code !== this.delegate.newLocale?.languageCode) this.onLocaleChange({ languageCode: code });
     } catch (error) {
       console.error('The stored language could not be read', error);
       this.onLocaleChange({ languageCode: 'en' });
@@ -50,15 +55,20 @@ export class DashboardState extends ScreenState {
   }
 
   onLocaleChange(locale: Locale): void {
-    // For the next start's early fetch; only by the tab that holds the data, as a tab waiting behind
-    // another one writes nothing the two share.
-    this.services.db.database.then(
-      () => rememberShownLanguage(locale.languageCode),
-      () => undefined,
-    );
     this.setState(() => {
       this.delegate = new AppTranslationsDelegate({ newLocale: locale });
     });
+  }
+
+  /**
+   * Loads the delegate's table once every table asked for before it has settled: the load that completes
+   * last sets the language of every lookup, so it must be the one asked for last.
+   */
+  loadTexts(delegate: AppTranslationsDelegate): Promise<AppTranslations> {
+    const load = () => delegate.load({ languageCode: 'en' });
+    const loading = this.lastLoad.then(load, load);
+    this.lastLoad = loading.catch(() => undefined);
+    return loading;
   }
 
   /** The day roll-over; nobody waits for it and a failure only reaches the console. */

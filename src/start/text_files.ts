@@ -33,7 +33,8 @@ export function fetchText(path: string): Promise<string> {
   return text;
 }
 
-function shownLanguage(): string {
+/** The language the last start showed, English when none is known. */
+export function shownLanguage(): string {
   try {
     const code = globalThis.localStorage?.getItem(SHOWN_KEY);
     return code && LANGUAGE_CODE.test(code) ? code : 'en';
