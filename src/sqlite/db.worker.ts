@@ -4,9 +4,18 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { refusal } from '../util/backup_check';
-import { errorMessage, inspectBytes, namedError, queryOf, refusalOfBytes, runStatements } from './engine';
+import {
+  errorMessage,
+  inspectBytes,
+  namedError,
+  queryOf,
+  refusalOfBytes,
+  runStatements,
+  syncSqlOf,
+} from './engine';
 import { POOL_DIRECTORY, POOL_NAME } from './pool';
 import type { EngineStart, Request, Response, WorkerEvent } from './protocol';
+import { SyncHost } from './sync_host';
 
 /**
  * The database worker: the real SQLite engine on the OPFS "sahpool" file system. Requests are carried
@@ -244,8 +253,12 @@ async function handle(request: Request): Promise<Response> {
     }
     case 'check':
       return { id: request.id, ok: true, report: inspectBytes(sqlite3, request.data) };
+    case 'sync':
+      return { id: request.id, ok: true, sync: await sync.command(request.command) };
     case 'import': {
       if (!pool) throw new Error('The database is not open');
+      // The document described the replaced data: sync does not go on over other data.
+      sync.stop();
       try {
         await importDatabase(sqlite3, pool, request.data);
       } finally {
@@ -257,6 +270,17 @@ async function handle(request: Request): Promise<Response> {
 }
 
 let queue: Promise<void> = Promise.resolve();
+
+/** Sync between devices: its engine is loaded only once sync is started. */
+const sync = new SyncHost({
+  sql: () => syncSqlOf(live()),
+  emit: (event) => post(event),
+  load: () => import('./sync_engine'),
+  online: () => navigator.onLine,
+  inTurn: (work) => {
+    queue = queue.then(work);
+  },
+});
 
 self.onmessage = (event: MessageEvent<Request | EngineStart>) => {
   if (event.data.type === 'engine') {
@@ -279,5 +303,6 @@ self.onmessage = (event: MessageEvent<Request | EngineStart>) => {
       };
     }
     post(response, response.data ? [response.data.buffer as ArrayBuffer] : []);
+    if (request.type === 'run') sync.afterRun();
   });
 };

@@ -22,6 +22,7 @@ import {
   DATABASE_VERSION,
   HISTORY_STATEMENTS,
   RUNNING_STATEMENTS,
+  SYNC_STATEMENTS,
 } from './schema';
 import { CLEAR_RUNNING, READ_RUNNING, storedFocusFrom, type StoredFocus } from './running_focus';
 import {
@@ -204,18 +205,20 @@ export class DatabaseHelper {
   }
 
   /**
-   * The tables of a new file (the four, the history, the period under way), created in one transaction
+   * The tables of a new file (the four, the history, the period under way, the sync tables), created in one transaction
    * with the version.
    */
   _onCreate(batch: Batch): void {
     for (const statement of DatabaseHelper.createStatements) batch.execute(statement);
-    for (const statement of [...HISTORY_STATEMENTS, ...RUNNING_STATEMENTS]) batch.execute(statement);
+    for (const statement of [...HISTORY_STATEMENTS, ...RUNNING_STATEMENTS, ...SYNC_STATEMENTS])
+      batch.execute(statement);
   }
 
   /** An older file gains the tables it lacks; its four tables stay exactly as they are. */
   _onUpgrade(batch: Batch, from: number): void {
     if (from === 1) for (const statement of HISTORY_STATEMENTS) batch.execute(statement);
     if (from <= 2) for (const statement of RUNNING_STATEMENTS) batch.execute(statement);
+    if (from <= 3) for (const statement of SYNC_STATEMENTS) batch.execute(statement);
   }
 
   /**

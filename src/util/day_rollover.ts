@@ -4,6 +4,7 @@ import type { SqlValue, Statement } from '../sqlite/protocol';
 import { AppConstants } from './AppConstants';
 import { formatDate, parseDate, startOfISOWeek } from './dates';
 import { dayOf } from './days';
+import { isoOf, mondayOf } from './day_sql';
 
 /*
  * The day roll-over: the hour rows hold one day, the weekday rows one Monday-to-Sunday week. When the app
@@ -24,18 +25,6 @@ export type DayCheckResult = 'first' | 'same' | 'new';
 
 const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
-
-/** SQL: a stored "dd-MM-yyyy" text as "yyyy-MM-dd", or NULL when it is not a real day of that form. */
-function isoOf(column: string): string {
-  const iso = `substr(${column}, 7, 4) || '-' || substr(${column}, 4, 2) || '-' || substr(${column}, 1, 2)`;
-  return (
-    `(CASE WHEN ${column} GLOB '[0-9][0-9]-[0-9][0-9]-[0-9][0-9][0-9][0-9]' ` +
-    `AND date(${iso}) = ${iso} THEN ${iso} END)`
-  );
-}
-
-/** SQL: the Monday of the week of a "yyyy-MM-dd" day. */
-const mondayOf = (iso: string) => `date(${iso}, '-6 days', 'weekday 1')`;
 
 /** SQL: a weekday row's place in the week, Monday 1 to Sunday 7 (0 for a key of no weekday). */
 const WEEK_INDEX = `((instr('${WEEK.join('')}', weekName) + 2) / 3)`;
