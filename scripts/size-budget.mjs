@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
-const BUDGETS = { firstScreen: 200 * KB, worker: 80 * KB };
+const BUDGETS = { firstScreen: 200 * KB, worker: 80 * KB, syncEngine: 40 * KB };
 // The boot script imports the app itself at once, so the app's entry belongs to the first screen even
 // though it is a dynamic import; the screens it loads later on demand do not.
 const LOADED_AT_START = ['index.html', 'src/main.tsx'];
@@ -32,12 +32,18 @@ function staticClosure(keys) {
 
 const gzipped = (files) => files.reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f))).length, 0);
 
-const workerKeys = Object.keys(manifest).filter((k) => manifest[k].isWorker);
+// The worker's own chunk, and what it loads only on demand: the sync engine, only once sync is on.
+const loadedLater = new Set(Object.values(manifest).flatMap((chunk) => chunk.dynamicImports ?? []));
+const workerKeys = Object.keys(manifest).filter((k) => manifest[k].isWorker && !loadedLater.has(k));
 if (workerKeys.length === 0) throw new Error('No worker chunk in the build manifest');
+const syncKeys = Object.keys(manifest).filter((k) => manifest[k].isWorker && k.includes('sync_engine'));
+if (syncKeys.length === 0) throw new Error('No sync engine chunk in the build manifest');
+const onlyThese = (keys) => keys.map((k) => manifest[k].file);
 
 const rows = [
   { name: 'First screen JavaScript', files: staticClosure(LOADED_AT_START), budget: BUDGETS.firstScreen },
   { name: 'Database worker', files: staticClosure(workerKeys), budget: BUDGETS.worker },
+  { name: 'Sync engine (loaded when sync is on)', files: onlyThese(syncKeys), budget: BUDGETS.syncEngine },
 ];
 let over = false;
 for (const row of rows) {

@@ -23,6 +23,8 @@ export interface SyncHostOptions {
 
 export class SyncHost {
   private engine: SyncEngine | undefined;
+  /** The server and room the engine runs with. */
+  private joined = '';
   private soon: ReturnType<typeof setTimeout> | undefined;
   private regular: ReturnType<typeof setInterval> | undefined;
 
@@ -35,7 +37,11 @@ export class SyncHost {
   async command(command: SyncCommand): Promise<SyncStatus> {
     switch (command.action) {
       case 'start': {
+        const joined = `${command.url} ${command.room}`;
+        // The start of a page that already syncs (a return to the foreground) goes on as it is.
+        if (this.engine && this.joined === joined) return this.engine.currentStatus();
         this.stop();
+        this.joined = joined;
         const { SyncEngine } = await this.options.load();
         const engine = new SyncEngine(this.options.sql(), {
           url: command.url,

@@ -9,6 +9,10 @@ export class AppConstants {
   static readonly LANGUAGE = 'language';
   static readonly LASTDATE = 'lastDate';
   static readonly IS_DARK = 'dark';
+  /** The sync server's address, as the user typed it (kept when sync stops, to join again). */
+  static readonly SYNC_SERVER = 'syncServer';
+  /** The sync code while this device syncs: a secret, kept only here and never logged. */
+  static readonly SYNC_CODE = 'syncCode';
 }
 
 /** A preference key the app uses. */

@@ -241,6 +241,14 @@ export class DatabaseHelper {
     await (await this.database).execute(CLEAR_RUNNING.sql);
   }
 
+  /**
+   * Forgets this device's sync id (a restore: the file may come from another device, whose id it holds);
+   * the next start of sync takes a new one, so no two devices ever write the same counts.
+   */
+  async forgetSyncDevice(): Promise<void> {
+    await (await this.database).execute("DELETE FROM syncMeta WHERE key = 'device'");
+  }
+
   /** Listens for committed writes; gives the names of the changed tables. */
   async onTablesChanged(listener: (tables: ReadonlySet<string>) => void): Promise<() => void> {
     return (await this.database).onChange(listener);
