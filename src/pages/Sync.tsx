@@ -68,7 +68,7 @@ export function SyncScreen() {
         />
         {syncing ? (
           <>
-            <Typography variant="subtitle2" sx={{ mt: 1 }}>
+            <Typography variant="subtitle2" component="p" sx={{ mt: 1 }}>
               {t.text('sync_code')}
             </Typography>
             <Typography

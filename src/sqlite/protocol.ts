@@ -51,6 +51,8 @@ export type Request =
 export type SyncCommand =
   | { action: 'start'; url: string; room: string }
   | { action: 'flush' }
+  /** The page saw the device go offline or online: a socket left open on a lost network is let go. */
+  | { action: 'network'; online: boolean }
   | { action: 'stop' }
   | { action: 'status' };
 

@@ -136,6 +136,14 @@ export class SyncEngine {
     });
   }
 
+  /** Lets the socket go while the device is offline, and connects again once it is back. */
+  network(online: boolean): void {
+    if (!this.provider) return;
+    if (online) this.provider.connect();
+    else this.provider.disconnect();
+    this.report();
+  }
+
   /** Disconnects and removes the triggers; the sync tables stay as they are. */
   stop(): void {
     this.provider?.destroy();
@@ -219,9 +227,9 @@ export class SyncEngine {
     this.report();
   }
 
-  /** Outbox rows waiting (tests and the status). */
-  waiting(): number {
-    return Number(this.sql.rows('SELECT COUNT(*) AS n FROM syncOutbox')[0]?.n ?? 0);
+  /** Whether the triggers noted changes not yet published. */
+  waiting(): boolean {
+    return this.sql.rows('SELECT EXISTS (SELECT 1 FROM syncOutbox) AS n')[0]?.n === 1;
   }
 
   private showSums(): number {

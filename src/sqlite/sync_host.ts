@@ -3,11 +3,11 @@ import type { SyncCommand, SyncStatus, WorkerEvent } from './protocol';
 
 /**
  * Runs the sync engine next to a connection (in the worker, and in Node for the tests): loads it only
- * when sync is started, publishes waiting changes shortly after a write that made some, and at least
- * every 30 seconds (the focused seconds, which no write marks), and hands its messages on.
+ * when sync is started, publishes the changes of a write right after it (in the same turn, so no remote
+ * change is ever applied over a local one not yet published), and the focused seconds, which no write
+ * marks, at least every 30 seconds and with the end of each period; and hands its messages on.
  */
 
-const SOON_MS = 1000;
 const AT_LEAST_MS = 30_000;
 
 export interface SyncHostOptions {
@@ -25,7 +25,8 @@ export class SyncHost {
   private engine: SyncEngine | undefined;
   /** The server and room the engine runs with. */
   private joined = '';
-  private soon: ReturnType<typeof setTimeout> | undefined;
+  /** What the page last said of the network. */
+  private online = true;
   private regular: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly options: SyncHostOptions) {}
@@ -47,7 +48,7 @@ export class SyncHost {
           url: command.url,
           room: command.room,
           WebSocket: this.options.WebSocket,
-          online: this.options.online,
+          online: () => this.online && (this.options.online?.() ?? true),
           onStatus: (status) => this.options.emit({ type: 'syncStatus', status }),
           onTables: (tables) => this.options.emit({ type: 'tablesChanged', tables }),
         });
@@ -59,6 +60,10 @@ export class SyncHost {
       case 'flush':
         this.engine?.drain();
         break;
+      case 'network':
+        this.online = command.online;
+        this.engine?.network(command.online);
+        break;
       case 'stop':
         this.stop();
         break;
@@ -68,30 +73,26 @@ export class SyncHost {
     return this.engine?.currentStatus() ?? { state: 'stopped', pending: 0, firstSync: false };
   }
 
-  /** After a run: changes the triggers noted go out soon, together with any that follow. */
+  /** After a run: the changes the triggers noted go out now. */
   afterRun(): void {
-    if (!this.engine || this.soon !== undefined) return;
-    if (this.engine.waiting() === 0) return;
-    this.soon = setTimeout(() => {
-      this.soon = undefined;
-      this.publish();
-    }, SOON_MS);
+    if (!this.engine?.waiting()) return;
+    this.drain();
+  }
+
+  private drain(): void {
+    try {
+      this.engine?.drain();
+    } catch (error) {
+      console.error('Changes could not be published', error);
+    }
   }
 
   private publish(): void {
-    this.options.inTurn(() => {
-      try {
-        this.engine?.drain();
-      } catch (error) {
-        console.error('Changes could not be published', error);
-      }
-    });
+    this.options.inTurn(() => this.drain());
   }
 
   stop(): void {
-    clearTimeout(this.soon);
     clearInterval(this.regular);
-    this.soon = undefined;
     this.regular = undefined;
     const engine = this.engine;
     this.engine = undefined;

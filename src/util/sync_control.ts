@@ -85,6 +85,12 @@ export class SyncControl {
         if (event.type === 'syncStatus') this.set(event.status);
         else if (event.type === 'tablesChanged') db.notifyAll(event.tables);
       };
+      if (typeof window !== 'undefined') {
+        const tell = (online: boolean) => () =>
+          void driver.sync?.({ action: 'network', online }).then((status) => this.set(status));
+        window.addEventListener('online', tell(true));
+        window.addEventListener('offline', tell(false));
+      }
     }
     return driver as typeof driver & { sync: NonNullable<typeof driver.sync> };
   }
