@@ -1,7 +1,19 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SyncServer } from '../src/testing/sync_server';
-import { openApp, sql, waitForApp, type AppSession } from './harness';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join as joinPath } from 'node:path';
+import {
+  confirmRestore,
+  downloadFrom,
+  openApp,
+  pickForRestore,
+  pref,
+  sql,
+  waitForApp,
+  type AppSession,
+} from './harness';
 import { overflowsWidth } from './screen_checks';
 
 /*
@@ -194,5 +206,51 @@ describe('sync between two devices', () => {
     await waitForApp(c.page);
     await expect.poll(() => stored(c.page), WAIT).toEqual(expected);
     expect([...a.errors, ...b.errors, ...c.errors]).toEqual([]);
+  });
+
+  it('restores a backup on a synced device only after leaving sync there: the other devices keep their data', async () => {
+    const dir = mkdtempSync(joinPath(tmpdir(), 'orvelle-sync-restore-'));
+    try {
+      const a = await device();
+      const b = await device();
+      const code = await startSyncing(a.page);
+      await join(b.page, code);
+      await a.page.getByRole('button', { name: 'Back' }).first().tap();
+      const { path: backup } = await downloadFrom(a.page, 'Back up data', dir);
+
+      await addCategory(a.page, 'Shared');
+      await sql(
+        a.page,
+        `INSERT INTO tasks (${Object.keys(TASK).join(', ')}) VALUES (${Object.keys(TASK)
+          .map(() => '?')
+          .join(', ')})`,
+        Object.values(TASK),
+      );
+      const write = (page: Page) => sql(page, "SELECT name FROM tasks WHERE name = 'Write'");
+      await expect.poll(async () => (await write(b.page)).length, WAIT).toBe(1);
+
+      await pickForRestore(a.page, backup);
+      await a.page
+        .getByText('This device stops syncing first, so your other devices keep their data.', {
+          exact: false,
+        })
+        .waitFor();
+      await confirmRestore(a.page);
+      expect(await write(a.page)).toEqual([]);
+      expect(await pref(a.page, 'syncCode')).toBeNull();
+      await openSync(a.page);
+      expect(await status(a.page).textContent()).toBe('This device does not sync');
+
+      // A device that joins now gets what the account holds: the restore took nothing from it.
+      await sql(b.page, "UPDATE tasks SET description = 'after the restore' WHERE name = 'Write'");
+      const c = await device();
+      await join(c.page, code);
+      const described = (page: Page) => sql(page, "SELECT description FROM tasks WHERE name = 'Write'");
+      await expect.poll(() => described(c.page), WAIT).toEqual([{ description: 'after the restore' }]);
+      expect(await described(b.page)).toEqual([{ description: 'after the restore' }]);
+      expect(await write(a.page)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
