@@ -7,6 +7,7 @@ import { join as joinPath } from 'node:path';
 import {
   confirmRestore,
   downloadFrom,
+  killBrowser,
   openApp,
   pickForRestore,
   pref,
@@ -104,6 +105,17 @@ async function addCategory(page: Page, name: string): Promise<void> {
   ]);
 }
 
+/** The category "Shared" with the task "Write" in it. */
+async function addSharedTask(page: Page): Promise<void> {
+  await addCategory(page, 'Shared');
+  const columns = Object.keys(TASK);
+  await sql(
+    page,
+    `INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    Object.values(TASK),
+  );
+}
+
 /** Focuses on the task "Write" for `seconds` on Playwright's clock, then ends the period with Cancel. */
 async function focus(page: Page, seconds: number): Promise<void> {
   await page.getByRole('listitem', { name: 'Shared', exact: true }).getByRole('button').first().tap();
@@ -136,6 +148,31 @@ async function stored(page: Page) {
 }
 
 describe('sync between two devices', () => {
+  it('loads nothing of the engine and sends nothing away while sync is off, and both once it is started', async () => {
+    const a = await device();
+    const requests: string[] = [];
+    const sockets: string[] = [];
+    a.context.on('request', (request) => requests.push(request.url()));
+    a.page.on('websocket', (socket) => sockets.push(socket.url()));
+    await a.page.reload();
+    await waitForApp(a.page);
+    await openSync(a.page);
+    await a.page.getByLabel('Server address').fill(server.url);
+    // The screen is up and the store has answered: the point where sync off has done all it will do.
+    await expect.poll(() => status(a.page).textContent(), WAIT).toBe('This device does not sync');
+    const origin = new URL(a.page.url()).origin;
+    expect(requests.filter((url) => !url.startsWith(origin))).toEqual([]);
+    expect(requests.filter((url) => url.includes('sync_engine'))).toEqual([]);
+    expect(sockets).toEqual([]);
+
+    await a.page.getByRole('button', { name: 'Start syncing' }).tap();
+    await expect.poll(() => status(a.page).textContent(), WAIT).toBe('Synced just now');
+    expect(requests.filter((url) => url.includes('sync_engine'))).toHaveLength(1);
+    // The screen fits a small phone.
+    await a.page.setViewportSize({ width: 320, height: 640 });
+    expect(await overflowsWidth(a.page)).toBe(false);
+  });
+
   it('merges two devices that worked offline: the seconds add up, one task with both edits, one category', async () => {
     const a = await device();
     const b = await device();
@@ -148,14 +185,7 @@ describe('sync between two devices', () => {
       a.logs.concat(b.logs).some((line) => line.includes(code.replace(/-/g, '')) || line.includes(code)),
     ).toBe(false);
 
-    await addCategory(a.page, 'Shared');
-    await sql(
-      a.page,
-      `INSERT INTO tasks (${Object.keys(TASK).join(', ')}) VALUES (${Object.keys(TASK)
-        .map(() => '?')
-        .join(', ')})`,
-      Object.values(TASK),
-    );
+    await addSharedTask(a.page);
     await expect
       .poll(async () => (await sql(b.page, "SELECT name FROM tasks WHERE name = 'Write'")).length, WAIT)
       .toBe(1);
@@ -218,14 +248,7 @@ describe('sync between two devices', () => {
       await a.page.getByRole('button', { name: 'Back' }).first().tap();
       const { path: backup } = await downloadFrom(a.page, 'Back up data', dir);
 
-      await addCategory(a.page, 'Shared');
-      await sql(
-        a.page,
-        `INSERT INTO tasks (${Object.keys(TASK).join(', ')}) VALUES (${Object.keys(TASK)
-          .map(() => '?')
-          .join(', ')})`,
-        Object.values(TASK),
-      );
+      await addSharedTask(a.page);
       const write = (page: Page) => sql(page, "SELECT name FROM tasks WHERE name = 'Write'");
       await expect.poll(async () => (await write(b.page)).length, WAIT).toBe(1);
 
@@ -251,6 +274,52 @@ describe('sync between two devices', () => {
       expect(await write(a.page)).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('loses nothing and counts nothing twice when the browser is killed as it syncs', async () => {
+    const profile = mkdtempSync(joinPath(tmpdir(), 'orvelle-sync-kill-'));
+    try {
+      let a = await openApp({ clock: START, userDataDir: profile });
+      const b = await device();
+      const code = await startSyncing(a.page);
+      await join(b.page, code);
+      await addSharedTask(a.page);
+      await expect
+        .poll(async () => (await sql(b.page, "SELECT 1 FROM tasks WHERE name = 'Write'")).length, WAIT)
+        .toBe(1);
+      await a.page.reload();
+      await waitForApp(a.page);
+      await b.page.reload();
+      await waitForApp(b.page);
+
+      await a.context.setOffline(true);
+      await focus(a.page, 120);
+      await focus(b.page, 30);
+      // Back online and killed at once: whatever part of the exchange happened, the next start finishes it.
+      await a.context.setOffline(false);
+      await killBrowser(a);
+      a = await openApp({ clock: START, userDataDir: profile });
+      sessions.push(a);
+      const sums = async (page: Page) => {
+        const { hour, week, history } = await stored(page);
+        return { hour, week, history };
+      };
+      const expected = { hour: 150, week: 150, history: [30, 120] };
+      await expect.poll(() => sums(b.page), WAIT).toEqual(expected);
+      await expect.poll(() => sums(a.page), WAIT).toEqual(expected);
+      // Another kill and start, then a reload: still the same.
+      await killBrowser(a);
+      a = await openApp({ clock: START, userDataDir: profile });
+      sessions.push(a);
+      await openSync(a.page);
+      await expect.poll(() => status(a.page).textContent(), WAIT).toBe('Synced just now');
+      await b.page.reload();
+      await waitForApp(b.page);
+      expect(await sums(a.page)).toEqual(expected);
+      await expect.poll(() => sums(b.page), WAIT).toEqual(expected);
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
     }
   });
 });
