@@ -5,6 +5,7 @@ import { AppConstants } from './AppConstants';
 import { formatDate, parseDate, startOfISOWeek } from './dates';
 import { dayOf } from './days';
 import { isoOf, mondayOf } from './day_sql';
+import { CLAIM_OWN_SECONDS } from './sync_statements';
 
 /*
  * The day roll-over: the hour rows hold one day, the weekday rows one Monday-to-Sunday week. When the app
@@ -85,6 +86,8 @@ export function rollOverStatements(day: Date, lastDate: string | undefined): Sta
   return [
     { sql: 'DROP TABLE IF EXISTS temp.dayRollover' },
     { sql: DECIDE, args },
+    // Seconds counted here and not yet published as this device's keep their day before rows go to 0.
+    ...CLAIM_OWN_SECONDS.map((sql) => ({ sql })),
     // The week is reset in the same transaction as the hour rows: a kill in between cannot leave last
     // week's counts shown as this week's.
     { sql: `UPDATE WeeklyWiseGraph SET duration = 0 WHERE ${WEEK_INDEX} >= ${decided('resetFrom')}` },

@@ -10,8 +10,9 @@ import { isoOf, mondayOf } from './day_sql';
  *
  * The focus timer's per-second writes stay as they are. Its seconds are found afterwards: whatever an
  * hour or weekday row holds beyond the sum of the counts known for it was counted here, and is added to
- * this device's own count. That is done when changes are published and, through the triggers below,
- * just before a roll-over lowers or removes a row, so no second is lost to a new day.
+ * this device's own count. That is done when changes are published, by the roll-over just before it
+ * lowers or removes rows, and by the triggers below when rows are deleted, so no second is lost to a new
+ * day.
  */
 
 /** The flag that tells the triggers the writes are remote changes being applied. */
@@ -36,7 +37,10 @@ function ownExcess(kind: 'h' | 'w', period: string, slot: string, value: string,
   );
 }
 
-/** Every hour and weekday row's seconds beyond the known counts become this device's own. */
+/**
+ * Every hour and weekday row's seconds beyond the known counts become this device's own. Nothing happens
+ * on a device that never synced (it has no device id).
+ */
 export const CLAIM_OWN_SECONDS: readonly string[] = [
   ownExcess('h', 'g.date', 'g.hour', 'g.duration', 'DayWiseGraph g, '),
   ownExcess('w', WEEK_OF_ROWS, 'g.weekName', 'g.duration', 'WeeklyWiseGraph g, '),
@@ -75,14 +79,13 @@ export const SYNC_TRIGGERS: readonly string[] = [
   `CREATE TEMP TRIGGER IF NOT EXISTS syncTasksDELETE AFTER DELETE ON main.tasks WHEN ${NOT_APPLYING} BEGIN ${outbox('t', 'OLD.name')} END`,
   // Only ended periods are shared: the second-by-second updates of the open one pass the test and stop.
   `CREATE TEMP TRIGGER IF NOT EXISTS syncPeriodsINSERT AFTER INSERT ON main.focusPeriods WHEN NEW.outcome <> 'open' AND ${NOT_APPLYING} BEGIN ${outbox('p', 'NEW.id')} END`,
-  `CREATE TEMP TRIGGER IF NOT EXISTS syncPeriodsUPDATE AFTER UPDATE ON main.focusPeriods WHEN NEW.outcome <> 'open' AND ${NOT_APPLYING} BEGIN ${outbox('p', 'NEW.id')} END`,
+  `CREATE TEMP TRIGGER IF NOT EXISTS syncPeriodsUPDATE AFTER UPDATE OF taskName, categoryName, outcome ON main.focusPeriods WHEN NEW.outcome <> 'open' AND ${NOT_APPLYING} BEGIN ${outbox('p', 'NEW.id')} END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS syncPeriodsDELETE AFTER DELETE ON main.focusPeriods WHEN ${NOT_APPLYING} BEGIN ${outbox('p', 'OLD.id')} END`,
-  // A roll-over lowers or removes rows: their seconds not yet claimed are claimed first.
+  // Rows removed take their seconds not yet claimed with them: claimed first. (The roll-over's reset of
+  // weekday rows claims them in its own transaction, `CLAIM_OWN_SECONDS`: a trigger on the weekday rows'
+  // updates would be compiled into the timer's every second.)
   `CREATE TEMP TRIGGER IF NOT EXISTS syncHoursDELETE BEFORE DELETE ON main.DayWiseGraph WHEN ${NOT_APPLYING} BEGIN ` +
     `${ownExcess('h', 'OLD.date', 'OLD.hour', 'OLD.duration', '')}; END`,
-  `CREATE TEMP TRIGGER IF NOT EXISTS syncWeekLowered BEFORE UPDATE OF duration ON main.WeeklyWiseGraph ` +
-    `WHEN NEW.duration < OLD.duration AND ${NOT_APPLYING} BEGIN ` +
-    `${ownExcess('w', WEEK_OF_ROWS, 'OLD.weekName', 'OLD.duration', '')}; END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS syncWeekDELETE BEFORE DELETE ON main.WeeklyWiseGraph WHEN ${NOT_APPLYING} BEGIN ` +
     `${ownExcess('w', WEEK_OF_ROWS, 'OLD.weekName', 'OLD.duration', '')}; END`,
 ];
@@ -95,7 +98,6 @@ export const DROP_SYNC_TRIGGERS: readonly string[] = [
     `DROP TRIGGER IF EXISTS temp.syncPeriods${op}`,
   ]),
   'DROP TRIGGER IF EXISTS temp.syncHoursDELETE',
-  'DROP TRIGGER IF EXISTS temp.syncWeekLowered',
   'DROP TRIGGER IF EXISTS temp.syncWeekDELETE',
 ];
 
