@@ -6,6 +6,8 @@ import { rollOverStatements } from '../util/day_rollover';
 import { focusPeriodAt } from '../testing/fixtures';
 import { NodeWebSocket, SyncServer } from '../testing/sync_server';
 import type { SyncStatus } from './protocol';
+import * as Y from 'yjs';
+import { WebsocketProvider } from 'y-websocket';
 
 /*
  * Two devices, each the real store on its own SQLite database in memory with the sync engine beside it,
@@ -279,5 +281,40 @@ describe('sync between two devices', () => {
     await c.startSync(room);
     await converged(a, c, (d) => d.history(), expected);
     await converged(a, c, (d) => d.hour09(), 135);
+  });
+
+  it('applies what another client writes into the document only when it is what the app stores', async () => {
+    const room = newRoom();
+    const a = await Device.create();
+    await a.addCategory('Work');
+    await a.startSync(room);
+    await a.flush();
+    // A client of its own with the code: anyone who has it can write anything.
+    const doc = new Y.Doc();
+    const provider = new WebsocketProvider(server.url, room, doc, {
+      WebSocketPolyfill: NodeWebSocket as typeof WebSocket,
+      disableBc: true,
+    });
+    try {
+      await new Promise<void>((resolve) => provider.once('sync', () => resolve()));
+      const task = (name: string, description: string) => {
+        const record = new Y.Map<string | number>();
+        for (const [k, v] of Object.entries({ name, description, date: '05-01-2026', category: 'work' }))
+          record.set(k, v);
+        return record;
+      };
+      doc.transact(() => {
+        const tasks = doc.getMap('tasks');
+        tasks.set('long-note', task('Long note', 'x'.repeat(10_001)));
+        tasks.set('long-name', task('y'.repeat(26), 'note'));
+        tasks.set('fine', task('Fine', 'x'.repeat(10_000)));
+      });
+      await expect
+        .poll(async () => (await a.db.rawQuery('SELECT name FROM tasks')).map((r) => r.name), WAIT)
+        .toEqual(['Fine']);
+    } finally {
+      provider.destroy();
+      doc.destroy();
+    }
   });
 });

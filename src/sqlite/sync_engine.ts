@@ -10,6 +10,7 @@ import {
 } from '../util/sync_statements';
 import type { Row, SqlValue, SyncStatus } from './protocol';
 import { HISTORY_COLUMNS, VERSION_1_COLUMNS } from '../util/schema';
+import { EVENT_NAME_MAX, NOTE_LIMIT, TASK_NAME_LIMIT } from '../util/form_limits';
 
 /*
  * Sync between devices on Yjs, inside the database's own thread (the worker; Node in the tests). The
@@ -66,6 +67,36 @@ function randomId(bytes = 8): string {
 
 const plain = (value: unknown): SqlValue =>
   typeof value === 'string' || typeof value === 'number' ? value : null;
+
+/** The longest text the app keeps in each named column; any other text column holds a short word. */
+const TEXT_LIMITS: Readonly<Record<string, number>> = {
+  eventName: EVENT_NAME_MAX,
+  categoryName: EVENT_NAME_MAX,
+  name: TASK_NAME_LIMIT,
+  taskName: TASK_NAME_LIMIT,
+  description: NOTE_LIMIT,
+};
+const NAMES = new Set(['eventName', 'categoryName', 'name', 'taskName']);
+
+/**
+ * Whether a record from another device holds only what this app stores: anyone with the code can write
+ * to the document, and a record no app could have written is not applied (the screens rely on the limits).
+ */
+function sane(values: Readonly<Record<string, SqlValue>>): boolean {
+  for (const [field, value] of Object.entries(values)) {
+    if (value === null) {
+      if (NAMES.has(field)) return false;
+      continue;
+    }
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) return false;
+      continue;
+    }
+    if (typeof value !== 'string' || value.length > (TEXT_LIMITS[field] ?? 100)) return false;
+    if (NAMES.has(field) && value.trim() === '') return false;
+  }
+  return true;
+}
 
 export class SyncEngine {
   readonly doc = new Y.Doc();
@@ -404,7 +435,8 @@ export class SyncEngine {
       return false;
     }
     const [name, color, icon, type] = EVENT_FIELDS.map((f) => plain(record.get(f)));
-    if (typeof name !== 'string' || typeof color !== 'string' || typeof icon !== 'string') return true;
+    const fields = { eventName: name, color, icon, type };
+    if (!sane(fields) || typeof color !== 'string' || typeof icon !== 'string') return true;
     this.sql.run(
       'INSERT INTO events (eventName, color, icon, type) VALUES (?, ?, ?, ?) ON CONFLICT (eventName) DO UPDATE ' +
         'SET eventName = excluded.eventName, color = excluded.color, icon = excluded.icon, type = excluded.type',
@@ -426,7 +458,8 @@ export class SyncEngine {
       : undefined;
     if (!record || eventName === undefined || !this.events.has(String(category))) return false;
     const values = TASK_FIELDS.map((f) => plain(record.get(f)));
-    if (typeof values[0] !== 'string' || typeof values[2] !== 'string') return true;
+    const fields = Object.fromEntries(TASK_FIELDS.map((f, i) => [f, values[i]]));
+    if (!sane(fields) || typeof fields.date !== 'string') return true;
     const local = this.sql.rows("SELECT local FROM syncIds WHERE kind = 't' AND id = ?", [id])[0]?.local;
     const columns = ['eventName', ...TASK_FIELDS];
     const args = [eventName, ...values];
@@ -464,6 +497,7 @@ export class SyncEngine {
       return;
     }
     const values = PERIOD_FIELDS.map((f) => plain(record[f]));
+    if (!sane(Object.fromEntries(PERIOD_FIELDS.map((f, i) => [f, values[i]])))) return;
     if (local !== undefined) {
       this.sql.run(
         `UPDATE focusPeriods SET ${PERIOD_FIELDS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
