@@ -46,7 +46,7 @@ async function device(): Promise<AppSession> {
 }
 
 async function openSync(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
   await page.getByRole('button', { name: 'Sync' }).tap();
   await page.getByRole('heading', { name: 'Sync', exact: true }).waitFor();
 }
@@ -210,6 +210,11 @@ describe('sync between two devices', () => {
     await sql(b.page, "UPDATE tasks SET duration = 50 WHERE name = 'Write'");
     await addCategory(a.page, 'Work');
     await addCategory(b.page, 'work');
+    await openSync(a.page);
+    await expect
+      .poll(() => status(a.page).textContent(), WAIT)
+      .toMatch(/^Offline — [1-9]\d* changes waiting$/);
+    await backHome(a.page);
 
     await a.context.setOffline(false);
     await b.context.setOffline(false);
@@ -228,7 +233,11 @@ describe('sync between two devices', () => {
     }
 
     // A server restart keeps everything: a device that joins afterwards gets it all, counted once.
+    await openSync(a.page);
+    await server.stop();
+    await expect.poll(() => status(a.page).textContent(), WAIT).toBe('Cannot reach the server');
     await server.restart();
+    await expect.poll(() => status(a.page).textContent(), WAIT).toBe('Synced just now');
     const c = await device();
     await join(c.page, code);
     await expect.poll(() => stored(c.page), WAIT).toEqual(expected);
