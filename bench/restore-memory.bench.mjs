@@ -71,7 +71,7 @@ function processTree(profileDir) {
 }
 
 /** The renderer that runs the database worker: the one process of this browser with such a thread. */
-function workerProcess(profileDir) {
+export function workerProcess(profileDir) {
   for (const pid of processTree(profileDir)) {
     try {
       const threads = readdirSync(`/proc/${pid}/task`).map((t) =>
@@ -85,7 +85,7 @@ function workerProcess(profileDir) {
   return undefined;
 }
 
-function residentMB(pid) {
+export function residentMB(pid) {
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     return Number(/^VmRSS:\s+(\d+)/m.exec(status)[1]) / 1024;

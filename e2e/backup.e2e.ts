@@ -102,6 +102,11 @@ describe('back up, restore and export', () => {
       'events',
       'focusPeriods',
       'runningFocus',
+      'syncCounts',
+      'syncDoc',
+      'syncIds',
+      'syncMeta',
+      'syncOutbox',
       'tasks',
     ]);
     expect(cli('PRAGMA integrity_check;')).toBe('ok');
@@ -151,7 +156,7 @@ describe('back up, restore and export', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('restores a backup of the first version: its data back, its history empty, the file at version 3', async () => {
+  it('restores a backup of the first version: its data back, its history empty, the file at version 4', async () => {
     session = await openApp();
     dir = mkdtempSync(join(tmpdir(), 'orvelle-v1-backup-e2e-'));
     const { page } = session;
@@ -168,7 +173,8 @@ describe('back up, restore and export', () => {
     // The same data as a first version of the app kept it: the four tables only.
     execFileSync('sqlite3', [
       backup,
-      'DROP TABLE focusPeriods; DROP TABLE runningFocus; PRAGMA user_version = 1;',
+      'DROP TABLE focusPeriods; DROP TABLE runningFocus; DROP TABLE syncMeta; DROP TABLE syncIds; ' +
+        'DROP TABLE syncOutbox; DROP TABLE syncCounts; DROP TABLE syncDoc; PRAGMA user_version = 1;',
     ]);
     await sql(page, "DELETE FROM events WHERE eventName = 'Garden'");
 
@@ -176,7 +182,7 @@ describe('back up, restore and export', () => {
     expect(await sql(page, "SELECT eventName FROM tasks WHERE name = 'Water roses'")).toEqual([
       { eventName: 'Garden' },
     ]);
-    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM focusPeriods')).toEqual([{ n: 0 }]);
     expect(session.errors).toEqual([]);
   });

@@ -78,7 +78,19 @@ async function openTaskList(): Promise<void> {
   await page.getByRole('button', { name: 'Create task' }).waitFor();
 }
 
-const TABLES = ['DayWiseGraph', 'WeeklyWiseGraph', 'events', 'focusPeriods', 'runningFocus', 'tasks'];
+const TABLES = [
+  'DayWiseGraph',
+  'WeeklyWiseGraph',
+  'events',
+  'focusPeriods',
+  'runningFocus',
+  'syncCounts',
+  'syncDoc',
+  'syncIds',
+  'syncMeta',
+  'syncOutbox',
+  'tasks',
+];
 const tables = async () =>
   (await sql(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((t) => t.name);
 

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { idle, openApp, pref } from './harness';
 import { axeViolations, overflowsWidth, smallTouchTargets } from './screen_checks';
 
-const ENGLISH = ['About Kestane Orvelle', 'Language', 'Dark Theme', 'Version'];
-const HINDI = ['Kestane Orvelle के बारे में', 'भाषा', 'डार्क थीम', 'वर्शन'];
+const ENGLISH = ['About Kestane Orvelle', 'Language', 'Sync', 'Dark Theme', 'Version'];
+const HINDI = ['Kestane Orvelle के बारे में', 'भाषा', 'सिंक', 'डार्क थीम', 'वर्शन'];
 
 /** The four rows of the settings card, as the user reads them. */
 const rows = (page: Page) =>

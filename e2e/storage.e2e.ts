@@ -82,7 +82,7 @@ describe('storage in the browser', () => {
     expect(file.size).toBeGreaterThan(4096);
     expect(file.names.some((n) => n.includes('kestane-orvelle'))).toBe(true);
     const version = await sql(page, 'PRAGMA user_version');
-    expect(Object.values(version[0])[0]).toBe(3);
+    expect(Object.values(version[0])[0]).toBe(4);
     expect(session.errors).toEqual([]);
   });
 

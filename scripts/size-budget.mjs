@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
-export const BUDGETS = { firstScreen: 200 * KB, worker: 80 * KB };
+export const BUDGETS = { firstScreen: 200 * KB, worker: 80 * KB, syncEngine: 40 * KB };
 /**
  * A chunk loaded later, on demand, larger than this holds up the screen that asks for it. A chunk may be
  * larger with a reason given here (chunk name → reason).
@@ -40,11 +40,16 @@ export function sizes(outDir) {
   const gzipped = (files) =>
     files.reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f))).length, 0);
 
-  const workerKeys = Object.keys(manifest).filter((k) => manifest[k].isWorker);
+  // The worker's chunks, and apart from them the sync engine, which the worker loads only once sync is on.
+  const isSync = (k) => k.includes('sync_engine');
+  const workerKeys = Object.keys(manifest).filter((k) => manifest[k].isWorker && !isSync(k));
   if (workerKeys.length === 0) throw new Error('No worker chunk in the build manifest');
+  const syncKeys = Object.keys(manifest).filter((k) => manifest[k].isWorker && isSync(k));
+  if (syncKeys.length === 0) throw new Error('No sync engine chunk in the build manifest');
   const firstScreen = staticClosure(LOADED_AT_START);
   const worker = staticClosure(workerKeys);
-  const early = new Set([...firstScreen, ...worker]);
+  const syncEngine = staticClosure(syncKeys).filter((f) => !worker.includes(f));
+  const early = new Set([...firstScreen, ...worker, ...syncEngine]);
   const names = new Map(Object.values(manifest).map((c) => [c.file, c.name]));
   const lazy = [...names.keys()]
     .filter((f) => f.endsWith('.js') && !early.has(f))
@@ -53,6 +58,7 @@ export function sizes(outDir) {
   return {
     firstScreen: { files: firstScreen, gz: gzipped(firstScreen) },
     worker: { files: worker, gz: gzipped(worker) },
+    syncEngine: { files: syncEngine, gz: gzipped(syncEngine) },
     lazy,
   };
 }
@@ -63,6 +69,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const rows = [
     { name: 'First screen JavaScript', ...measured.firstScreen, budget: BUDGETS.firstScreen },
     { name: 'Database worker', ...measured.worker, budget: BUDGETS.worker },
+    { name: 'Sync engine (loaded when sync is on)', ...measured.syncEngine, budget: BUDGETS.syncEngine },
   ];
   let over = false;
   for (const row of rows) {

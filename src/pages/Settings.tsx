@@ -28,6 +28,10 @@ export function MSettings() {
             <ListItemText primary={text('language')} />
             <ChevronRightIcon aria-hidden="true" />
           </ListItemButton>
+          <ListItemButton sx={{ minHeight: 56 }} onClick={() => void state.openSync()}>
+            <ListItemText primary={text('sync')} />
+            <ChevronRightIcon aria-hidden="true" />
+          </ListItemButton>
           <ListItem
             component="div"
             sx={{ minHeight: 56 }}

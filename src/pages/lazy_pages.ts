@@ -21,6 +21,7 @@ const CreateTask = lazy(() => import('./CreateTask').then((m) => ({ default: m.C
 const MtaskDetails = lazy(() => import('./TaskDetails').then((m) => ({ default: m.MtaskDetails })));
 const UpdateTask = lazy(() => import('./UpdateTask').then((m) => ({ default: m.UpdateTask })));
 const LanguageChange = lazy(() => import('./LanguageList').then((m) => ({ default: m.LanguageChange })));
+const SyncScreen = lazy(() => import('./Sync').then((m) => ({ default: m.SyncScreen })));
 const TimerSettingChanges = lazy(() =>
   import('./TimerSettingChanges').then((m) => ({ default: m.TimerSettingChanges })),
 );
@@ -39,6 +40,8 @@ export function pageOf(route: Route): ReactNode {
       return createElement(MSettings);
     case 'LanguageList':
       return createElement(LanguageChange);
+    case 'Sync':
+      return createElement(SyncScreen);
     case 'CreateTask':
       return createElement(CreateTask, { categoryName: route.categoryName });
     case 'TaskDetails':

@@ -32,6 +32,8 @@ export type Route =
   | { screen: 'TaskList'; categoryName: string; categoryType: number }
   | { screen: 'Settings' }
   | { screen: 'LanguageList' }
+  /** Sync between devices. */
+  | { screen: 'Sync' }
   /** Closes with true once the task is saved (and with true for the back key). */
   | { screen: 'CreateTask'; categoryName: string }
   /** Closes with true once the task is deleted. */

@@ -1,9 +1,18 @@
 import type { Database as OoDb, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { refusal } from '../store/backup_check';
-import { errorMessage, inspectBytes, namedError, queryOf, refusalOfBytes, runStatements } from './engine';
+import {
+  errorMessage,
+  inspectBytes,
+  namedError,
+  queryOf,
+  refusalOfBytes,
+  runStatements,
+  syncSqlOf,
+} from './engine';
 import { POOL_DIRECTORY, POOL_NAME } from './pool';
 import type { Request, Response, WorkerEvent } from './protocol';
+import { SyncHost } from './sync_host';
 
 /**
  * The database worker: the real SQLite engine on the OPFS "sahpool" file system. Requests are carried
@@ -255,8 +264,12 @@ async function handle(request: Request): Promise<Response> {
     }
     case 'check':
       return { id: request.id, ok: true, report: inspectBytes(sqlite3, request.data) };
+    case 'sync':
+      return { id: request.id, ok: true, sync: await sync.command(request.command) };
     case 'import': {
       if (!pool) throw new Error('The database is not open');
+      // The document described the replaced data: sync does not go on over other data.
+      sync.stop();
       try {
         await importDatabase(sqlite3, pool, request.data);
       } finally {
@@ -281,6 +294,17 @@ async function tidyPool(): Promise<void> {
   if (spare > 0) await pool.reduceCapacity(spare);
 }
 
+/** Sync between devices: its engine is loaded only once sync is started. */
+const sync = new SyncHost({
+  sql: () => syncSqlOf(live()),
+  emit: (event) => post(event),
+  load: () => import('./sync_engine'),
+  online: () => navigator.onLine,
+  inTurn: (work) => {
+    queue = queue.then(work);
+  },
+});
+
 self.onmessage = (event: MessageEvent<Request>) => {
   const request = event.data;
   waiting++;
@@ -299,6 +323,7 @@ self.onmessage = (event: MessageEvent<Request>) => {
       };
     }
     post(response, response.data ? [response.data.buffer as ArrayBuffer] : []);
+    if (request.type === 'run') sync.afterRun();
     waiting--;
     if (waiting === 0)
       await tidyPool().catch((error: unknown) => console.warn('The pool kept its spare files', error));

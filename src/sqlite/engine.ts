@@ -103,6 +103,22 @@ export function queryOf(db: OoDb): Query {
       .map(toPlainRow);
 }
 
+/** The synchronous statements the sync engine runs on the connection. */
+export function syncSqlOf(db: OoDb): {
+  run: (sql: string, args?: readonly SqlValue[]) => void;
+  rows: Query;
+  changes: () => number;
+} {
+  const rows = queryOf(db);
+  return {
+    run: (sql, args) => {
+      db.exec({ sql, bind: args && args.length > 0 ? (args as SqlValue[]) : undefined });
+    },
+    rows: (sql, args) => rows(sql, args as SqlValue[] | undefined),
+    changes: () => db.changes(),
+  };
+}
+
 /** Opens a copy of `bytes` on its own and reports what it holds; the live database is never touched. */
 export function inspectBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): FileReport {
   const copy = openFromBytes(sqlite3, bytes);

@@ -9,9 +9,21 @@ import {
   queryOf,
   refusalOfBytes,
   runStatements,
+  syncSqlOf,
   tableToRows,
 } from './engine';
-import type { FileReport, RunCondition, RunResult, SqlDriver, Statement, Want } from './protocol';
+import type {
+  FileReport,
+  RunCondition,
+  RunResult,
+  SqlDriver,
+  Statement,
+  SyncCommand,
+  SyncStatus,
+  Want,
+  WorkerEvent,
+} from './protocol';
+import { SyncHost } from './sync_host';
 
 /**
  * The same engine as in the browser, in memory, for unit tests under Node. It keeps the asynchronous,
@@ -26,6 +38,16 @@ function loadModule(): Promise<Sqlite3Static> {
 
 export class MemoryDriver implements SqlDriver {
   private queue: Promise<unknown> = Promise.resolve();
+  onSync?: (event: WorkerEvent) => void;
+  /** The WebSocket class sync connects with (Node's own where it has one). */
+  static WebSocket: unknown = (globalThis as { WebSocket?: unknown }).WebSocket;
+  private readonly syncHost = new SyncHost({
+    sql: () => syncSqlOf(this.db),
+    emit: (event) => this.onSync?.(event),
+    load: () => import('./sync_engine'),
+    WebSocket: MemoryDriver.WebSocket,
+    inTurn: (work) => void this.enqueue(work).catch(() => undefined),
+  });
   /** Statements of an import's read-back that fail (the file is sound but cannot be read once live). */
   readBackFault: { pattern: RegExp; message: string } | undefined;
 
@@ -56,6 +78,7 @@ export class MemoryDriver implements SqlDriver {
     return this.enqueue(() => {
       // The same path as the worker's: rows travel as a table and are rebuilt into column maps.
       const result = runStatements(this.sqlite3, this.db, statements, transaction, want, when);
+      this.syncHost.afterRun();
       if (result.table) {
         result.rows = tableToRows(result.table);
         delete result.table;
@@ -76,6 +99,8 @@ export class MemoryDriver implements SqlDriver {
    */
   importFile(data: Uint8Array): Promise<void> {
     return this.enqueue(() => {
+      // The document described the replaced data: sync does not go on over other data.
+      this.syncHost.stop();
       const problem = refusalOfBytes(this.sqlite3, data);
       if (problem !== undefined) throw namedError('BackupRefused', problem);
       const next = openFromBytes(this.sqlite3, data);
@@ -93,6 +118,10 @@ export class MemoryDriver implements SqlDriver {
       this.db.close();
       this.db = next;
     });
+  }
+
+  async sync(command: SyncCommand): Promise<SyncStatus> {
+    return await this.enqueue(() => this.syncHost.command(command));
   }
 
   checkFile(data: Uint8Array): Promise<FileReport> {

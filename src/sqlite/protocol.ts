@@ -41,10 +41,40 @@ export type Request =
     }
   | { id: number; type: 'export' }
   | { id: number; type: 'import'; data: Uint8Array }
-  | { id: number; type: 'check'; data: Uint8Array };
+  | { id: number; type: 'check'; data: Uint8Array }
+  | { id: number; type: 'sync'; command: SyncCommand };
+
+/**
+ * Sync between devices, run next to the database: start it (with the server and the room, that is the
+ * sync code), publish what is waiting now, stop it, or only ask how it is.
+ */
+export type SyncCommand =
+  | { action: 'start'; url: string; room: string }
+  | { action: 'flush' }
+  /** The page saw the device go offline or online: a socket left open on a lost network is let go. */
+  | { action: 'network'; online: boolean }
+  | { action: 'stop' }
+  | { action: 'status' };
+
+export interface SyncStatus {
+  state: 'connecting' | 'synced' | 'offline' | 'unreachable' | 'stopped';
+  /** Changes made here that the server has not had yet. */
+  pending: number;
+  /** When the server last had everything (epoch milliseconds). */
+  syncedAt?: number;
+  /** This device has nothing of the account yet and is waiting for its first sync. */
+  firstSync: boolean;
+}
 
 export type Response =
-  | { id: number; ok: true; result?: RunResult; data?: Uint8Array; report?: FileReport }
+  | {
+      id: number;
+      ok: true;
+      result?: RunResult;
+      data?: Uint8Array;
+      report?: FileReport;
+      sync?: SyncStatus;
+    }
   | {
       id: number;
       ok: false;
@@ -66,9 +96,15 @@ export interface FileReport {
 
 /**
  * Messages the worker sends without being asked. "filesBusy": the database's files are still held by
- * another tab's worker, and the open waits until they are let go.
+ * another tab's worker, and the open waits until they are let go; the sync messages.
  */
-export type WorkerEvent = { type: 'ready' } | { type: 'fatal'; error: string } | { type: 'filesBusy' };
+export type WorkerEvent =
+  | { type: 'ready' }
+  | { type: 'fatal'; error: string }
+  | { type: 'filesBusy' }
+  | { type: 'syncStatus'; status: SyncStatus }
+  /** Remote changes (or the sums of focused seconds) changed these tables. */
+  | { type: 'tablesChanged'; tables: string[] };
 
 /** The transport under `Database`: runs statements strictly in the order they were sent. */
 export interface SqlDriver {
@@ -85,4 +121,8 @@ export interface SqlDriver {
   importFile(data: Uint8Array): Promise<void>;
   /** Opens `data` on its own (never as the live database) and reports what it holds and its problem. */
   checkFile(data: Uint8Array): Promise<FileReport>;
+  /** Sync between devices (absent where the driver has none). */
+  sync?(command: SyncCommand): Promise<SyncStatus>;
+  /** Hears sync's own messages: its status and the tables remote changes touched. */
+  onSync?: (event: WorkerEvent) => void;
 }

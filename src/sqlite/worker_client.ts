@@ -7,6 +7,8 @@ import type {
   RunResult,
   SqlDriver,
   Statement,
+  SyncCommand,
+  SyncStatus,
   Want,
   WorkerEvent,
 } from './protocol';
@@ -22,12 +24,16 @@ export class WorkerDriver implements SqlDriver {
   private broken?: Error;
   /** Hears the messages the worker sends on its own. */
   onEvent?: (event: WorkerEvent) => void;
+  /** Hears sync's messages. */
+  onSync?: (event: WorkerEvent) => void;
 
   constructor() {
     this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
     this.worker.onmessage = (event: MessageEvent<Response | WorkerEvent>) => {
       if (!('id' in event.data)) {
-        this.onEvent?.(event.data);
+        const type = event.data.type;
+        if (type === 'syncStatus' || type === 'tablesChanged') this.onSync?.(event.data);
+        else this.onEvent?.(event.data);
         return;
       }
       const response = event.data;
@@ -96,6 +102,12 @@ export class WorkerDriver implements SqlDriver {
     // the page would stay in memory as garbage long after the restore, through the reload that follows.
     const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice();
     await this.send({ type: 'import', data: whole }, [whole.buffer]);
+  }
+
+  async sync(command: SyncCommand): Promise<SyncStatus> {
+    const status = (await this.send({ type: 'sync', command })).sync;
+    if (!status) throw new Error('Sync did not answer');
+    return status;
   }
 
   async checkFile(data: Uint8Array): Promise<FileReport> {

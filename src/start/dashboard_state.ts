@@ -81,5 +81,18 @@ export class DashboardState extends ScreenState {
     } catch (error) {
       console.error('The day roll-over failed', error);
     }
+    await this.resumeSync();
+  }
+
+  /** Syncs on when this device syncs; nothing of sync is loaded otherwise. */
+  private async resumeSync(): Promise<void> {
+    try {
+      const prefs = await this.services.prefs();
+      if (prefs.get(AppConstants.SYNC_CODE) === undefined) return;
+      const { SyncControl } = await import('../store/sync_control');
+      await SyncControl.of(this.services).resume();
+    } catch (error) {
+      console.error('Sync could not start', error);
+    }
   }
 }

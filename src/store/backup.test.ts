@@ -224,6 +224,26 @@ describe('export and restore', () => {
     expect(await snapshot()).toEqual(exported);
   });
 
+  it('takes a backup of version 3, made before sync existed, and brings it to version 4', async () => {
+    const bytes = await fileFrom([
+      EVENTS,
+      TASKS,
+      DAY,
+      WEEK,
+      ...HISTORY_STATEMENTS,
+      ...RUNNING_STATEMENTS,
+      "INSERT INTO events VALUES ('Work', 'red', 'images/Work.png', 4)",
+      'PRAGMA user_version = 3',
+    ]);
+    await replaceDatabase(helper, bytes);
+    const db = await helper.database;
+    expect(await db.firstIntValue('PRAGMA user_version')).toBe(4);
+    expect((await helper.getEventList())?.map((e) => e.eventName)).toEqual(['Work']);
+    const report = await t.driver.checkFile(await exportDatabase(helper));
+    expect(report.problem).toBeUndefined();
+    expect(Object.keys(report.tables)).toEqual(expect.arrayContaining(['syncCounts', 'syncIds']));
+  });
+
   it('describes the tables a fresh database really has', async () => {
     const report = await t.driver.checkFile(await exportDatabase(helper));
     for (const [table, columns] of Object.entries(EXPECTED_TABLES))
@@ -244,10 +264,15 @@ describe('export and restore', () => {
         'events',
         'focusPeriods',
         'runningFocus',
+        'syncCounts',
+        'syncDoc',
+        'syncIds',
+        'syncMeta',
+        'syncOutbox',
         'tasks',
       ]);
       expect(cli('PRAGMA integrity_check;')).toBe('ok');
-      expect(cli('PRAGMA user_version;')).toBe('3');
+      expect(cli('PRAGMA user_version;')).toBe('4');
       expect(cli("SELECT eventName || '|' || color || '|' || type FROM events;")).toBe('Work|red|4');
       expect(cli("SELECT name || '|' || eventName || '|' || duration || '|' || priority FROM tasks;")).toBe(
         'Write report|Work|50|2',
@@ -310,9 +335,9 @@ describe('refusing a file', () => {
           WEEK,
           ...HISTORY_STATEMENTS,
           ...RUNNING_STATEMENTS,
-          'PRAGMA user_version = 4',
+          'PRAGMA user_version = 5',
         ]),
-      message: /version 4; Kestane Orvelle reads versions 1 to 3/,
+      message: /version 5; Kestane Orvelle reads versions 1 to 4/,
     },
     {
       name: 'a version 2 without the history',

@@ -169,6 +169,7 @@ export async function afterRestore(
   await runDayCheck(services, now);
   // A period that was under way when the backup was made is not this device's to go on with.
   await helper.clearRunningFocus();
+  await helper.forgetSyncDevice();
   await checkSelection(services);
   await prefs.flush();
   (await helper.database).notifyAll(ALL_TABLES);

@@ -17,6 +17,7 @@ import {
   DATABASE_VERSION,
   HISTORY_STATEMENTS,
   RUNNING_STATEMENTS,
+  SYNC_STATEMENTS,
   TABLE_COLUMNS,
 } from './schema';
 
@@ -48,10 +49,12 @@ const normalise = (sql: string) => sql.replace(/\s+/g, ' ').trim();
 
 /** Our tables' and indexes' definitions by lower-case name, as SQLite keeps them (spacing aside). */
 const OWN_DEFINITIONS = new Map(
-  [...CREATE_STATEMENTS, ...HISTORY_STATEMENTS, ...RUNNING_STATEMENTS].map((statement) => {
-    const name = /CREATE (?:TABLE|INDEX) (\w+)/.exec(statement)?.[1] ?? '';
-    return [name.toLowerCase(), normalise(statement)];
-  }),
+  [...CREATE_STATEMENTS, ...HISTORY_STATEMENTS, ...RUNNING_STATEMENTS, ...SYNC_STATEMENTS].map(
+    (statement) => {
+      const name = /CREATE (?:TABLE|INDEX) (\w+)/.exec(statement)?.[1] ?? '';
+      return [name.toLowerCase(), normalise(statement)];
+    },
+  ),
 );
 
 /** The indexes of the history, which a file of version 2 holds exactly. */

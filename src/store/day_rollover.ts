@@ -4,6 +4,8 @@ import type { SqlValue, Statement } from '../sqlite/protocol';
 import { AppConstants } from '../util/AppConstants';
 import { formatDate, parseDate, startOfISOWeek } from '../domain/dates';
 import { dayOf } from '../domain/days';
+import { isoOf, mondayOf } from './day_sql';
+import { CLAIM_OWN_SECONDS } from './sync_statements';
 
 /*
  * The day roll-over: the hour rows hold one day, the weekday rows one Monday-to-Sunday week. When the app
@@ -24,18 +26,6 @@ export type DayCheckResult = 'first' | 'same' | 'new';
 
 const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
-
-/** SQL: a stored "dd-MM-yyyy" text as "yyyy-MM-dd", or NULL when it is not a real day of that form. */
-function isoOf(column: string): string {
-  const iso = `substr(${column}, 7, 4) || '-' || substr(${column}, 4, 2) || '-' || substr(${column}, 1, 2)`;
-  return (
-    `(CASE WHEN ${column} GLOB '[0-9][0-9]-[0-9][0-9]-[0-9][0-9][0-9][0-9]' ` +
-    `AND date(${iso}) = ${iso} THEN ${iso} END)`
-  );
-}
-
-/** SQL: the Monday of the week of a "yyyy-MM-dd" day. */
-const mondayOf = (iso: string) => `date(${iso}, '-6 days', 'weekday 1')`;
 
 /** SQL: a weekday row's place in the week, Monday 1 to Sunday 7 (0 for a key of no weekday). */
 const WEEK_INDEX = `((instr('${WEEK.join('')}', weekName) + 2) / 3)`;
@@ -96,6 +86,8 @@ export function rollOverStatements(day: Date, lastDate: string | undefined): Sta
   return [
     { sql: 'DROP TABLE IF EXISTS temp.dayRollover' },
     { sql: DECIDE, args },
+    // Seconds counted here and not yet published as this device's keep their day before rows go to 0.
+    ...CLAIM_OWN_SECONDS.map((sql) => ({ sql })),
     // The week is reset in the same transaction as the hour rows: a kill in between cannot leave last
     // week's counts shown as this week's.
     { sql: `UPDATE WeeklyWiseGraph SET duration = 0 WHERE ${WEEK_INDEX} >= ${decided('resetFrom')}` },

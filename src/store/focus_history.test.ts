@@ -84,15 +84,22 @@ describe('the history table', () => {
     DatabaseHelper._reset();
     DatabaseHelper.driverFactory = async () => memory;
     const db = await helper().database;
-    expect(await db.firstIntValue('PRAGMA user_version')).toBe(3);
+    expect(await db.firstIntValue('PRAGMA user_version')).toBe(4);
     const after = await db.rawQuery('SELECT type, name, sql FROM sqlite_master ORDER BY rowid');
     expect(after.slice(0, before.rows!.length)).toEqual(before.rows);
-    expect(after.slice(before.rows!.length).map((r) => r.name)).toEqual([
+    const added = after.slice(before.rows!.length).map((r) => String(r.name));
+    // The keys' own indexes (SQLite's, without a statement) aside.
+    expect(added.filter((name) => !name.startsWith('sqlite_autoindex_'))).toEqual([
       'focusPeriods',
       'focusPeriodsByDay',
       'focusPeriodsByTask',
       'focusPeriodsOpen',
       'runningFocus',
+      'syncMeta',
+      'syncIds',
+      'syncOutbox',
+      'syncCounts',
+      'syncDoc',
     ]);
     expect(await db.rawQuery('SELECT name, eventName FROM tasks')).toEqual([
       { name: 'Write', eventName: 'Work' },
@@ -118,7 +125,7 @@ describe('the history table', () => {
     expect(await check('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await check("SELECT name FROM sqlite_master WHERE name LIKE 'focus%'")).toEqual([]);
     faulty.clear();
-    expect(await (await helper().database).firstIntValue('PRAGMA user_version')).toBe(3);
+    expect(await (await helper().database).firstIntValue('PRAGMA user_version')).toBe(4);
   });
 
   it('keeps the history indexes as written and reads the open period through its index', async () => {

@@ -7,10 +7,10 @@ import { TASK_COLUMN_NAMES } from '../models/task_columns';
 
 /**
  * Version 1 holds the four tables below; version 2 adds the focus history; version 3 the focus period
- * under way. An older file is brought to version 3 when it is opened (and an older backup when it is
- * restored).
+ * under way; version 4 the sync tables. An older file is brought to version 4 when it is opened (and an
+ * older backup when it is restored).
  */
-export const DATABASE_VERSION = 3;
+export const DATABASE_VERSION = 4;
 /** The database file, in the app's documents directory. */
 export const DATABASE_FILE = 'FocusDatabase.db';
 
@@ -134,6 +134,47 @@ export const RUNNING_COLUMNS: readonly string[] = [
   'anchoredAt',
 ];
 
+/**
+ * What sync between devices keeps beside the app's tables (empty while sync was never on). The tables
+ * above stay the data; these only say how they map onto the shared document:
+ * - syncMeta: this device's id while it syncs;
+ * - syncIds: the stable id of a task (the name it was first published under, lower-cased) and of a
+ *   history row (device id and the row's id on that device), by the local key;
+ * - syncOutbox: the records changed since they were last published, filled by the sync triggers;
+ * - syncCounts: focused seconds per device, hour row ("h", its day) or weekday row ("w", the week's
+ *   Monday) and slot; the hour and weekday rows show their sum;
+ * - syncDoc: the shared document's updates, so a restart offline has it all.
+ */
+export const SYNC_STATEMENTS: readonly string[] = [
+  'CREATE TABLE syncMeta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+  'CREATE TABLE syncIds (\n' +
+    '  kind TEXT NOT NULL,\n' +
+    '  local TEXT NOT NULL COLLATE NOCASE,\n' +
+    '  id TEXT NOT NULL,\n' +
+    '  PRIMARY KEY (kind, local),\n' +
+    '  UNIQUE (kind, id)\n' +
+    ')',
+  'CREATE TABLE syncOutbox (kind TEXT NOT NULL, key TEXT NOT NULL COLLATE NOCASE, PRIMARY KEY (kind, key))',
+  'CREATE TABLE syncCounts (\n' +
+    '  kind TEXT NOT NULL,\n' +
+    '  period TEXT NOT NULL,\n' +
+    '  slot TEXT NOT NULL,\n' +
+    '  device TEXT NOT NULL,\n' +
+    '  seconds INTEGER NOT NULL,\n' +
+    '  dirty INTEGER NOT NULL DEFAULT 0,\n' +
+    '  PRIMARY KEY (kind, period, slot, device)\n' +
+    ')',
+  'CREATE TABLE syncDoc (id INTEGER PRIMARY KEY, data BLOB NOT NULL)',
+];
+
+export const SYNC_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  syncMeta: ['key', 'value'],
+  syncIds: ['kind', 'local', 'id'],
+  syncOutbox: ['kind', 'key'],
+  syncCounts: ['kind', 'period', 'slot', 'device', 'seconds', 'dirty'],
+  syncDoc: ['id', 'data'],
+};
+
 /** The four tables of version 1 and their columns, in the order they are created. */
 export const VERSION_1_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   events: ['eventName', 'color', 'icon', 'type'],
@@ -148,14 +189,20 @@ const VERSION_2_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   [HISTORY_TABLE]: HISTORY_COLUMNS,
 };
 
-export const TABLE_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+const VERSION_3_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   ...VERSION_2_COLUMNS,
   [RUNNING_TABLE]: RUNNING_COLUMNS,
+};
+
+export const TABLE_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  ...VERSION_3_COLUMNS,
+  ...SYNC_COLUMNS,
 };
 
 /** The tables a file of each readable version holds. */
 export const COLUMNS_OF_VERSION: Readonly<Record<number, Readonly<Record<string, readonly string[]>>>> = {
   1: VERSION_1_COLUMNS,
   2: VERSION_2_COLUMNS,
-  3: TABLE_COLUMNS,
+  3: VERSION_3_COLUMNS,
+  4: TABLE_COLUMNS,
 };

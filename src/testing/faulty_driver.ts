@@ -1,4 +1,14 @@
-import type { FileReport, RunCondition, RunResult, SqlDriver, Statement, Want } from '../sqlite/protocol';
+import type {
+  FileReport,
+  RunCondition,
+  RunResult,
+  SqlDriver,
+  Statement,
+  SyncCommand,
+  SyncStatus,
+  Want,
+  WorkerEvent,
+} from '../sqlite/protocol';
 
 /** What SQLite says when the device has no room left: the failure a write meets most often in life. */
 export const DISK_FULL = 'SQLITE_FULL: database or disk is full';
@@ -136,6 +146,19 @@ export class FaultyDriver implements SqlDriver {
   importFile(data: Uint8Array): Promise<void> {
     if (this.importFault) return Promise.reject(this.importFault);
     return this.inner.importFile(data);
+  }
+
+  async sync(command: SyncCommand): Promise<SyncStatus> {
+    if (!this.inner.sync) throw new Error('Sync is not available here');
+    return this.inner.sync(command);
+  }
+
+  get onSync(): ((event: WorkerEvent) => void) | undefined {
+    return this.inner.onSync;
+  }
+
+  set onSync(listener: ((event: WorkerEvent) => void) | undefined) {
+    this.inner.onSync = listener;
   }
 
   checkFile(data: Uint8Array): Promise<FileReport> {

@@ -9,6 +9,10 @@ export class AppConstants {
   static readonly LANGUAGE = 'language';
   static readonly LASTDATE = 'lastDate';
   static readonly IS_DARK = 'dark';
+  /** The sync server's address, as the user typed it (kept when sync stops, to join again). */
+  static readonly SYNC_SERVER = 'syncServer';
+  /** The sync code while this device syncs: a secret, kept only here and never logged. */
+  static readonly SYNC_CODE = 'syncCode';
 }
 
 /** A preference key the app uses. */
@@ -34,6 +38,10 @@ export const PREFERENCE_TYPES = {
   /** The day the statistics were last rolled over to, "dd-MM-yyyy". */
   [AppConstants.LASTDATE]: 'string',
   [AppConstants.IS_DARK]: 'boolean',
+  /** The sync server's address, as the user entered it. */
+  [AppConstants.SYNC_SERVER]: 'string',
+  /** The secret sync code while this device syncs (absent otherwise). */
+  [AppConstants.SYNC_CODE]: 'string',
 } as const satisfies Record<PrefKey, 'string' | 'boolean' | 'number'>;
 
 interface TypeOfName {

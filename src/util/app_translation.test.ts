@@ -60,8 +60,8 @@ describe('translation files', () => {
     }
   });
 
-  it('has 35 screen keys plus the four back-up card keys, the 30 of the history screen, 68 messages, 3 chart summaries and the four of a period picked up again', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(39 + 30 + 68 + 3 + 4);
+  it('has 35 screen keys plus the four back-up card keys, the 30 of the history screen, 69 messages, 3 chart summaries, the four of a period picked up again and the 20 of sync', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(39 + 30 + 69 + 3 + 4 + 20);
     expect(TRANSLATION_KEYS).toEqual(
       expect.arrayContaining(['back_up_data', 'restore_data', 'export_statistics', 'export_history']),
     );

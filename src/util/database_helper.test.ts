@@ -33,7 +33,7 @@ const task = (name: string, eventName: string, extra: Partial<Task> = {}) =>
   new Task({ name, eventName, date: '05-03-2021', isImportant: false, ...extra });
 
 describe('opening the database', () => {
-  it('creates the four tables exactly as written, the history and the period under way after them, records version 3 and switches foreign keys on', async () => {
+  it('creates the four tables exactly as written, the history, the period under way and the sync tables after them, records version 4 and switches foreign keys on', async () => {
     const database = await db().database;
     const rows = await database.rawQuery(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
@@ -45,10 +45,15 @@ describe('opening the database', () => {
       'WeeklyWiseGraph',
       'focusPeriods',
       'runningFocus',
+      'syncMeta',
+      'syncIds',
+      'syncOutbox',
+      'syncCounts',
+      'syncDoc',
     ]);
     // SQLite keeps the text from CREATE to the closing parenthesis.
     rows.slice(0, 4).forEach((row, i) => expect(row.sql).toBe(DatabaseHelper.createStatements[i].trim()));
-    expect(await database.firstIntValue('PRAGMA user_version')).toBe(3);
+    expect(await database.firstIntValue('PRAGMA user_version')).toBe(4);
     expect(await database.firstIntValue('PRAGMA foreign_keys')).toBe(1);
   });
 
@@ -76,7 +81,7 @@ describe('opening the database', () => {
     const [a, b] = await Promise.all([db().database, db().database, db().getEventList()]);
     expect(a).toBe(b);
     expect(opens).toBe(1);
-    expect(sent().filter((s) => /CREATE TABLE/.test(s))).toHaveLength(6);
+    expect(sent().filter((s) => /CREATE TABLE/.test(s))).toHaveLength(11);
   });
 
   it('fails the waiting operation when the open fails, and tries again on the next one', async () => {
@@ -107,6 +112,7 @@ describe('opening the database', () => {
       'CREATE TABLE events',
       'CREATE TABLE focusPeriods',
       'CREATE TABLE runningFocus',
+      'CREATE TABLE syncMeta',
       'SELECT events.eventName, events.icon,events.color,',
       'SELECT COUNT(*) FROM',
       'SELECT COUNT(*) FROM',

@@ -22,6 +22,7 @@ import {
   DATABASE_VERSION,
   HISTORY_STATEMENTS,
   RUNNING_STATEMENTS,
+  SYNC_STATEMENTS,
 } from '../store/schema';
 import { CLEAR_RUNNING, READ_RUNNING, storedFocusFrom, type StoredFocus } from '../store/running_focus';
 import {
@@ -237,18 +238,20 @@ export class DatabaseHelper {
   }
 
   /**
-   * The tables of a new file (the four, the history, the period under way), created in one transaction
+   * The tables of a new file (the four, the history, the period under way, the sync tables), created in one transaction
    * with the version.
    */
   _onCreate(batch: Batch): void {
     for (const statement of DatabaseHelper.createStatements) batch.execute(statement);
-    for (const statement of [...HISTORY_STATEMENTS, ...RUNNING_STATEMENTS]) batch.execute(statement);
+    for (const statement of [...HISTORY_STATEMENTS, ...RUNNING_STATEMENTS, ...SYNC_STATEMENTS])
+      batch.execute(statement);
   }
 
   /** An older file gains the tables it lacks; its four tables stay exactly as they are. */
   _onUpgrade(batch: Batch, from: number): void {
     if (from === 1) for (const statement of HISTORY_STATEMENTS) batch.execute(statement);
     if (from <= 2) for (const statement of RUNNING_STATEMENTS) batch.execute(statement);
+    if (from <= 3) for (const statement of SYNC_STATEMENTS) batch.execute(statement);
   }
 
   /**
@@ -269,6 +272,14 @@ export class DatabaseHelper {
   /** Forgets the focus period under way (a restore replaced the data it belonged to). */
   async clearRunningFocus(): Promise<void> {
     await (await this.database).execute(CLEAR_RUNNING.sql);
+  }
+
+  /**
+   * Forgets this device's sync id (a restore: the file may come from another device, whose id it holds);
+   * the next start of sync takes a new one, so no two devices ever write the same counts.
+   */
+  async forgetSyncDevice(): Promise<void> {
+    await (await this.database).execute("DELETE FROM syncMeta WHERE key = 'device'");
   }
 
   /** Listens for committed writes; gives the names of the changed tables. */

@@ -20,6 +20,7 @@ import {
   statisticsFileName,
 } from '../../store/backup';
 import { historyCsv, historyFileName } from '../history/history_csv';
+import { SyncControl } from '../../store/sync_control';
 
 export type DataAction = 'backup' | 'restore' | 'export' | 'exportHistory';
 
@@ -135,15 +136,21 @@ export class DataCardState extends ScreenState {
         if (file.size > MAX_BACKUP_BYTES) throw new BackupRefused(TOO_LARGE);
         const bytes = await file.read();
         await checkBackup(db, bytes);
+        const sync = SyncControl.of(this.services);
+        // A restore on a device that syncs would replace every other device's data too: this device
+        // leaves sync first, and the others keep theirs.
+        const syncing = await sync.isOn();
         const yes = await this.services.dialogs.confirm({
           title: this.text('restore_data'),
           question: [
             this.say('restore_question', { name: file.name }),
             ...(this.focusRunning() ? [this.say('restore_running_stops')] : []),
+            ...(syncing ? [this.say('restore_sync_stops')] : []),
             this.say('restore_continue'),
           ].join(' '),
         });
         if (yes !== true) return 'cancelled';
+        if (syncing) await sync.stop();
         await replaceDatabase(db, bytes);
       } catch (error) {
         if (error instanceof BackupRefused) {

@@ -2,6 +2,7 @@ import { EventResult } from '../../models/event_result';
 import type { AppServices } from '../../app_services';
 import type { Preferences } from '../../platform/preferences';
 import { ScreenState } from '../../ui/state/screen_state';
+import { ReloadPacer } from '../../ui/state/reload_pacer';
 import { AppConstants } from '../../util/AppConstants';
 import { sameName } from '../../domain/names';
 import { selectSampleTask } from '../../store/selection';
@@ -53,6 +54,8 @@ export class _EventGridState extends ScreenState {
    * on a first start (`startupView`). The database's answer replaces them whatever it says.
    */
   provisional = false;
+  /** Categories and tasks that another device's changes bring (or any other write) redraw the tiles. */
+  private readonly pacer: ReloadPacer;
 
   constructor(
     private readonly services: AppServices,
@@ -61,6 +64,7 @@ export class _EventGridState extends ScreenState {
     super();
     this.tabChange = props.tabChange;
     this.showNavBar = props.showNavBar;
+    this.pacer = new ReloadPacer(services.clock, services.timers, () => void this.getUpdate());
     // In the first frame already, so the tiles do not move in when the database answers.
     const kept = startupView();
     if (kept) this.showProvisional(kept);
@@ -75,6 +79,12 @@ export class _EventGridState extends ScreenState {
 
   override initState(): void {
     void this.getUpdate();
+    void this.pacer.follow(this.services.db, ['events', 'tasks']);
+  }
+
+  override dispose(): void {
+    this.pacer.stop();
+    super.dispose();
   }
 
   /**
@@ -82,6 +92,15 @@ export class _EventGridState extends ScreenState {
    * three reads failing marks the screen failed: a tile with a wrong count is not shown as data.
    */
   async getUpdate(): Promise<void> {
+    this.pacer.began();
+    try {
+      await this.readTiles();
+    } finally {
+      this.pacer.ended();
+    }
+  }
+
+  private async readTiles(): Promise<void> {
     const reads = takeGridReads() ?? gridReads(this.services.db);
     const tiles = reads.events.then(
       (list) => {

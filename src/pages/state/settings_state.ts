@@ -80,6 +80,11 @@ export class _SettingsState extends ScreenState {
     return this.services.pages.push({ screen: 'LanguageList' }).then(() => this.getLan());
   }
 
+  /** Opens the sync screen. */
+  openSync(): Promise<void> {
+    return this.services.pages.push({ screen: 'Sync' }).then(() => undefined);
+  }
+
   _showAboutBottomSheet(text: Translate): Promise<void> {
     return this.services.dialogs
       .sheet<void>({
