@@ -90,6 +90,8 @@ export async function run({ baseURL, chromiumPath }) {
         "date((? + i * 600000) / 1000, 'unixepoch'), ? + i * 600000 + 1500000, 1500, 1500, 'completed' FROM n",
       [PERIODS, TASKS, start, start, start],
     );
+    // The same data in a tab that does not sync, for comparison.
+    const unsynced = residentMB(workerProcess(first.dir));
     await syncScreen(a, server.url);
     const publishing = performance.now();
     await a.getByRole('button', { name: 'Start syncing' }).tap();
@@ -126,6 +128,7 @@ export async function run({ baseURL, chromiumPath }) {
         name: 'Sync: memory of the joined tab (renderer with page and worker)',
         value: round(memory, 0),
         unit: 'MB',
+        target: `${round(unsynced, 0)} MB with the same data, not syncing`,
       },
       {
         name: 'Sync: engine chunk, loaded only when sync is on (gzipped)',
