@@ -98,7 +98,7 @@ export function residentMB(pid) {
  * Reads the page's and the worker's JS heaps through CDP. The worker is reached through the page's
  * auto-attach without flattening, so its messages go through `Target.sendMessageToTarget`.
  */
-async function heapProbe(context, page) {
+export async function heapProbe(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const workers = new Set();

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { freshProfile, openSettings, ready, round, runAlone, sql } from './lib.mjs';
-import { residentMB, workerProcess } from './restore-memory.bench.mjs';
+import { heapProbe, residentMB, workerProcess } from './restore-memory.bench.mjs';
 
 const TASKS = 10_000;
 const PERIODS = 50_000;
@@ -100,6 +100,7 @@ export async function run({ baseURL, chromiumPath }) {
     const code = await a.getByLabel('Sync code', { exact: true }).textContent();
 
     const b = joining.context.pages()[0] ?? (await joining.context.newPage());
+    const probe = await heapProbe(joining.context, b);
     await b.goto(baseURL);
     await ready(b);
     await syncScreen(b, server.url);
@@ -113,6 +114,14 @@ export async function run({ baseURL, chromiumPath }) {
     const [{ n }] = await sql(b, 'SELECT COUNT(*) AS n FROM focusPeriods');
     if (n !== PERIODS) throw new Error(`the joining device has ${n} periods`);
     const memory = residentMB(workerProcess(joining.dir));
+    // The same tab once the store is idle, then once its garbage is collected, with both JS heaps.
+    await b.evaluate(() => window.__orvelle.idle());
+    const idleHeaps = await probe.read();
+    const idleMemory = residentMB(workerProcess(joining.dir));
+    await probe.collectGarbage();
+    const collectedHeaps = await probe.read();
+    const collected = residentMB(workerProcess(joining.dir));
+    const heaps = (h) => `page JS ${round(h.pageHeap, 1)} MB, worker JS ${round(h.workerHeap, 1)} MB`;
     return [
       {
         name: `Sync: first device publishes ${TASKS} tasks and ${PERIODS} periods (Start syncing to "Synced just now")`,
@@ -129,6 +138,16 @@ export async function run({ baseURL, chromiumPath }) {
         value: round(memory, 0),
         unit: 'MB',
         target: `${round(unsynced, 0)} MB with the same data, not syncing`,
+      },
+      {
+        name: `… once the store is idle (${heaps(idleHeaps)})`,
+        value: round(idleMemory, 0),
+        unit: 'MB',
+      },
+      {
+        name: `… and garbage collected (${heaps(collectedHeaps)})`,
+        value: round(collected, 0),
+        unit: 'MB',
       },
       {
         name: 'Sync: engine chunk, loaded only when sync is on (gzipped)',
