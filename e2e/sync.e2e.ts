@@ -184,6 +184,12 @@ describe('sync between two devices', () => {
     expect(
       a.logs.concat(b.logs).some((line) => line.includes(code.replace(/-/g, '')) || line.includes(code)),
     ).toBe(false);
+    // Kept only sealed: what the preferences hold is not the code.
+    for (const page of [a.page, b.page]) {
+      const kept = String(await pref(page, 'syncCode'));
+      expect(kept).toMatch(/^sealed:v1:/);
+      expect(kept.includes(code) || kept.includes(code.replace(/-/g, ''))).toBe(false);
+    }
 
     await addSharedTask(a.page);
     await expect

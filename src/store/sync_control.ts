@@ -1,5 +1,6 @@
 import type { AppServices } from '../app_services';
 import type { SyncStatus } from '../sqlite/protocol';
+import { indexedDbKey, memoryKey, secretBox, type SecretBox } from '../platform/secrets';
 import { AppConstants } from '../util/AppConstants';
 
 /*
@@ -8,8 +9,9 @@ import { AppConstants } from '../util/AppConstants';
  * loaded in the worker, never on the page.
  *
  * The sync code is 128 random bits. It is the room's name on the server and the only key to the data:
- * whoever has it reads and writes everything. It is kept in the app's own preferences (so a restart
- * syncs on), shown only on the sync screen, and never written to the console.
+ * whoever has it reads and writes everything. It is kept in the app's own preferences only sealed (so a
+ * restart syncs on, and the stored text is not the code), shown only on the sync screen, and never
+ * written to the console.
  */
 
 const CODE_BYTES = 16;
@@ -57,7 +59,12 @@ export class SyncControl {
   private readonly listeners = new Set<(status: SyncStatus) => void>();
   private wired = false;
 
-  constructor(private readonly services: Services) {}
+  constructor(
+    private readonly services: Services,
+    private readonly box: SecretBox = secretBox(
+      typeof indexedDB === 'undefined' ? memoryKey() : indexedDbKey(),
+    ),
+  ) {}
 
   private static shared: SyncControl | undefined;
   static of(services: Services): SyncControl {
@@ -97,16 +104,22 @@ export class SyncControl {
 
   /** Whether this device syncs (a code is kept). */
   async isOn(): Promise<boolean> {
-    return (await this.services.prefs()).get(AppConstants.SYNC_CODE) !== undefined;
+    return (await this.stored()).code !== undefined;
   }
 
-  /** The stored server address and code (the code only on the sync screen). */
+  /**
+   * The stored server address and code (the code only on the sync screen). A kept code that can no
+   * longer be opened (its key went with the site's data) is forgotten: this device then joins again.
+   */
   async stored(): Promise<{ server: string; code: string | undefined }> {
     const prefs = await this.services.prefs();
-    return {
-      server: prefs.get(AppConstants.SYNC_SERVER) ?? '',
-      code: prefs.get(AppConstants.SYNC_CODE),
-    };
+    const sealed = prefs.get(AppConstants.SYNC_CODE);
+    const code = sealed === undefined ? undefined : await this.box.open(sealed);
+    if (sealed !== undefined && code === undefined) {
+      console.warn('The kept sync code could not be opened; this device no longer syncs');
+      await prefs.remove(AppConstants.SYNC_CODE);
+    }
+    return { server: prefs.get(AppConstants.SYNC_SERVER) ?? '', code };
   }
 
   /** At the start of the app: syncs on when this device syncs. */
@@ -126,7 +139,7 @@ export class SyncControl {
     if (!url || !room) throw new Error('Not a server address and sync code');
     const prefs = await this.services.prefs();
     await prefs.set(AppConstants.SYNC_SERVER, server.trim());
-    await prefs.set(AppConstants.SYNC_CODE, shownCode(room));
+    await prefs.set(AppConstants.SYNC_CODE, await this.box.seal(shownCode(room)));
     const driver = await this.driver();
     this.set(await driver.sync({ action: 'start', url, room }));
   }
