@@ -229,6 +229,30 @@ describe('sync between two devices', () => {
     await converged(a, b, (d) => d.tasks(), ['Draft|Work|intro|25', 'Read|Work|chapter 3|50']);
   });
 
+  it('keeps names unique when two devices give two tasks the same name offline: the same two names on both', async () => {
+    const room = newRoom();
+    const a = await Device.create();
+    const b = await Device.create();
+    await a.addCategory('Work');
+    await a.addTask('Read', 'Work');
+    await a.addTask('Write', 'Work');
+    await a.startSync(room);
+    await b.startSync(room);
+    await converged(a, b, (d) => d.tasks(), ['Read|Work|null|25', 'Write|Work|null|25']);
+
+    await server.stop();
+    await a.store().updateTaskByName('Read', { name: 'Plan' });
+    await b.store().updateTaskByName('Write', { name: 'plan' });
+    await a.flush();
+    await b.flush();
+    await server.restart();
+    // The task published first under its name keeps it; the other takes the first free "name (n)".
+    await converged(a, b, (d) => d.tasks(), ['Plan|Work|null|25', 'plan (2)|Work|null|25']);
+    // And it stays one task that either device can change.
+    await b.store().updateTask({ name: 'plan (2)', description: 'outline' });
+    await converged(a, b, (d) => d.tasks(), ['Plan|Work|null|25', 'plan (2)|Work|outline|25']);
+  });
+
   it('deletes a category everywhere with every task in it, also one added meanwhile on the other device', async () => {
     const room = newRoom();
     const a = await Device.create();

@@ -461,6 +461,7 @@ export class SyncEngine {
     const fields = Object.fromEntries(TASK_FIELDS.map((f, i) => [f, values[i]]));
     if (!sane(fields) || typeof fields.date !== 'string') return true;
     const local = this.sql.rows("SELECT local FROM syncIds WHERE kind = 't' AND id = ?", [id])[0]?.local;
+    values[0] = this.settleName(id, String(values[0]));
     const columns = ['eventName', ...TASK_FIELDS];
     const args = [eventName, ...values];
     const exists =
@@ -479,6 +480,38 @@ export class SyncEngine {
     }
     this.sql.run("INSERT OR REPLACE INTO syncIds (kind, local, id) VALUES ('t', ?, ?)", [values[0], id]);
     return true;
+  }
+
+  /**
+   * Task names are unique ignoring case. Two tasks that came to the same name on two devices (each
+   * renamed offline) are told apart the same way on every device: the one whose id sorts first keeps
+   * the name, the other takes the first free "name (n)" of its own name. Gives the name the task `id`
+   * is to have here; a task here that must give way is renamed first.
+   */
+  private settleName(id: string, name: string): string {
+    const holder = this.sql.rows('SELECT name FROM tasks WHERE name = ? COLLATE NOCASE', [name])[0]?.name;
+    if (holder === undefined) return name;
+    const held = String(holder);
+    const holderId = String(
+      this.sql.rows("SELECT id FROM syncIds WHERE kind = 't' AND local = ?", [held])[0]?.id ?? caseKey(held),
+    );
+    // The same task (or the same name made on two devices, which is one task).
+    if (holderId === id) return name;
+    if (holderId < id) return this.freeName(name);
+    const moved = this.freeName(held);
+    this.sql.run('UPDATE tasks SET name = ? WHERE name = ?', [moved, held]);
+    this.sql.run("UPDATE syncIds SET local = ? WHERE kind = 't' AND local = ?", [moved, held]);
+    return name;
+  }
+
+  /** The first of "name (2)", "name (3)"… that no task here has, cut to fit a task name. */
+  private freeName(name: string): string {
+    for (let n = 2; ; n++) {
+      const suffix = ` (${n})`;
+      const candidate = name.slice(0, TASK_NAME_LIMIT - suffix.length) + suffix;
+      if (this.sql.rows('SELECT 1 FROM tasks WHERE name = ? COLLATE NOCASE', [candidate]).length === 0)
+        return candidate;
+    }
   }
 
   private dropTask(id: string): void {
