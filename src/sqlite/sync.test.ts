@@ -253,6 +253,24 @@ describe('sync between two devices', () => {
     await converged(a, b, (d) => d.tasks(), ['Plan|Work|null|25', 'plan (2)|Work|outline|25']);
   });
 
+  it('keeps a task renamed while sync was off the same task: an edit made meanwhile on the other device stays', async () => {
+    const room = newRoom();
+    const a = await Device.create();
+    const b = await Device.create();
+    await a.addCategory('Work');
+    await a.addTask('Read', 'Work');
+    await a.startSync(room);
+    await b.startSync(room);
+    await converged(a, b, (d) => d.tasks(), ['Read|Work|null|25']);
+
+    await a.stopSync();
+    await a.store().updateTaskByName('Read', { name: 'Study' });
+    await b.store().updateTask({ name: 'Read', description: 'notes' });
+    await b.flush();
+    await a.startSync(room);
+    await converged(a, b, (d) => d.tasks(), ['Study|Work|notes|25']);
+  });
+
   it('deletes a category everywhere with every task in it, also one added meanwhile on the other device', async () => {
     const room = newRoom();
     const a = await Device.create();

@@ -380,8 +380,16 @@ export class DatabaseHelper {
         'AND EXISTS (SELECT 1 FROM tasks WHERE name = ?)',
       args: [newName, oldName, oldName],
     };
+    // Sync knows a task by an id that is not its name: the id follows a rename made while sync is off,
+    // so the task stays the same one on the other devices.
+    const syncId: Statement = {
+      sql:
+        "UPDATE syncIds SET local = ? WHERE kind = 't' AND local = ? " +
+        'AND EXISTS (SELECT 1 FROM tasks WHERE name = ?)',
+      args: [newName, oldName, oldName],
+    };
     // The task's own update last: its changes are the result.
-    return (await db.runMany([history, update], true, 'changes')).changes ?? 0;
+    return (await db.runMany([history, syncId, update], true, 'changes')).changes ?? 0;
   }
 
   async deleteTask(name: string): Promise<number> {
