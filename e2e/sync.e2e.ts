@@ -130,6 +130,51 @@ async function focus(page: Page, seconds: number): Promise<void> {
   await page.getByRole('button', { name: 'Home', exact: true }).tap();
 }
 
+/** Makes a category on the create form, as a user does. */
+async function createCategory(page: Page, name: string): Promise<void> {
+  await page.getByTestId('mainFAB').tap();
+  await page.getByRole('heading', { name: 'Create Event' }).waitFor();
+  await page.getByRole('textbox').fill(name);
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
+  await page.getByRole('listitem', { name, exact: true }).waitFor();
+}
+
+/** Writes the note of "Write" on its update form, as a user does, and goes back to the grid. */
+async function editNote(page: Page, note: string): Promise<void> {
+  await page.getByRole('listitem', { name: 'Shared', exact: true }).getByRole('button').first().tap();
+  await page.getByRole('button', { name: 'Write, Shared' }).tap();
+  await page.getByRole('heading', { name: 'Task Details' }).waitFor();
+  await page.getByRole('button', { name: 'Edit' }).tap();
+  await page.getByRole('heading', { name: 'Update Task' }).waitFor();
+  await page.getByPlaceholder('Task description').fill(note);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await page.getByTestId('taskDetailsNote').getByText(note, { exact: true }).waitFor();
+  await backHome(page);
+}
+
+/** Sets the focus length of the task on the focus tab ("Write") with its slider's arrow keys. */
+async function setFocusLength(page: Page, minutes: number): Promise<void> {
+  await page.getByRole('button', { name: 'Timer', exact: true }).tap();
+  await page.getByRole('button', { name: 'Timer settings' }).tap();
+  await page.getByRole('heading', { name: 'Timer Settings', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Intervals', exact: true }).tap();
+  const slider = page.getByRole('slider', { name: 'Task Duration' });
+  const shown = page.getByTestId('duration-value');
+  await shown.waitFor();
+  await slider.focus();
+  for (let i = 0; i < 150 && (await shown.textContent()) !== `${minutes} mins`; i++) {
+    const current = Number.parseInt((await shown.textContent()) ?? '0', 10);
+    await page.keyboard.press(current < minutes ? 'ArrowRight' : 'ArrowLeft');
+  }
+  expect(await shown.textContent()).toBe(`${minutes} mins`);
+  // Saved on leaving by the back arrow.
+  await page.getByRole('button', { name: 'Back' }).last().tap();
+  await page.getByRole('heading', { name: 'Timer Settings', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).last().tap();
+  await expect.poll(() => page.getByText(`${minutes} : 00`).isVisible(), WAIT).toBe(true);
+  await page.getByRole('button', { name: 'Home', exact: true }).tap();
+}
+
 async function stored(page: Page) {
   const [hour] = await sql(page, "SELECT duration FROM DayWiseGraph WHERE hour = '09'");
   const [week] = await sql(page, "SELECT duration FROM WeeklyWiseGraph WHERE weekName = 'Mon'");
@@ -212,10 +257,10 @@ describe('sync between two devices', () => {
 
     await focus(a.page, 300);
     await focus(b.page, 200);
-    await sql(a.page, "UPDATE tasks SET description = 'chapter 3' WHERE name = 'Write'");
-    await sql(b.page, "UPDATE tasks SET duration = 50 WHERE name = 'Write'");
-    await addCategory(a.page, 'Work');
-    await addCategory(b.page, 'work');
+    await editNote(a.page, 'chapter 3');
+    await setFocusLength(b.page, 50);
+    await createCategory(a.page, 'Work');
+    await createCategory(b.page, 'work');
     await openSync(a.page);
     await expect
       .poll(() => status(a.page).textContent(), WAIT)

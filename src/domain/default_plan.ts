@@ -47,3 +47,15 @@ export function planSeconds(stored: Partial<PlanMinutes>): PlanSeconds {
 
 /** The default plan in seconds: 1500, 300 and 900, a long break after every 4th focus period. */
 export const DEFAULT_SECONDS: Readonly<PlanSeconds> = Object.freeze(planSeconds({}));
+
+/**
+ * What the timer settings own of a task's row: they carry the task's category, note, date, time and star
+ * only as the screen was opened with them, so a save writes everything but those. A note changed since
+ * (on this device or, through sync, on another one) is then not written back over with the old one.
+ */
+const NOT_THE_PLAN = new Set(['eventName', 'description', 'date', 'time', 'isImportant']);
+
+/** `row` without the columns the task's own form owns (the name stays: it finds the row). */
+export function planColumns<T extends Record<string, unknown>>(row: T): Partial<T> {
+  return Object.fromEntries(Object.entries(row).filter(([key]) => !NOT_THE_PLAN.has(key))) as Partial<T>;
+}

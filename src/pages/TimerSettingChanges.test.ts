@@ -150,6 +150,34 @@ describe('the intervals page', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
+  it('a save writes the plan only: a note, date, time, category or star changed since the page opened stay', async () => {
+    await seedEssay();
+    const state = await openEditor(INTERVALS_PAGE);
+    // Changed meanwhile by the task's own form, or by another device through sync.
+    await db().insertEvent(
+      new Event({ eventName: 'Home', color: 'blue', icon: 'images/Work.png', type: 4 }).toMap(),
+    );
+    await db().updateTask({
+      name: 'Essay',
+      eventName: 'Home',
+      description: 'chapter three',
+      date: '02-03-2026',
+      time: '10:00 AM',
+      isImportant: 0,
+    });
+    state.moveSlider('duration', 30);
+    expect(await state.onBackArrow()).toBe(true);
+    const row = await storedEssay();
+    expect([row.duration, row.eventName, row.description, row.date, row.time, row.isImportant]).toEqual([
+      30,
+      'Home',
+      'chapter three',
+      '02-03-2026',
+      '10:00 AM',
+      false,
+    ]);
+  });
+
   it('a stored length outside the slider range stays as stored until its slider is moved', async () => {
     await seedEssay({ duration: 200, longBreakFrequency: 0 });
     const state = await openEditor(INTERVALS_PAGE);

@@ -1,4 +1,4 @@
-import { DEFAULT_PLAN, DEFAULT_SWITCHES } from '../../domain/default_plan';
+import { DEFAULT_PLAN, DEFAULT_SWITCHES, planColumns } from '../../domain/default_plan';
 import { SongsList } from '../../models/SongsList';
 import { Task } from '../../models/task';
 import type { TimerSettingChangesProps } from '../routes';
@@ -306,7 +306,7 @@ export class TimerSettingChangesState extends ScreenState {
       const rows = await db.getTaskByTaskName(name);
       this.tasks = rows;
       if (rows.length === 1) {
-        const count = await db.updateTask(record.toMap());
+        const count = await db.updateTask(planColumns(record.toMap()));
         if (count !== 1) {
           console.log('not updated');
           this.showSaveFailure();

@@ -1,4 +1,4 @@
-import { DEFAULT_PLAN, DEFAULT_SWITCHES } from '../../domain/default_plan';
+import { DEFAULT_PLAN, DEFAULT_SWITCHES, planColumns } from '../../domain/default_plan';
 import { Task } from '../../models/task';
 import type { TimerSettingsProps } from '../routes';
 import type { AppServices } from '../../app_services';
@@ -95,7 +95,7 @@ export class TimerSettingState extends ScreenState {
     try {
       const rows = await db.getTaskByTaskName(this.taskName ?? '');
       if (rows.length === 1) {
-        const count = await db.updateTask(record.toMap());
+        const count = await db.updateTask(planColumns(record.toMap()));
         if (count !== 1) {
           console.log('reset fail');
           return false;
