@@ -51,6 +51,9 @@ async function openSync(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Sync', exact: true }).waitFor();
 }
 
+/** The progress bar of a first sync, by its words. */
+const FIRST_SYNC = 'Bringing your data to this device…';
+
 const status = (page: Page) =>
   page.getByRole('status').filter({ hasText: /sync|server|Offline|Connecting/i });
 
@@ -283,14 +286,22 @@ describe('sync between two devices', () => {
       await expect.poll(() => page.getByRole('listitem', { name: /^work$/i }).count(), WAIT).toBe(1);
     }
 
-    // A server restart keeps everything: a device that joins afterwards gets it all, counted once.
+    // A server restart keeps everything. A device that joins while it is down shows its first sync under
+    // way, then gets it all, counted once.
     await openSync(a.page);
     await server.stop();
     await expect.poll(() => status(a.page).textContent(), WAIT).toBe('Cannot reach the server');
+    const c = await device();
+    await openSync(c.page);
+    await c.page.getByLabel('Server address').fill(server.url);
+    await c.page.getByLabel('Sync code').fill(code);
+    await c.page.getByRole('button', { name: 'Join' }).tap();
+    const firstSync = c.page.getByRole('progressbar', { name: FIRST_SYNC });
+    await firstSync.waitFor();
     await server.restart();
     await expect.poll(() => status(a.page).textContent(), WAIT).toBe('Synced just now');
-    const c = await device();
-    await join(c.page, code);
+    await expect.poll(() => status(c.page).textContent(), WAIT).toBe('Synced just now');
+    await firstSync.waitFor({ state: 'detached' });
     await expect.poll(() => stored(c.page), WAIT).toEqual(expected);
     await c.page.reload();
     await waitForApp(c.page);
