@@ -75,9 +75,12 @@ async function join(page: Page, code: string): Promise<void> {
 
 /** Back to the first screen, as the back arrows do. */
 async function backHome(page: Page): Promise<void> {
+  await settled(page);
   await page.getByRole('button', { name: 'Back' }).first().tap();
+  await settled(page);
   await page.getByRole('button', { name: 'Back' }).first().tap();
   await page.getByRole('heading', { name: 'Activities' }).waitFor();
+  await settled(page);
 }
 
 const TASK = {
@@ -119,9 +122,19 @@ async function addSharedTask(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until no page is sliding in or out: a page that is opening or closing takes no touches, so a tap
+ * sent meanwhile (a loaded machine draws slowly) would be lost.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 /** Focuses on the task "Write" for `seconds` on Playwright's clock, then ends the period with Cancel. */
 async function focus(page: Page, seconds: number): Promise<void> {
   await page.getByRole('listitem', { name: 'Shared', exact: true }).getByRole('button').first().tap();
+  await page.getByRole('button', { name: 'Play Write' }).waitFor();
+  await settled(page);
   await page.getByRole('button', { name: 'Play Write' }).tap();
   const panel = page.getByRole('tabpanel', { name: 'Timer' });
   await panel.getByRole('button', { name: 'Start' }).tap();
@@ -137,6 +150,7 @@ async function focus(page: Page, seconds: number): Promise<void> {
 async function createCategory(page: Page, name: string): Promise<void> {
   await page.getByTestId('mainFAB').tap();
   await page.getByRole('heading', { name: 'Create Event' }).waitFor();
+  await settled(page);
   await page.getByRole('textbox').fill(name);
   await page.getByRole('button', { name: 'Save', exact: true }).tap();
   await page.getByRole('listitem', { name, exact: true }).waitFor();
@@ -145,13 +159,18 @@ async function createCategory(page: Page, name: string): Promise<void> {
 /** Writes the note of "Write" on its update form, as a user does, and goes back to the grid. */
 async function editNote(page: Page, note: string): Promise<void> {
   await page.getByRole('listitem', { name: 'Shared', exact: true }).getByRole('button').first().tap();
+  await page.getByRole('button', { name: 'Write, Shared' }).waitFor();
+  await settled(page);
   await page.getByRole('button', { name: 'Write, Shared' }).tap();
   await page.getByRole('heading', { name: 'Task Details' }).waitFor();
+  await settled(page);
   await page.getByRole('button', { name: 'Edit' }).tap();
   await page.getByRole('heading', { name: 'Update Task' }).waitFor();
+  await settled(page);
   await page.getByPlaceholder('Task description').fill(note);
   await page.getByRole('button', { name: 'Save' }).tap();
   await page.getByTestId('taskDetailsNote').getByText(note, { exact: true }).waitFor();
+  await settled(page);
   await backHome(page);
 }
 
@@ -160,10 +179,12 @@ async function setFocusLength(page: Page, minutes: number): Promise<void> {
   await page.getByRole('button', { name: 'Timer', exact: true }).tap();
   await page.getByRole('button', { name: 'Timer settings' }).tap();
   await page.getByRole('heading', { name: 'Timer Settings', exact: true }).waitFor();
+  await settled(page);
   await page.getByRole('button', { name: 'Intervals', exact: true }).tap();
   const slider = page.getByRole('slider', { name: 'Task Duration' });
   const shown = page.getByTestId('duration-value');
   await shown.waitFor();
+  await settled(page);
   await slider.focus();
   for (let i = 0; i < 150 && (await shown.textContent()) !== `${minutes} mins`; i++) {
     const current = Number.parseInt((await shown.textContent()) ?? '0', 10);
@@ -173,6 +194,7 @@ async function setFocusLength(page: Page, minutes: number): Promise<void> {
   // Saved on leaving by the back arrow.
   await page.getByRole('button', { name: 'Back' }).last().tap();
   await page.getByRole('heading', { name: 'Timer Settings', exact: true }).waitFor();
+  await settled(page);
   await page.getByRole('button', { name: 'Back' }).last().tap();
   await expect.poll(() => page.getByText(`${minutes} : 00`).isVisible(), WAIT).toBe(true);
   await page.getByRole('button', { name: 'Home', exact: true }).tap();
