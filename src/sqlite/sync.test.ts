@@ -136,6 +136,24 @@ class Device {
 let rooms = 0;
 const newRoom = () => `room-${Date.now()}-${rooms++}`;
 
+/** Two devices syncing in a new room, both holding the category "Work" with `tasks` in it. */
+async function sharingWork(...tasks: string[]): Promise<{ room: string; a: Device; b: Device }> {
+  const room = newRoom();
+  const a = await Device.create();
+  const b = await Device.create();
+  await a.addCategory('Work');
+  for (const task of tasks) await a.addTask(task, 'Work');
+  await a.startSync(room);
+  await b.startSync(room);
+  await converged(
+    a,
+    b,
+    (d) => d.tasks(),
+    tasks.map((task) => `${task}|Work|null|25`),
+  );
+  return { room, a, b };
+}
+
 /** Both devices have published everything and show the same value of `read`. */
 async function converged<T>(
   a: Device,
@@ -208,15 +226,7 @@ describe('sync between two devices', () => {
   });
 
   it('merges a task per field, and a rename on one device with an edit on the other, made while the server was down', async () => {
-    const room = newRoom();
-    const a = await Device.create();
-    const b = await Device.create();
-    await a.addCategory('Work');
-    await a.addTask('Read', 'Work');
-    await a.addTask('Write', 'Work');
-    await a.startSync(room);
-    await b.startSync(room);
-    await converged(a, b, (d) => d.tasks(), ['Read|Work|null|25', 'Write|Work|null|25']);
+    const { a, b } = await sharingWork('Read', 'Write');
 
     await server.stop();
     await a.store().updateTask({ name: 'Read', description: 'chapter 3' });
@@ -230,15 +240,7 @@ describe('sync between two devices', () => {
   });
 
   it('keeps names unique when two devices give two tasks the same name offline: the same two names on both', async () => {
-    const room = newRoom();
-    const a = await Device.create();
-    const b = await Device.create();
-    await a.addCategory('Work');
-    await a.addTask('Read', 'Work');
-    await a.addTask('Write', 'Work');
-    await a.startSync(room);
-    await b.startSync(room);
-    await converged(a, b, (d) => d.tasks(), ['Read|Work|null|25', 'Write|Work|null|25']);
+    const { a, b } = await sharingWork('Read', 'Write');
 
     await server.stop();
     await a.store().updateTaskByName('Read', { name: 'Plan' });
@@ -254,14 +256,7 @@ describe('sync between two devices', () => {
   });
 
   it('keeps a task renamed while sync was off the same task: an edit made meanwhile on the other device stays', async () => {
-    const room = newRoom();
-    const a = await Device.create();
-    const b = await Device.create();
-    await a.addCategory('Work');
-    await a.addTask('Read', 'Work');
-    await a.startSync(room);
-    await b.startSync(room);
-    await converged(a, b, (d) => d.tasks(), ['Read|Work|null|25']);
+    const { room, a, b } = await sharingWork('Read');
 
     await a.stopSync();
     await a.store().updateTaskByName('Read', { name: 'Study' });
