@@ -38,7 +38,7 @@ export default defineConfig({
     scriptForAppEntry('/src/main.tsx'),
     VitePWA({
       // A new version installs in the background and waits: the app offers "Reload" when it is idle
-      // (src/app_update.ts), so a running focus period or an open form is never reloaded under the user.
+      // (src/start/app_update.ts), so a running focus period or an open form is never reloaded under the user.
       // Until it is let in, the old version's worker keeps serving the old files from its cache.
       registerType: 'prompt',
       injectRegister: false,
