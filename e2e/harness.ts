@@ -286,3 +286,11 @@ export async function confirmRestore(page: Page): Promise<void> {
   await reloaded;
   await waitForApp(page);
 }
+
+/**
+ * Waits until no page is sliding in or out: a page that is opening or closing takes no touches, so a tap
+ * sent meanwhile (a loaded machine draws slowly) would be lost.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

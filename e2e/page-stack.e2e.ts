@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { idle, openApp, sql, waitForApp } from './harness';
+import { idle, openApp, settled, sql, waitForApp } from './harness';
 
 /** The browser's back button, as a phone's back key reaches a web app. */
 async function back(page: Page): Promise<void> {
@@ -196,7 +196,7 @@ describe('one page at a time', () => {
       });
       // Once the list is drawn and has slid in, the second tap has long been handled.
       await page.getByRole('heading', { name: 'All Tasks' }).waitFor();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await settled(page);
       expect(await layers.count()).toBe(1);
 
       await page.goBack({ waitUntil: 'commit' });

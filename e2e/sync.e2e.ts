@@ -11,6 +11,7 @@ import {
   openApp,
   pickForRestore,
   pref,
+  settled,
   sql,
   waitForApp,
   type AppSession,
@@ -120,14 +121,6 @@ async function addSharedTask(page: Page): Promise<void> {
     `INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     Object.values(TASK),
   );
-}
-
-/**
- * Waits until no page is sliding in or out: a page that is opening or closing takes no touches, so a tap
- * sent meanwhile (a loaded machine draws slowly) would be lost.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** Focuses on the task "Write" for `seconds` on Playwright's clock, then ends the period with Cancel. */
