@@ -405,7 +405,9 @@ describe('sync between two devices', () => {
       expect(await sums(a.page)).toEqual(expected);
       await expect.poll(() => sums(b.page), WAIT).toEqual(expected);
     } finally {
-      rmSync(profile, { recursive: true, force: true });
+      // The profile's browser must be gone before its folder is: a live one still writes into it.
+      for (const session of sessions.splice(0)) await session.close();
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
     }
   });
 });
