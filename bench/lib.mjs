@@ -21,6 +21,8 @@ export const ARGS = [
   '--disable-component-update',
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
+  // For experiments with the browser's own switches, e.g. BENCH_CHROMIUM_ARGS=--disable-features=X.
+  ...(process.env.BENCH_CHROMIUM_ARGS?.split(' ').filter(Boolean) ?? []),
 ];
 
 /** The build measured: `BENCH_DIST` (another build, e.g. an earlier one kept aside), else `E2E_DIST`, else dist. */
