@@ -45,7 +45,6 @@ export function sizes(outDir) {
   const workerKeys = Object.keys(manifest).filter((k) => manifest[k].isWorker && !isSync(k));
   if (workerKeys.length === 0) throw new Error('No worker chunk in the build manifest');
   const syncKeys = Object.keys(manifest).filter((k) => manifest[k].isWorker && isSync(k));
-  if (syncKeys.length === 0) throw new Error('No sync engine chunk in the build manifest');
   const firstScreen = staticClosure(LOADED_AT_START);
   const worker = staticClosure(workerKeys);
   const syncEngine = staticClosure(syncKeys).filter((f) => !worker.includes(f));
@@ -66,6 +65,8 @@ export function sizes(outDir) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const outDir = process.argv[2] ?? process.env.E2E_DIST ?? 'dist';
   const measured = sizes(outDir);
+  // A build of an earlier version, measured by the bench, may have none; this build must.
+  if (measured.syncEngine.files.length === 0) throw new Error('No sync engine chunk in the build manifest');
   const rows = [
     { name: 'First screen JavaScript', ...measured.firstScreen, budget: BUDGETS.firstScreen },
     { name: 'Database worker', ...measured.worker, budget: BUDGETS.worker },
