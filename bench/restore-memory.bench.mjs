@@ -9,6 +9,11 @@
 // right after the last restore's page has started and once the tab has rested, so what a restore leaves
 // behind counts, and a reload's own garbage (the old page's) counts too; the figure once collected is
 // given as well.
+//
+// The restores are driven through CDP alone (fixed expressions, touches and the file chooser), not through
+// Playwright's locators: those inject Playwright's own script into every page they touch, a new source at
+// each load, and the engine's compilation cache keeps about 1 MB of each until memory runs short, which
+// would be counted as the app's.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +25,11 @@ const PERIODS = Number(process.env.PERIODS ?? 450_000);
 const SAMPLE_MS = 100;
 const RESTORE_TIMEOUT_MS = 60_000;
 const MB = 1024 * 1024;
-const IDLE_MS = 10_000;
+/**
+ * The tab is read twice as it rests. The browser collects a page it left (the one before a restart) on
+ * its own schedule: a few seconds after the restart some of it, and all of it within about half a minute.
+ */
+const IDLE_MS = [10_000, 30_000];
 
 async function seed(page) {
   await sql(
@@ -147,6 +156,79 @@ export async function heapProbe(context, page) {
   };
 }
 
+const READY = `document.querySelector('[data-app-ready="true"]') !== null`;
+
+/**
+ * Drives the page through CDP alone. Elements are found by their visible text or accessible name with
+ * fixed expressions (the same source every time, so the engine compiles them once), tapped with touches
+ * at their centre, and a file is given to the file chooser that a tap opens.
+ */
+async function cdpDriver(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
+  const value = async (expression) => {
+    const answer = await cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (answer.exceptionDetails)
+      throw new Error(answer.exceptionDetails.exception?.description ?? expression);
+    return answer.result.value;
+  };
+  const poll = async (expression, timeout, what) => {
+    const end = Date.now() + timeout;
+    for (;;) {
+      // A page that is being replaced has no context to evaluate in for a moment: read that as not yet.
+      const found = await value(expression).catch(() => undefined);
+      if (found) return found;
+      if (Date.now() > end) throw new Error(`Not found within ${timeout} ms: ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  // The centre of the visible button, row or dialog whose name is `name` (its label or its text).
+  const locate = (name) => `(() => {
+    const name = ${JSON.stringify(name)};
+    for (const el of document.querySelectorAll('button, [role="button"], [role="dialog"], a')) {
+      const label = el.getAttribute('aria-label') ?? '';
+      const title = el.getAttribute('aria-labelledby');
+      const named = title && document.getElementById(title)?.textContent?.trim();
+      if (label !== name && el.textContent.trim() !== name && named !== name) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    return null;
+  })()`;
+  const find = (name, timeout = 30_000) => poll(locate(name), timeout, name);
+  const touch = async ({ x, y }) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  return {
+    value,
+    find,
+    async tap(name, timeout) {
+      await touch(await find(name, timeout));
+    },
+    /** Runs `action`, which starts the page again, and waits for the new page's settings screen. */
+    async startsAgain(action, timeout = 30_000) {
+      const origin = await value('performance.timeOrigin');
+      await action();
+      await poll(`performance.timeOrigin !== ${origin} && ${READY}`, timeout, 'the page started again');
+      await touch(await find('Settings'));
+      await find('Restore data');
+    },
+    async chooseFile(name, path) {
+      const opened = new Promise((resolve) => cdp.once('Page.fileChooserOpened', resolve));
+      await touch(await find(name));
+      const { backendNodeId } = await opened;
+      await cdp.send('DOM.setFileInputFiles', { files: [path], backendNodeId });
+    },
+  };
+}
+
 export async function run({ baseURL, chromiumPath }) {
   const profile = await freshProfile(chromiumPath);
   const profileDir = profile.dir;
@@ -165,11 +247,15 @@ export async function run({ baseURL, chromiumPath }) {
     const [{ n: expected }] = await sql(page, 'SELECT COUNT(*) AS n FROM focusPeriods');
 
     // The tab once the app has finished its work: as a user's phone holds it, and once garbage collected.
+    const driver = await cdpDriver(profile.context, page);
     const settled = async ({ collect }) => {
-      await page.evaluate(() => window.__orvelle.idle());
+      await driver.value('window.__orvelle.idle().then(() => true)');
       if (collect) await probe.collectGarbage();
       return { ...(await probe.read()), tab: residentMB(workerProcess(profileDir)) };
     };
+    // "Before" is the app as it starts on this data, on the settings screen: the seeding and the back-up
+    // have grown the worker's memory, which a restore's new start does not inherit either.
+    await driver.startsAgain(() => driver.value('location.reload()').catch(() => undefined));
     const before = await settled({ collect: true });
     let peak = before.tab;
     let peakHeaps = { pageHeap: before.pageHeap, workerHeap: before.workerHeap };
@@ -190,32 +276,29 @@ export async function run({ baseURL, chromiumPath }) {
     })();
     const times = [];
     for (let i = 0; i < RESTORES; i++) {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Restore data' }).tap();
-      await (await chooser).setFiles(file);
-      const yes = page.getByRole('button', { name: 'Yes' });
-      await yes.waitFor({ timeout: RESTORE_TIMEOUT_MS });
+      await driver.chooseFile('Restore data', file);
+      await driver.tap('Yes', RESTORE_TIMEOUT_MS);
       const started = Date.now();
-      await yes.tap();
-      const info = page.getByRole('dialog', { name: 'Info!' });
-      await info.waitFor({ timeout: RESTORE_TIMEOUT_MS });
+      await driver.find('Info!', RESTORE_TIMEOUT_MS);
       times.push(Date.now() - started);
-      const reloaded = page.waitForEvent('load');
-      await info.getByRole('button', { name: 'Ok' }).tap();
-      await reloaded;
-      await ready(page);
-      await openSettings(page);
+      await driver.startsAgain(() => driver.tap('Ok'), RESTORE_TIMEOUT_MS);
     }
     sampling = false;
     await sampler;
-    const [{ n }] = await sql(page, 'SELECT COUNT(*) AS n FROM focusPeriods');
-    if (n !== expected) throw new Error(`The restore gave ${n} periods instead of ${expected}`);
     const after = await settled({ collect: false });
     // What the phone holds once the tab rests: the browser collects an idle page's garbage by itself
-    // within a few seconds (sampled: the figure is flat from 5 s to 60 s).
-    await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-    const rested = await settled({ collect: false });
+    // within a few seconds.
+    const restStart = Date.now();
+    const rested = [];
+    for (const ms of IDLE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, restStart + ms - Date.now()));
+      rested.push({ ms, ...(await settled({ collect: false })) });
+    }
     const collected = await settled({ collect: true });
+    const n = await driver.value(
+      `window.__orvelle.sql('SELECT COUNT(*) AS n FROM focusPeriods').then((rows) => rows[0].n)`,
+    );
+    if (n !== expected) throw new Error(`The restore gave ${n} periods instead of ${expected}`);
     const mb = (x) => round(x, 0);
     const signed = (x) => (x >= 0 ? `+${x}` : String(x));
     const heaps = (h) => `page JS ${round(h.pageHeap, 1)} MB, worker JS ${round(h.workerHeap, 1)} MB`;
@@ -239,12 +322,15 @@ export async function run({ baseURL, chromiumPath }) {
         unit: 'MB',
         target: `(${signed(mb(after.tab - before.tab))} MB)`,
       },
-      {
-        name: `… after the last restore, the tab idle ${IDLE_MS / 1000} s (${heaps(rested)})`,
-        value: mb(rested.tab),
+      ...rested.map((reading, index) => ({
+        name: `… after the last restore, the tab idle ${reading.ms / 1000} s (${heaps(reading)})`,
+        value: mb(reading.tab),
         unit: 'MB',
-        target: `within 50 MB of before (${signed(mb(rested.tab - before.tab))} MB)`,
-      },
+        target:
+          index === rested.length - 1
+            ? `within 50 MB of before (${signed(mb(reading.tab - before.tab))} MB)`
+            : `(${signed(mb(reading.tab - before.tab))} MB)`,
+      })),
       {
         name: `… after the last restore, garbage collected (${heaps(collected)})`,
         value: mb(collected.tab),
