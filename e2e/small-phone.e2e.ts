@@ -154,6 +154,38 @@ describe.each(SCREENS)('the timer tab at $screen', ({ viewport, text, fits }) =>
   });
 });
 
+describe.each(SCREENS)('the category grid at $screen', ({ viewport, text }) => {
+  it("keeps each tile's picture, name and count apart and inside the tile", async () => {
+    session = await openApp();
+    const { page } = session;
+    await sql(
+      page,
+      "INSERT INTO events (eventName, color, icon, type) VALUES ('Wellbeing', 'green', 'images/Work.png', 4)",
+    );
+    await page.reload();
+    await waitForApp(page);
+    await page.setViewportSize(viewport);
+    if (text) await page.evaluate((size) => (document.documentElement.style.fontSize = size), text);
+    for (const name of ['All Tasks', 'Important', 'Wellbeing']) {
+      const tile = page.getByRole('listitem', { name, exact: true });
+      await tile.scrollIntoViewIfNeeded();
+      const card = await box(tile);
+      const parts = {
+        picture: await box(tile.getByRole('button').first().locator('[aria-hidden="true"], img').first()),
+        name: await box(tile.getByText(name, { exact: true })),
+        count: await box(tile.getByText(/Available$/)),
+      };
+      for (const [part, b] of Object.entries(parts))
+        expect(inside(b, card), `${name}: ${part} inside`).toBe(true);
+      expect(overlap(parts.picture, parts.name), `${name}: picture and name`).toBe(false);
+      expect(overlap(parts.name, parts.count), `${name}: name and count`).toBe(false);
+      expect(overlap(parts.picture, parts.count), `${name}: picture and count`).toBe(false);
+    }
+    expect(await overflowsWidth(page)).toBe(false);
+    expect(session.errors).toEqual([]);
+  });
+});
+
 describe('a 320 x 568 phone', () => {
   it('keeps a tile count inside its tile under the longest category name, and the calendar inside its dialog', async () => {
     const page = await openSmall();

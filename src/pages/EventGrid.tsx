@@ -33,9 +33,10 @@ function Tile({ state, record }: { state: _EventGridState; record: EventResult }
       >
         <Box
           sx={{
-            height: 110,
             display: 'grid',
-            gridTemplateRows: '1fr 1fr 1fr',
+            // Three even rows at the usual text size; with larger text a row grows with what it holds, and
+            // the tile with it, so the name never runs over the picture or the count.
+            gridTemplateRows: 'repeat(3, minmax(calc(110px / 3), auto))',
             alignItems: 'center',
             justifyItems: 'center',
             px: 1,
