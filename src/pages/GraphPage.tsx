@@ -1,5 +1,6 @@
 import HistoryIcon from '@mui/icons-material/History';
-import { AppBar, Box, Card, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import { lazy, Suspense, useEffect } from 'react';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useServices } from '../ui/services';
@@ -45,20 +46,18 @@ export function GraphPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-        <Toolbar sx={{ justifyContent: 'center', minHeight: 56, position: 'relative' }}>
-          <Typography component="h1" variant="h6" sx={{ fontSize: '1.25rem' }}>
-            Graph
-          </Typography>
+      <CenteredTitleBar
+        title="Graph"
+        action={
           <IconButton
             aria-label={t.text('history')}
             onClick={() => void state.openHistory()}
-            sx={{ position: 'absolute', right: 4, width: 48, height: 48, color: 'inherit' }}
+            sx={{ width: 48, height: 48, color: 'inherit' }}
           >
             <HistoryIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {state.status === 'failed' ? (
         <LoadFailed state={state} />
       ) : (

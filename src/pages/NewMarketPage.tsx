@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
+import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/services';
 import { MULI_EXTRA_LIGHT } from '../ui/fonts';
@@ -101,13 +102,7 @@ export function NewMarketPlace() {
   const state = useScreenState(() => new NewMarketPlaceState(services));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-        <Toolbar sx={{ justifyContent: 'center', minHeight: 56 }}>
-          <Typography variant="h6" component="h1">
-            {servicesConfig.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <CenteredTitleBar title={servicesConfig.title} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
         <PromoCard card={servicesConfig.kestane} onDiscover={() => void state._launchKestaneURL()} />
         <PromoCard card={servicesConfig.brantle} onDiscover={() => void state._launchBrantleURL()} />

@@ -1,4 +1,5 @@
-import { AppBar, Box, Button, Card, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Card, IconButton, Typography } from '@mui/material';
+import { CenteredTitleBar } from '../ui/CenteredTitleBar';
 import {
   memo,
   useEffect,
@@ -118,16 +119,9 @@ const PHASE_TITLE_STYLE: CSSProperties = {
 };
 const BUTTON_SX = { minHeight: 48, minWidth: 96, whiteSpace: 'pre' } as const;
 
+// The countdown draws this screen every second; its title bar never changes.
 const TitleBar = memo(function TitleBar() {
-  return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-      <Toolbar sx={{ justifyContent: 'center', minHeight: 56 }}>
-        <Typography component="h1" variant="h6" sx={{ fontSize: '1.25rem' }}>
-          Timer
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <CenteredTitleBar title="Timer" />;
 });
 
 const TaskCard = memo(function TaskCard(props: {

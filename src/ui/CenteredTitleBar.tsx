@@ -3,9 +3,10 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 
 /**
- * A pushed screen's title bar: the title centred, a back arrow at the left and the screen's action, if it
- * has one, at the right. A title too long for one line (larger text, a narrow phone) wraps and the bar
- * grows with it, instead of running out of the bar or being cut.
+ * Every screen's title bar: the title centred and the screen's action, if it has one, at the right. A
+ * pushed screen has a back arrow at the left; a tab's bar has none and lies flat on the background. A
+ * title too long for one line (larger text, a narrow phone) wraps and the bar grows with it, instead of
+ * running out of the bar or being cut.
  */
 export function CenteredTitleBar({
   title,
@@ -13,16 +14,22 @@ export function CenteredTitleBar({
   action,
 }: {
   title: string;
-  onBack: () => void;
+  /** Only a pushed screen goes back. */
+  onBack?: () => void;
   /** One icon button of 48 x 48. */
   action?: ReactNode;
 }) {
+  const tab = onBack === undefined;
   return (
-    <AppBar position="sticky">
+    <AppBar
+      position={tab ? 'static' : 'sticky'}
+      elevation={tab ? 0 : undefined}
+      sx={tab ? { bgcolor: 'background.default', color: 'text.primary' } : undefined}
+    >
       <Toolbar
         sx={{
           display: 'grid',
-          // The third column, empty or holding the action, balances the arrow, so the title stays centred
+          // The third column, empty or holding the action, balances the first, so the title stays centred
           // on the screen.
           gridTemplateColumns: '48px minmax(0, 1fr) 48px',
           columnGap: 1,
@@ -31,13 +38,22 @@ export function CenteredTitleBar({
           py: 0.5,
         }}
       >
-        <IconButton aria-label="Back" onClick={onBack} sx={{ width: 48, height: 48, color: 'inherit' }}>
-          <ArrowBackIcon />
-        </IconButton>
+        {tab ? (
+          <span />
+        ) : (
+          <IconButton aria-label="Back" onClick={onBack} sx={{ width: 48, height: 48, color: 'inherit' }}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
         <Typography
           component="h1"
           variant="h6"
-          sx={{ textAlign: 'center', fontSize: '1.1rem', lineHeight: 1.2, overflowWrap: 'anywhere' }}
+          sx={{
+            textAlign: 'center',
+            fontSize: tab ? '1.25rem' : '1.1rem',
+            lineHeight: 1.2,
+            overflowWrap: 'anywhere',
+          }}
         >
           {title}
         </Typography>
