@@ -65,6 +65,12 @@ export async function openApp(
     url?: string;
     waitForApp?: boolean;
     clock?: number | Date;
+    /**
+     * Two touches near each other this soon after the first changed the screen are a double tap, and the
+     * app drops the second. A journey taps faster than a human can react, so it has none unless it asks
+     * for the app's own window (`'app'`).
+     */
+    doubleTapMs?: number | 'app';
   } = {},
 ): Promise<AppSession> {
   const errors: string[] = [];
@@ -90,9 +96,14 @@ export async function openApp(
     });
   }
   // The app installs its test hook (window.__orvelle) only when this flag is set before it starts.
-  await context.addInitScript(() => {
-    (window as unknown as { __ORVELLE_TEST__: boolean }).__ORVELLE_TEST__ = true;
-  });
+  await context.addInitScript(
+    (doubleTapMs) => {
+      const w = window as unknown as { __ORVELLE_TEST__: boolean; __ORVELLE_DOUBLE_TAP_MS__?: number };
+      w.__ORVELLE_TEST__ = true;
+      if (doubleTapMs !== null) w.__ORVELLE_DOUBLE_TAP_MS__ = doubleTapMs;
+    },
+    options.doubleTapMs === 'app' ? null : (options.doubleTapMs ?? 0),
+  );
   const page = context.pages()[0] ?? (await context.newPage());
   watch(page, errors, logs);
   const address = options.url ?? baseURL() + (options.path ?? '');

@@ -2,51 +2,59 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openApp, sql, waitForApp, type AppSession } from './harness';
 
-// Double taps, as a hurried thumb gives them: two touches on the same spot about a tenth of a second
+// Double taps, as a hurried thumb gives them: two touches on the same spot a tenth to half a second
 // apart. The second touch must not act on what the first one opened or uncovered.
 
 let session: AppSession;
 let page: Page;
 
 /**
- * Counts the clicks the taps give, wherever they land: the known point after which a check that the
- * second tap did nothing can look.
+ * Counts the taps that have been dealt with, wherever they land: each gives a click, or is dropped whole
+ * by the app (its touch's start cancelled, so no click follows). That is the known point after which a
+ * check that the second tap did nothing can look. Installed ahead of the app's own scripts, so it sees
+ * every touch before the app does.
  */
-async function countClicks(): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { clicks: number };
-    w.clicks = 0;
-    window.addEventListener('click', () => w.clicks++, true);
-  });
+function countTaps(): void {
+  const w = window as unknown as { taps: number };
+  w.taps = 0;
+  window.addEventListener('click', () => w.taps++, true);
+  window.addEventListener(
+    'touchstart',
+    (event) =>
+      setTimeout(() => {
+        if (event.defaultPrevented) w.taps++;
+      }),
+    true,
+  );
 }
 
-const clicks = () => page.evaluate(() => (window as unknown as { clicks: number }).clicks);
+const taps = () => page.evaluate(() => (window as unknown as { taps: number }).taps);
 
 beforeEach(async () => {
-  session = await openApp();
+  session = await openApp({ doubleTapMs: 'app' });
   page = session.page;
-  await countClicks();
+  await session.context.addInitScript(countTaps);
+  await page.reload();
+  await waitForApp(page);
 });
 
 afterEach(async () => {
   await session?.close();
 });
 
-const GAP_MS = 100;
-
-/** Two touches on the middle of `target`, GAP_MS apart; resolves once both have given their click. */
-async function doubleTap(target: Locator): Promise<void> {
+/** Two touches on the middle of `target`, `gapMs` apart; resolves once both have been dealt with. */
+async function doubleTap(target: Locator, gapMs: number): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('The target is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const before = await clicks();
+  const before = await taps();
   const first = Date.now();
   await page.touchscreen.tap(x, y);
   // The gap between the two touches is the user's, not a wait for the app.
-  await new Promise((resolve) => setTimeout(resolve, first + GAP_MS - Date.now()));
+  await new Promise((resolve) => setTimeout(resolve, first + gapMs - Date.now()));
   await page.touchscreen.tap(x, y);
-  await expect.poll(clicks).toBe(before + 2);
+  await expect.poll(taps).toBe(before + 2);
 }
 
 /** The pages open above the main screen (one sliding out is no longer one of them). */
@@ -61,11 +69,11 @@ async function modalsAtRest(): Promise<void> {
   );
 }
 
-describe('a double tap', () => {
+describe.each([{ gap: 60 }, { gap: 250 }, { gap: 450 }])('a double tap $gap ms apart', ({ gap }) => {
   it('on Save in the new category form stores the category once and opens nothing under it', async () => {
     await page.getByTestId('mainFAB').tap();
     await page.getByPlaceholder('Enter event name').fill('Work');
-    await doubleTap(page.getByRole('button', { name: 'Save' }));
+    await doubleTap(page.getByRole('button', { name: 'Save' }), gap);
     await expect.poll(layers).toBe(0);
     await page.getByRole('listitem', { name: 'Work', exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Create task' }).count()).toBe(0);
@@ -81,7 +89,7 @@ describe('a double tap', () => {
     await page.getByText('Language', { exact: true }).tap();
     const language = page.getByRole('heading', { name: 'Language' });
     await language.waitFor();
-    await doubleTap(page.getByRole('button', { name: 'Back', exact: true }));
+    await doubleTap(page.getByRole('button', { name: 'Back', exact: true }), gap);
     await expect.poll(layers).toBe(1);
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     expect(await language.count()).toBe(0);
@@ -97,7 +105,7 @@ describe('a double tap', () => {
     await page.getByRole('heading', { name: 'Language' }).waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
-    await doubleTap(page.getByText('Language', { exact: true }));
+    await doubleTap(page.getByText('Language', { exact: true }), gap);
     await page.getByRole('heading', { name: 'Language' }).waitFor();
     expect(await page.getByRole('radio', { checked: true }).getAttribute('value')).toBe('English');
     expect(session.errors).toEqual([]);
@@ -117,13 +125,12 @@ describe('a double tap', () => {
     );
     await page.reload();
     await waitForApp(page);
-    await countClicks();
     await page.getByRole('listitem', { name: 'Work', exact: true }).locator('button').first().tap();
     await page.getByRole('button', { name: 'Read book, Work' }).tap();
     await page.getByRole('heading', { name: 'Task Details' }).waitFor();
 
     const sheet = page.getByRole('dialog', { name: 'Delete Task' });
-    await doubleTap(page.getByRole('button', { name: 'Delete Task' }));
+    await doubleTap(page.getByRole('button', { name: 'Delete Task' }), gap);
     await modalsAtRest();
     expect(await sheet.getByText('Do you want to Delete Task ?').isVisible()).toBe(true);
 

@@ -44,11 +44,18 @@ export function createWebServices<R>(): WebServices<R> {
     language: async () => (await Preferences.getInstance()).get(AppConstants.LANGUAGE_CODE),
   });
   const miniWindow = new MiniWindow(browserDocumentPip());
+  // Browser tests tap as fast as a machine can, which the double-tap guard takes for a hurried thumb: the
+  // test harness sets its own window (0: none) before the app starts, and only with the test flag.
+  const test = (typeof window === 'undefined' ? {} : window) as {
+    __ORVELLE_TEST__?: boolean;
+    __ORVELLE_DOUBLE_TAP_MS__?: number;
+  };
+  const doubleTapMs = test.__ORVELLE_TEST__ === true ? test.__ORVELLE_DOUBLE_TAP_MS__ : undefined;
   return {
     db: DatabaseHelper.instance,
     prefs: () => Preferences.getInstance(),
     loadedPrefs: () => Preferences.loaded(),
-    pages: new WebPageStack<R>({ app, dialogs, native }),
+    pages: new WebPageStack<R>({ app, dialogs, native, doubleTapMs }),
     dialogs,
     clock: new WebClock(),
     timers: new WebTimers(),

@@ -1,4 +1,5 @@
 import type { AppCloser, PageOptions, PageStack } from '../types';
+import { DoubleTapGuard } from './double_tap';
 import { logFailure } from './native';
 
 export interface PageEntry<R> {
@@ -25,6 +26,8 @@ export interface WebPageStackOptions {
   native?: boolean;
   /** Where the store app's back key comes from; by default Capacitor's app plugin, loaded when needed. */
   backKey?: () => Promise<BackKeySource>;
+  /** How soon after a touch that changed the screen a second touch near it is dropped (`DOUBLE_TAP_MS`). */
+  doubleTapMs?: number;
 }
 
 /** The part of Capacitor's app plugin the back key needs. */
@@ -76,8 +79,12 @@ export class WebPageStack<R> implements PageStack<R> {
   /** The traversal under way has taken longer than the browser should need (see `traversalOverdue`). */
   private overdue = false;
   private askingRoot = false;
+  /** Drops the second touch of a double tap whose first opened or closed a page or a sheet. */
+  private readonly doubleTaps: DoubleTapGuard;
 
-  constructor(private readonly options: WebPageStackOptions) {}
+  constructor(private readonly options: WebPageStackOptions) {
+    this.doubleTaps = new DoubleTapGuard(options.doubleTapMs);
+  }
 
   push<T = unknown>(route: R, options: PageOptions = {}): Promise<T | undefined> {
     // A second tap while a page slides in would stack a second page on it: one page at a time.
@@ -171,7 +178,19 @@ export class WebPageStack<R> implements PageStack<R> {
   private install(): void {
     this.installs++;
     const dialogs = this.options.dialogs;
-    if (dialogs) this.detachers.push(dialogs.subscribe(() => this.syncHistory()));
+    // First, so that a dropped touch reaches none of the listeners below either.
+    if (this.win) this.detachers.push(this.doubleTaps.install(this.win));
+    if (dialogs) {
+      let modals = dialogs.openCount();
+      this.detachers.push(
+        dialogs.subscribe(() => {
+          // A modal that opens or closes changes what is under the finger; a snack bar does not.
+          if (dialogs.openCount() !== modals) this.doubleTaps.screenChanged();
+          modals = dialogs.openCount();
+          this.syncHistory();
+        }),
+      );
+    }
     if (this.native) {
       void this.installNativeBackKey();
       return;
@@ -231,6 +250,7 @@ export class WebPageStack<R> implements PageStack<R> {
   }
 
   private changed(): void {
+    this.doubleTaps.screenChanged();
     this.snapshot = this.pages.map(({ id, route }) => ({ id, route }));
     for (const listener of [...this.listeners]) listener();
     this.syncHistory();
